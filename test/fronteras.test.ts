@@ -1,0 +1,95 @@
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// Guards that catch drift: every subject file behind its folder's door, import boundaries, no cycles.
+const RAIZ = resolve(import.meta.dirname, "..");
+const CARPETAS = ["domain", "administration", "importers", "services", "screens", "device", "modules", "local-platform", "web"];
+
+function archivos(carpeta: string): string[] {
+  const ruta = join(RAIZ, carpeta);
+  let salida: string[] = [];
+  let entradas: string[] = [];
+  try { entradas = readdirSync(ruta); } catch { return []; }
+  for (const e of entradas) {
+    if (e === "node_modules" || e === "dist") continue;
+    const completa = join(ruta, e);
+    if (statSync(completa).isDirectory()) salida = salida.concat(archivos(join(carpeta, e)));
+    else if (/\.(ts|tsx)$/.test(e) && !/\.d\.ts$/.test(e)) salida.push(join(carpeta, e));
+  }
+  return salida;
+}
+
+const esPrueba = (f: string) => /\.test\.tsx?$/.test(f);
+
+function importaciones(archivo: string): string[] {
+  const texto = readFileSync(join(RAIZ, archivo), "utf8");
+  const salida: string[] = [];
+  for (const m of texto.matchAll(/(?:import|export)\s[^;]*?from\s+["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g)) {
+    const destino = m[1] ?? m[2];
+    if (destino.startsWith(".")) salida.push(destino);
+  }
+  return salida;
+}
+
+function resolver(desde: string, destino: string): string | null {
+  const base = join(dirname(desde), destino);
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts"), join(base, "index.tsx")]) {
+    try { if (statSync(join(RAIZ, c)).isFile()) return c; } catch { /* next */ }
+  }
+  return null;
+}
+
+describe("fronteras del código", () => {
+  it.each(["domain", "administration", "importers"])("la puerta de %s re-exporta cada archivo", (carpeta) => {
+    const puerta = readFileSync(join(RAIZ, carpeta, "index.ts"), "utf8");
+    const faltan = archivos(carpeta)
+      .filter((f) => !esPrueba(f) && f !== join(carpeta, "index.ts"))
+      .filter((f) => dirname(f) === carpeta || f.endsWith("index.ts"))
+      .map((f) => "./" + relative(carpeta, f).replace(/\.tsx?$/, "").replace(/\/index$/, ""))
+      .filter((m) => !puerta.includes(`"${m}"`));
+    expect(faltan).toEqual([]);
+  });
+
+  it("las reglas no importan servicios, pantallas ni dispositivo; los servicios no importan pantallas", () => {
+    const malos: string[] = [];
+    for (const carpeta of CARPETAS) {
+      for (const f of archivos(carpeta)) {
+        for (const imp of importaciones(f)) {
+          const destino = resolver(f, imp);
+          if (!destino) continue;
+          const arriba = destino.split("/")[0];
+          const reglas = ["domain", "administration", "importers"].includes(carpeta);
+          if (reglas && ["services", "screens", "device", "modules"].includes(arriba)) malos.push(`${f} → ${destino}`);
+          if (carpeta === "services" && arriba === "screens") malos.push(`${f} → ${destino}`);
+        }
+      }
+    }
+    expect(malos).toEqual([]);
+  });
+
+  it("no hay importaciones circulares", () => {
+    const grafo = new Map<string, string[]>();
+    for (const carpeta of CARPETAS) {
+      for (const f of archivos(carpeta)) {
+        if (esPrueba(f)) continue;
+        grafo.set(f, importaciones(f).map((i) => resolver(f, i)).filter((x): x is string => x !== null && !esPrueba(x)));
+      }
+    }
+    const estado = new Map<string, number>();
+    const ciclos: string[] = [];
+    const pila: string[] = [];
+    const visitar = (n: string) => {
+      estado.set(n, 1);
+      pila.push(n);
+      for (const m of grafo.get(n) ?? []) {
+        if (estado.get(m) === 1) ciclos.push([...pila.slice(pila.indexOf(m)), m].join(" → "));
+        else if (!estado.has(m)) visitar(m);
+      }
+      pila.pop();
+      estado.set(n, 2);
+    };
+    for (const n of grafo.keys()) if (!estado.has(n)) visitar(n);
+    expect(ciclos).toEqual([]);
+  });
+});
