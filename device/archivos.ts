@@ -1,0 +1,27 @@
+/** The phone's file system, as far as the services use it. Addresses are "file://" URIs. */
+
+/** What is known of one address: whether something is there and, for a file, its size in bytes. */
+export interface InfoArchivo {
+  existe: boolean;
+  esCarpeta: boolean;
+  /** Size in bytes of a file; null when nothing is there or it is a folder. */
+  tamano: number | null;
+}
+
+/** Files of the app: its documents and cache folders and the few operations on them. */
+export interface Archivos {
+  /** URI of the app's documents folder, with a trailing "/". */
+  readonly carpetaDocumentos: string;
+  /** URI of the app's cache folder, with a trailing "/". */
+  readonly carpetaCache: string;
+  /** Whether a file or folder is at the address, and a file's size. */
+  info(uri: string): Promise<InfoArchivo>;
+  /** Copies a file; an existing target is replaced. */
+  copiar(desde: string, hacia: string): Promise<void>;
+  /** Deletes a file; nothing there is no error. */
+  borrar(uri: string): Promise<void>;
+  /** Creates a folder with its parents; an existing folder is no error. */
+  crearCarpeta(uri: string): Promise<void>;
+  /** Reads up to `cantidad` bytes from `desde`; fewer near the end, none past it. */
+  leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array>;
+}

@@ -1,0 +1,73 @@
+/** `Archivos` over node:fs: the documents and cache folders live under one root folder. */
+import { copyFile, mkdir, mkdtemp, open, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import type { Archivos, InfoArchivo } from "../archivos";
+
+const ruta = (uri: string): string => {
+  if (!uri.startsWith("file://")) throw new Error(`No es una dirección de archivo: ${uri}`);
+  return fileURLToPath(uri);
+};
+
+const conBarra = (p: string): string => {
+  const u = pathToFileURL(p).href;
+  return u.endsWith("/") ? u : `${u}/`;
+};
+
+const esEnteroNoNegativo = (n: number) => Number.isSafeInteger(n) && n >= 0;
+
+/**
+ * The app's files with "documentos/" and "cache/" under `raiz` (both created here).
+ * `const a = await archivosNode("/tmp/x"); a.carpetaDocumentos` → "file:///tmp/x/documentos/"
+ */
+export async function archivosNode(raiz: string) {
+  await mkdir(join(raiz, "documentos"), { recursive: true });
+  await mkdir(join(raiz, "cache"), { recursive: true });
+  return {
+    carpetaDocumentos: conBarra(join(raiz, "documentos")),
+    carpetaCache: conBarra(join(raiz, "cache")),
+    async info(uri: string): Promise<InfoArchivo> {
+      try {
+        const s = await stat(ruta(uri));
+        return { existe: true, esCarpeta: s.isDirectory(), tamano: s.isDirectory() ? null : s.size };
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === "ENOENT") return { existe: false, esCarpeta: false, tamano: null };
+        throw error;
+      }
+    },
+    async copiar(desde: string, hacia: string) {
+      await copyFile(ruta(desde), ruta(hacia));
+    },
+    async borrar(uri: string) {
+      await rm(ruta(uri), { force: true });
+    },
+    async crearCarpeta(uri: string) {
+      await mkdir(ruta(uri), { recursive: true });
+    },
+    async leerBytes(uri: string, desde: number, cantidad: number) {
+      if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {
+        throw new RangeError("La posición y la cantidad deben ser enteros no negativos");
+      }
+      const f = await open(ruta(uri), "r");
+      try {
+        const bufer = new Uint8Array(cantidad);
+        let leidos = 0;
+        while (leidos < cantidad) {
+          const { bytesRead } = await f.read(bufer, leidos, cantidad - leidos, desde + leidos);
+          if (bytesRead === 0) break;
+          leidos += bytesRead;
+        }
+        return bufer.subarray(0, leidos);
+      } finally {
+        await f.close();
+      }
+    },
+  } satisfies Archivos;
+}
+
+/** `archivosNode` under a new temporary folder; `raiz` is that folder. */
+export async function archivosTemporales() {
+  const raiz = await mkdtemp(join(tmpdir(), "archivos-"));
+  return { raiz, archivos: await archivosNode(raiz) };
+}

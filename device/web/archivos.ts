@@ -1,0 +1,142 @@
+/** `Archivos` in the browser: the documents and cache folders live in the origin private file system (OPFS). */
+import type { Archivos, InfoArchivo } from "../archivos";
+
+/** Every address of the app's files starts here; the path after it names folders in OPFS. */
+export const RAIZ_ARCHIVOS_WEB = "file:///tavorin/";
+
+/** Why a file operation failed when the browser has no OPFS. */
+export const SIN_ARCHIVOS_WEB = "Este navegador no permite guardar archivos de la app (OPFS). Usa una versión reciente de Chrome, Edge o Safari, fuera del modo privado.";
+
+/** The files of the browser build, with what only the browser offers. */
+export interface ArchivosWeb extends Archivos {
+  /** Writes a whole file, creating its folders; an existing file is replaced. */
+  escribir(uri: string, datos: Blob | Uint8Array): Promise<void>;
+  /** The file at the address, to read whole or show (`URL.createObjectURL`). */
+  leerArchivo(uri: string): Promise<File>;
+}
+
+const esEnteroNoNegativo = (n: number) => Number.isSafeInteger(n) && n >= 0;
+
+/** The folder names of an address under the root; refuses other schemes, "." and ".." parts and empty parts. */
+export function partesDeUri(uri: string): string[] {
+  if (typeof uri !== "string" || !uri.startsWith(RAIZ_ARCHIVOS_WEB)) throw new Error(`No es una dirección de archivo de la app: ${uri}`);
+  const resto = uri.slice(RAIZ_ARCHIVOS_WEB.length).replace(/\/$/, "");
+  if (resto === "") return [];
+  return resto.split("/").map((crudo) => {
+    let parte: string;
+    try {
+      parte = decodeURIComponent(crudo);
+    } catch {
+      throw new Error(`Dirección de archivo no válida: ${uri}`);
+    }
+    if (parte === "" || parte === "." || parte === ".." || parte.includes("/") || parte.includes("\\") || parte.includes("\0")) {
+      throw new Error(`Dirección de archivo no válida: ${uri}`);
+    }
+    return parte;
+  });
+}
+
+const esNoEncontrado = (e: unknown) => {
+  const n = (e as DOMException)?.name;
+  return n === "NotFoundError" || n === "TypeMismatchError" || n === "TypeError";
+};
+
+/**
+ * The app's files in OPFS. Besides `Archivos` it can write a file and give one as a `File`
+ * (the pickers, the watermark and the image views need both).
+ * `const a = archivosWeb(); await a.escribir(a.carpetaCache + "x.jpg", bytes)`
+ */
+export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = raizOpfs): ArchivosWeb {
+  async function carpeta(partes: readonly string[], crear: boolean): Promise<FileSystemDirectoryHandle> {
+    let actual = await raiz();
+    for (const p of partes) actual = await actual.getDirectoryHandle(p, { create: crear });
+    return actual;
+  }
+
+  async function archivo(uri: string, crear: boolean): Promise<FileSystemFileHandle> {
+    const partes = partesDeUri(uri);
+    const nombre = partes.pop();
+    if (nombre === undefined) throw new Error(`La dirección no nombra un archivo: ${uri}`);
+    return (await carpeta(partes, crear)).getFileHandle(nombre, { create: crear });
+  }
+
+  async function escribir(uri: string, datos: Blob | Uint8Array): Promise<void> {
+    const h = await archivo(uri, true);
+    const w = await h.createWritable();
+    try {
+      await w.write(datos as FileSystemWriteChunkType);
+      await w.close();
+    } catch (error) {
+      await w.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  return {
+    carpetaDocumentos: `${RAIZ_ARCHIVOS_WEB}documentos/`,
+    carpetaCache: `${RAIZ_ARCHIVOS_WEB}cache/`,
+    async info(uri: string): Promise<InfoArchivo> {
+      const partes = partesDeUri(uri);
+      const nombre = partes.pop();
+      if (nombre === undefined) return { existe: true, esCarpeta: true, tamano: null };
+      let padre: FileSystemDirectoryHandle;
+      try {
+        padre = await carpeta(partes, false);
+      } catch (e) {
+        if (esNoEncontrado(e)) return { existe: false, esCarpeta: false, tamano: null };
+        throw e;
+      }
+      try {
+        const f = await (await padre.getFileHandle(nombre)).getFile();
+        return { existe: true, esCarpeta: false, tamano: f.size };
+      } catch (e) {
+        if (!esNoEncontrado(e)) throw e;
+      }
+      try {
+        await padre.getDirectoryHandle(nombre);
+        return { existe: true, esCarpeta: true, tamano: null };
+      } catch (e) {
+        if (esNoEncontrado(e)) return { existe: false, esCarpeta: false, tamano: null };
+        throw e;
+      }
+    },
+    async copiar(desde: string, hacia: string): Promise<void> {
+      const origen = await (await archivo(desde, false)).getFile();
+      await escribir(hacia, origen);
+    },
+    async borrar(uri: string): Promise<void> {
+      const partes = partesDeUri(uri);
+      const nombre = partes.pop();
+      if (nombre === undefined) throw new Error("No se puede borrar la carpeta raíz de la app");
+      try {
+        await (await carpeta(partes, false)).removeEntry(nombre);
+      } catch (e) {
+        if (!esNoEncontrado(e)) throw e;
+      }
+    },
+    async crearCarpeta(uri: string): Promise<void> {
+      await carpeta(partesDeUri(uri), true);
+    },
+    async leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array> {
+      if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {
+        throw new RangeError("La posición y la cantidad deben ser enteros no negativos");
+      }
+      const f = await (await archivo(uri, false)).getFile();
+      return new Uint8Array(await f.slice(desde, desde + cantidad).arrayBuffer());
+    },
+    escribir,
+    async leerArchivo(uri: string): Promise<File> {
+      return (await archivo(uri, false)).getFile();
+    },
+  } satisfies ArchivosWeb;
+}
+
+/** Whether this browser offers OPFS to the page. */
+export function hayOpfs(): boolean {
+  return typeof navigator !== "undefined" && typeof navigator.storage?.getDirectory === "function";
+}
+
+async function raizOpfs(): Promise<FileSystemDirectoryHandle> {
+  if (!hayOpfs()) throw new Error(SIN_ARCHIVOS_WEB);
+  return navigator.storage.getDirectory();
+}

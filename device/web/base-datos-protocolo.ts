@@ -1,0 +1,24 @@
+/** Messages between the page and the SQLite worker. */
+import type { ParametrosSql } from "../base-datos";
+
+/** Where the worker keeps the database: OPFS through the "sahpool" VFS, OPFS through the older "opfs" VFS, or memory only. */
+export type AlmacenamientoBaseDatos = "opfs-sahpool" | "opfs" | "memoria";
+
+/** One request to the worker. */
+export type PedidoBaseDatos =
+  | { id: number; tipo: "abrir"; nombre: string }
+  | { id: number; tipo: "ejecutar"; sql: string }
+  | { id: number; tipo: "correr" | "primero" | "todas"; sql: string; parametros: ParametrosSql }
+  | { id: number; tipo: "cerrar" };
+
+/** One answer; `enTransaccion` tells whether the connection is inside a transaction afterwards. */
+export type RespuestaBaseDatos =
+  | { id: number; ok: true; valor: unknown; enTransaccion: boolean }
+  | { id: number; ok: false; mensaje: string; codigo: number | null; enTransaccion: boolean };
+
+/** What the "abrir" request answers. */
+export interface AperturaBaseDatos {
+  almacenamiento: AlmacenamientoBaseDatos;
+  /** Why OPFS could not be used, when it could not. */
+  motivo: string | null;
+}

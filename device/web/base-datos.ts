@@ -1,0 +1,187 @@
+/** `BaseDatos` in the browser: SQLite WebAssembly in a worker, kept in OPFS so that every commit is durable. */
+import type { BaseDatos, FilaSql, ParametrosSql, ResultadoCorrer, TransaccionSql } from "../base-datos";
+import type { AlmacenamientoBaseDatos, AperturaBaseDatos, PedidoBaseDatos, RespuestaBaseDatos } from "./base-datos-protocolo";
+
+export type { AlmacenamientoBaseDatos } from "./base-datos-protocolo";
+
+/** What the screens show when the browser cannot keep the database: nothing captured would survive closing the page. */
+export const AVISO_SIN_ALMACENAMIENTO =
+  "Este navegador no permite guardar los datos de la app: lo que captures se perderá al cerrar la página. Usa una versión reciente de Chrome, Edge o Safari, fuera del modo privado, y con la app abierta en una sola pestaña.";
+
+/** The browser database, with where it is kept. */
+export interface BaseDatosWeb extends BaseDatos {
+  /** "memoria" means nothing survives a reload: the screens must say so (`AVISO_SIN_ALMACENAMIENTO`). */
+  readonly almacenamiento: AlmacenamientoBaseDatos;
+  /** Whether commits survive a reload. */
+  readonly durable: boolean;
+  /** Why OPFS could not be used, when it could not. */
+  readonly motivo: string | null;
+}
+
+/** An error of SQLite inside the worker; `codigo` is SQLite's result code when known. */
+export class ErrorSqliteWeb extends Error {
+  readonly codigo: number | null;
+  constructor(mensaje: string, codigo: number | null) {
+    super(mensaje);
+    this.name = "ErrorSqliteWeb";
+    this.codigo = codigo;
+  }
+}
+
+type SinId<T> = T extends { id: number } ? Omit<T, "id"> : never;
+
+/** The channel to the worker: one request at a time in order, answers matched by id. */
+function crearCanal(trabajador: Worker) {
+  let siguiente = 1;
+  let enTransaccion = false;
+  const pendientes = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void }>();
+  const fallarTodo = (error: Error) => {
+    for (const p of pendientes.values()) p.rechazar(error);
+    pendientes.clear();
+  };
+  trabajador.onmessage = (e: MessageEvent<RespuestaBaseDatos>) => {
+    const r = e.data;
+    const p = pendientes.get(r.id);
+    if (!p) return;
+    pendientes.delete(r.id);
+    enTransaccion = r.enTransaccion;
+    if (r.ok) p.resolver(r.valor);
+    else p.rechazar(new ErrorSqliteWeb(r.mensaje, r.codigo));
+  };
+  trabajador.onerror = (e: ErrorEvent) => {
+    e.preventDefault();
+    fallarTodo(new Error(`La base de datos del navegador dejó de responder: ${e.message || "error del trabajador"}`));
+  };
+  return {
+    pedir(pedido: SinId<PedidoBaseDatos>): Promise<unknown> {
+      const id = siguiente++;
+      return new Promise((resolver, rechazar) => {
+        pendientes.set(id, { resolver, rechazar });
+        trabajador.postMessage({ ...pedido, id } as PedidoBaseDatos);
+      });
+    },
+    enTransaccion: () => enTransaccion,
+  };
+}
+
+/** The turn: statements and whole transactions run one at a time, in the order they asked (as on the phone). */
+function crearTurno() {
+  let ocupado = false;
+  const esperando: Array<() => void> = [];
+  return {
+    async tomar(): Promise<void> {
+      if (!ocupado) {
+        ocupado = true;
+        return;
+      }
+      await new Promise<void>((resolver) => esperando.push(resolver));
+    },
+    soltar(): void {
+      const sig = esperando.shift();
+      if (sig) sig();
+      else ocupado = false;
+    },
+  };
+}
+
+/**
+ * Opens the database `nombre` in a new worker. Where OPFS is missing it opens in memory and says so
+ * in `almacenamiento`/`durable`; it never pretends to keep data it cannot keep.
+ * `const db = await abrirBaseDatosWeb("obra.db"); if (!db.durable) mostrar(AVISO_SIN_ALMACENAMIENTO)`
+ */
+export async function abrirBaseDatosWeb(nombre: string, crearTrabajador: () => Worker = trabajadorSqlite): Promise<BaseDatosWeb> {
+  if (!/^[A-Za-z0-9._-]+$/.test(nombre) || nombre.startsWith(".")) throw new Error(`Nombre de base de datos no válido: ${nombre}`);
+  const canal = crearCanal(crearTrabajador());
+  const info = (await canal.pedir({ tipo: "abrir", nombre })) as AperturaBaseDatos;
+  return envolverCanal(canal, info);
+}
+
+/** The worker of the Vite build. */
+function trabajadorSqlite(): Worker {
+  return new Worker(new URL("./base-datos.worker.ts", import.meta.url), { type: "module", name: "tavorin-sqlite" });
+}
+
+function envolverCanal(canal: ReturnType<typeof crearCanal>, info: AperturaBaseDatos): BaseDatosWeb {
+  const turno = crearTurno();
+  const ejecutarYa = async (sql: string) => {
+    await canal.pedir({ tipo: "ejecutar", sql });
+  };
+  const correrYa = async (sql: string, parametros: ParametrosSql) =>
+    (await canal.pedir({ tipo: "correr", sql, parametros: [...parametros] })) as ResultadoCorrer;
+  const primeroYa = async (sql: string, parametros: ParametrosSql) => canal.pedir({ tipo: "primero", sql, parametros: [...parametros] });
+  const todasYa = async (sql: string, parametros: ParametrosSql) =>
+    (await canal.pedir({ tipo: "todas", sql, parametros: [...parametros] })) as unknown[];
+
+  async function conTurno<T>(fn: () => Promise<T>): Promise<T> {
+    await turno.tomar();
+    try {
+      return await fn();
+    } finally {
+      turno.soltar();
+    }
+  }
+
+  async function transaccion<T>(inicio: string, fn: (tx: TransaccionSql) => Promise<T>): Promise<T> {
+    await turno.tomar();
+    let abierta = true;
+    const vigente = () => {
+      // A handle kept after its transaction ended must not write outside any transaction.
+      if (!abierta) throw new Error("La transacción ya terminó; usa la base de datos directamente");
+    };
+    const tx: TransaccionSql = {
+      async ejecutar(sql) {
+        vigente();
+        await ejecutarYa(sql);
+      },
+      async correr(sql, parametros = []) {
+        vigente();
+        return correrYa(sql, parametros);
+      },
+      async primero<R = FilaSql>(sql: string, parametros: ParametrosSql = []) {
+        vigente();
+        return (await primeroYa(sql, parametros)) as R | null;
+      },
+      async todas<R = FilaSql>(sql: string, parametros: ParametrosSql = []) {
+        vigente();
+        return (await todasYa(sql, parametros)) as R[];
+      },
+    };
+    try {
+      await ejecutarYa(inicio);
+      let resultado: T;
+      try {
+        resultado = await fn(tx);
+      } catch (error) {
+        if (canal.enTransaccion()) await ejecutarYa("ROLLBACK");
+        throw error;
+      }
+      if (!canal.enTransaccion()) {
+        // SQLite already rolled back (a full disk, a body that ran COMMIT or ROLLBACK itself): never report success.
+        throw new Error("La transacción terminó antes de tiempo y no se guardó");
+      }
+      try {
+        await ejecutarYa("COMMIT");
+      } catch (error) {
+        if (canal.enTransaccion()) await ejecutarYa("ROLLBACK");
+        throw error;
+      }
+      return resultado;
+    } finally {
+      abierta = false;
+      turno.soltar();
+    }
+  }
+
+  return {
+    almacenamiento: info.almacenamiento,
+    durable: info.almacenamiento !== "memoria",
+    motivo: info.motivo,
+    ejecutar: (sql: string) => conTurno(() => ejecutarYa(sql)),
+    correr: (sql: string, parametros: ParametrosSql = []) => conTurno(() => correrYa(sql, parametros)),
+    primero: <T = FilaSql>(sql: string, parametros: ParametrosSql = []) => conTurno(async () => (await primeroYa(sql, parametros)) as T | null),
+    todas: <T = FilaSql>(sql: string, parametros: ParametrosSql = []) => conTurno(async () => (await todasYa(sql, parametros)) as T[]),
+    enTransaccion: <T>(fn: (tx: TransaccionSql) => Promise<T>) => transaccion("BEGIN", fn),
+    enTransaccionExclusiva: <T>(fn: (tx: TransaccionSql) => Promise<T>) => transaccion("BEGIN EXCLUSIVE", fn),
+    cerrar: () => conTurno(async () => void (await canal.pedir({ tipo: "cerrar" }))),
+  } satisfies BaseDatosWeb;
+}

@@ -1,0 +1,164 @@
+/// <reference lib="webworker" />
+// The page's one SQLite connection, in a worker because OPFS's synchronous file access is only offered there.
+// @ts-ignore -- older builds of the package ship no declarations; we use our own narrow type below.
+import iniciarModuloSqlite from "@sqlite.org/sqlite-wasm";
+import type { AperturaBaseDatos, PedidoBaseDatos, RespuestaBaseDatos } from "./base-datos-protocolo";
+
+interface SentenciaSqlite {
+  bind(valores: readonly unknown[]): void;
+  step(): boolean;
+  get(destino: Record<string, unknown>): Record<string, unknown>;
+  finalize(): void;
+}
+
+interface ConexionSqlite {
+  pointer: number;
+  exec(sql: string): void;
+  prepare(sql: string): SentenciaSqlite;
+  changes(): number;
+  close(): void;
+}
+
+interface PoolSahSqlite {
+  OpfsSAHPoolDb: new (nombre: string) => ConexionSqlite;
+}
+
+interface ModuloSqlite {
+  oo1: { DB: new (nombre: string, modo?: string) => ConexionSqlite; OpfsDb?: new (nombre: string, modo?: string) => ConexionSqlite };
+  capi: { sqlite3_get_autocommit(puntero: number): number };
+  installOpfsSAHPoolVfs?: (opciones: Record<string, unknown>) => Promise<PoolSahSqlite>;
+}
+
+type IniciarSqlite = (opciones?: Record<string, unknown>) => Promise<ModuloSqlite>;
+
+const ambito = self as unknown as DedicatedWorkerGlobalScope & { sqlite3ApiConfig?: Record<string, unknown> };
+
+// The library reports through these; nothing is logged here.
+const callar = () => undefined;
+ambito.sqlite3ApiConfig = { debug: callar, log: callar, warn: callar, error: callar };
+
+interface Estado {
+  conexion: ConexionSqlite;
+  capi: ModuloSqlite["capi"];
+}
+
+let apertura: Promise<Estado> | null = null;
+
+const textoDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+async function abrir(nombre: string): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
+  const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar });
+  const motivos: string[] = [];
+  if (typeof sqlite.installOpfsSAHPoolVfs === "function") {
+    try {
+      const pool = await sqlite.installOpfsSAHPoolVfs({ name: "tavorin-sahpool", directory: ".tavorin-sqlite", initialCapacity: 8 });
+      const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
+      return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
+    } catch (e) {
+      motivos.push(textoDe(e));
+    }
+  }
+  if (sqlite.oo1.OpfsDb) {
+    try {
+      const conexion = new sqlite.oo1.OpfsDb(`/${nombre}`, "c");
+      return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs", motivo: null } };
+    } catch (e) {
+      motivos.push(textoDe(e));
+    }
+  } else if (typeof sqlite.installOpfsSAHPoolVfs !== "function") {
+    motivos.push("este navegador no ofrece OPFS con acceso síncrono (o falta el aislamiento entre orígenes)");
+  }
+  const conexion = new sqlite.oo1.DB(":memory:", "c");
+  return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "memoria", motivo: motivos.join("; ") } };
+}
+
+function filas(conexion: ConexionSqlite, sql: string, parametros: readonly unknown[], solo: boolean): Record<string, unknown>[] {
+  const s = conexion.prepare(sql);
+  try {
+    if (parametros.length > 0) s.bind(parametros);
+    const salida: Record<string, unknown>[] = [];
+    while (s.step()) {
+      salida.push(s.get({}));
+      if (solo) break;
+    }
+    return salida;
+  } finally {
+    s.finalize();
+  }
+}
+
+function correr(conexion: ConexionSqlite, sql: string, parametros: readonly unknown[]): { cambios: number } {
+  const s = conexion.prepare(sql);
+  try {
+    if (parametros.length > 0) s.bind(parametros);
+    while (s.step()) {
+      // A statement with RETURNING gives rows; they are stepped through and dropped.
+    }
+  } finally {
+    s.finalize();
+  }
+  return { cambios: conexion.changes() };
+}
+
+const codigoDe = (e: unknown): number | null => {
+  const c = (e as { resultCode?: unknown })?.resultCode;
+  return typeof c === "number" ? c : null;
+};
+
+async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
+  let estado: Estado | null = null;
+  const enTx = () => (estado ? estado.capi.sqlite3_get_autocommit(estado.conexion.pointer) === 0 : false);
+  try {
+    if (p.tipo === "abrir") {
+      if (apertura) throw new Error("La base de datos ya está abierta");
+      const abierta = abrir(p.nombre);
+      apertura = abierta.then((a) => a.estado);
+      const { info } = await abierta;
+      estado = await apertura;
+      estado.conexion.exec("PRAGMA temp_store = MEMORY");
+      return { id: p.id, ok: true, valor: info, enTransaccion: enTx() };
+    }
+    if (!apertura) throw new Error("La base de datos no está abierta");
+    estado = await apertura;
+    const { conexion } = estado;
+    let valor: unknown;
+    switch (p.tipo) {
+      case "ejecutar":
+        conexion.exec(p.sql);
+        valor = null;
+        break;
+      case "correr":
+        valor = correr(conexion, p.sql, p.parametros);
+        break;
+      case "primero":
+        valor = filas(conexion, p.sql, p.parametros, true)[0] ?? null;
+        break;
+      case "todas":
+        valor = filas(conexion, p.sql, p.parametros, false);
+        break;
+      case "cerrar":
+        conexion.close();
+        apertura = Promise.reject(new Error("La base de datos está cerrada"));
+        apertura.catch(() => undefined);
+        return { id: p.id, ok: true, valor: null, enTransaccion: false };
+    }
+    return { id: p.id, ok: true, valor, enTransaccion: enTx() };
+  } catch (e) {
+    let dentro = false;
+    try {
+      dentro = enTx();
+    } catch {
+      dentro = false;
+    }
+    return { id: p.id, ok: false, mensaje: textoDe(e), codigo: codigoDe(e), enTransaccion: dentro };
+  }
+}
+
+// Requests are answered strictly in the order they arrive.
+let cadena: Promise<void> = Promise.resolve();
+ambito.onmessage = (evento: MessageEvent<PedidoBaseDatos>) => {
+  const pedido = evento.data;
+  cadena = cadena.then(async () => {
+    ambito.postMessage(await atender(pedido));
+  });
+};

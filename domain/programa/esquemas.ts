@@ -1,0 +1,84 @@
+/**
+ * Input schemas of a program version, its activities and a progress cut.
+ */
+import { z } from "zod";
+import { recortar } from "../texto";
+import { leerDia } from "./calendario";
+import { HORIZONTE_MAX_DIAS, TIPOS_DEPENDENCIA, horizonteDias } from "./actividades";
+
+const texto = (min: number, max: number) => z.string().overwrite(recortar).min(min).max(max);
+const textoHasta = (max: number) => z.string().overwrite(recortar).max(max);
+
+// A link of an activity to the one before it, named by its key.
+const dependenciaProgramaInput = z.object({
+  clave: texto(1, 40),
+  tipo: z.enum(TIPOS_DEPENDENCIA).default("FS"),
+  desfaseDias: z.number().int().min(-3650).max(3650).default(0),
+});
+
+/** One activity of a program; unless it is a milestone it may not end before it starts. */
+export const actividadProgramaInput = z
+  .object({
+    clave: texto(1, 40),
+    nombre: texto(1, 500),
+    padreClave: textoHasta(40).optional(),
+    inicio: z.iso.date(),
+    fin: z.iso.date(),
+    hito: z.boolean().default(false),
+    peso: z.number().min(0).max(10_000_000_000_000).default(0),
+    especialidadClave: textoHasta(40).optional(),
+    tramoId: z.guid().optional(),
+    conceptos: z.array(texto(1, 40)).max(50).default([]),
+    predecesoras: z.array(dependenciaProgramaInput).max(50).default([]),
+  })
+  .superRefine((a, ctx) => {
+    // Judged only on two real dates, so a broken date is reported once, by its own field.
+    if (!a.hito && leerDia(a.inicio) !== null && leerDia(a.fin) !== null && a.fin < a.inicio) ctx.addIssue({ code: "custom", message: "La actividad termina antes de empezar", path: ["fin"] });
+  });
+
+/** A program version: its name, why it was made and 1 to 5000 activities with distinct keys within 20 years. */
+export const programaInput = z.object({
+  contratoId: z.guid().optional(),
+  nombre: texto(3, 200),
+  motivo: texto(3, 1000),
+  actividades: z
+    .array(actividadProgramaInput)
+    .min(1)
+    .max(5000)
+    .superRefine((lista, ctx) => {
+      const claves = new Set<string>();
+      for (const a of lista) {
+        if (claves.has(a.clave)) {
+          ctx.addIssue({ code: "custom", message: "Hay claves de actividad repetidas" });
+          break;
+        }
+        claves.add(a.clave);
+      }
+      const legibles = lista.filter((a) => leerDia(a.inicio) !== null && leerDia(a.fin) !== null);
+      if (horizonteDias(legibles) > HORIZONTE_MAX_DIAS) {
+        ctx.addIssue({ code: "custom", message: "El programa abarca más de 20 años: revisa las fechas" });
+      }
+    }),
+});
+
+// One entry of a progress cut: an activity key and its actual percentage.
+const avanceActividadInput = z.object({
+  actividadClave: texto(1, 40),
+  porcentaje: z.number().min(0).max(100),
+  nota: textoHasta(1000).optional(),
+});
+
+/** A progress cut: the actual percentage of activities at a date. */
+export const corteAvanceInput = z.object({
+  id: z.guid(),
+  fecha: z.iso.date(),
+  avances: z.array(avanceActividadInput).min(1).max(5000),
+  observaciones: textoHasta(5000).default(""),
+});
+
+/** A valid activity record. */
+export type ActividadProgramaEntrada = z.infer<typeof actividadProgramaInput>;
+/** A valid program version. */
+export type ProgramaEntrada = z.infer<typeof programaInput>;
+/** A valid progress cut. */
+export type CorteAvanceEntrada = z.infer<typeof corteAvanceInput>;

@@ -1,0 +1,141 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ProveedorAreaSegura, SIN_MARGENES, type MargenesSeguros } from "./area-segura";
+import { COLORES, crearEstilos, disenoVentana, metricasVentana, usarEstilos, type Estilos } from "./estilos";
+
+afterEach(cleanup);
+
+type FilaDiseno = {
+  caso: string;
+  ancho: number;
+  alto: number;
+  escala: number;
+  margenes?: Partial<MargenesSeguros>;
+  lado: 12 | 16;
+  compacto: boolean;
+  estrecho: boolean;
+  baja: boolean;
+};
+
+describe("disenoVentana", () => {
+  it.each<FilaDiseno>([
+    { caso: "usable width 359", ancho: 359, alto: 800, escala: 1, lado: 12, compacto: true, estrecho: false, baja: false },
+    { caso: "usable width 360", ancho: 360, alto: 800, escala: 1, lado: 16, compacto: true, estrecho: false, baja: false },
+    { caso: "360 at font scale 2 keeps spacing 16", ancho: 360, alto: 800, escala: 2, lado: 16, compacto: true, estrecho: true, baja: false },
+    { caso: "phone 400 wide: compact, not narrow", ancho: 400, alto: 800, escala: 1, lado: 16, compacto: true, estrecho: false, baja: false },
+    { caso: "tablet 800 at font scale 2", ancho: 800, alto: 1200, escala: 2, lado: 16, compacto: true, estrecho: false, baja: false },
+    { caso: "font scale 0.85 taken as 1", ancho: 420, alto: 800, escala: 0.85, lado: 16, compacto: true, estrecho: false, baja: false },
+    { caso: "430 is not compact", ancho: 430, alto: 800, escala: 1, lado: 16, compacto: false, estrecho: false, baja: false },
+    { caso: "329 is narrow", ancho: 329, alto: 800, escala: 1, lado: 12, compacto: true, estrecho: true, baja: false },
+    { caso: "insets count: 380 less 2 x 12", ancho: 380, alto: 800, escala: 1, margenes: { izquierda: 12, derecha: 12 }, lado: 12, compacto: true, estrecho: false, baja: false },
+    { caso: "insets wider than the window", ancho: 100, alto: 800, escala: 1, margenes: { izquierda: 80, derecha: 80 }, lado: 12, compacto: true, estrecho: true, baja: false },
+    { caso: "window 440 high", ancho: 800, alto: 440, escala: 1, lado: 16, compacto: false, estrecho: false, baja: true },
+    { caso: "window 450 high", ancho: 800, alto: 450, escala: 1, lado: 16, compacto: false, estrecho: false, baja: false },
+  ])("$caso", ({ ancho, alto, escala, margenes, lado, compacto, estrecho, baja }) => {
+    const m = metricasVentana({ width: ancho, height: alto, fontScale: escala }, { ...SIN_MARGENES, ...margenes });
+    expect(m.anchoUtil).toBeGreaterThanOrEqual(0);
+    const d = disenoVentana(m);
+    expect({ lado: d.espacioLateral, compacto: d.compacto, estrecho: d.estrecho, baja: d.ventanaBaja }).toEqual({ lado, compacto, estrecho, baja });
+  });
+
+  it("insets wider than the window give a usable width of 0", () => {
+    expect(metricasVentana({ width: 100, height: 500, fontScale: 1 }, { arriba: 0, abajo: 0, izquierda: 80, derecha: 80 }).anchoUtil).toBe(0);
+  });
+});
+
+describe("crearEstilos", () => {
+  const estilos = (anchoUtil: number, escalaFuente = 1, alto = 800) => crearEstilos({ anchoUtil, escalaFuente, alto });
+
+  it("stacks button rows, flexible columns, banner and badge when compact", () => {
+    const e = estilos(400);
+    expect(e.filaBotones.flexDirection).toBe("column");
+    expect(e.filaBotones.alignItems).toBe("stretch");
+    expect(e.columnaFlexible).toEqual({ width: "100%", flexGrow: 0 });
+    expect(e.filaEntre.flexDirection).toBe("column");
+    expect(e.bannerActualizacion.flexDirection).toBe("column");
+    expect(e.insigniaFoto).toMatchObject({ flexDirection: "column", alignItems: "flex-start" });
+    // Compact but not narrow: capture buttons side by side, metric cards two a row.
+    expect(e.filaMedios.flexDirection).toBe("row");
+    expect(e.columnaMedios).toEqual({ flex: 1 });
+    expect(e.tarjetaMetrica.flexBasis).toBe("47%");
+  });
+
+  it("lays rows side by side when wide", () => {
+    const e = estilos(800);
+    expect(e.filaBotones.flexDirection).toBe("row");
+    expect(e.columnaFlexible).toEqual({ flex: 1 });
+    expect(e.filaEntre).toMatchObject({ flexDirection: "row", justifyContent: "space-between", alignItems: "center" });
+    expect(e.insigniaFoto).toMatchObject({ flexDirection: "row", justifyContent: "space-between" });
+  });
+
+  it("narrow: media rows stack and metric cards take the full width", () => {
+    const e = estilos(320);
+    expect(e.filaMedios.flexDirection).toBe("column");
+    expect(e.columnaMedios).toEqual({});
+    expect(e.tarjetaMetrica.flexBasis).toBe("100%");
+  });
+
+  it("side spacing and the header's top spacing", () => {
+    expect(estilos(359).contenedorScroll.paddingHorizontal).toBe(12);
+    expect(estilos(360).contenedorAcceso.paddingHorizontal).toBe(16);
+    expect(estilos(359).cabeceraSuperior.paddingHorizontal).toBe(12);
+    expect(estilos(800, 1, 440).cabeceraApp.paddingTop).toBe(2);
+    expect(estilos(800, 1, 450).cabeceraApp.paddingTop).toBe(6);
+  });
+
+  it("fixed limits: column caps, touch targets, 4:3 photos", () => {
+    const e = estilos(800);
+    expect(e.contenedorAcceso).toMatchObject({ maxWidth: 760, paddingBottom: 32 });
+    expect(e.contenedorScroll).toMatchObject({ maxWidth: 860, paddingBottom: 32 });
+    for (const nombre of ["entrada", "chip", "boton", "botonSecundarioPeq"] as const) expect(e[nombre].minHeight).toBeGreaterThanOrEqual(48);
+    expect(e.botonFantasmaPeq).toMatchObject({ minHeight: 48, minWidth: 48 });
+    expect(e.imagenEvidencia.aspectRatio).toBeCloseTo(4 / 3);
+    expect(e.botonPrimario.backgroundColor).toBe(COLORES.marca);
+    expect(e.chipActivo).toEqual({ backgroundColor: COLORES.senalClaro, borderColor: COLORES.senal });
+  });
+});
+
+it("the palette holds its eighteen colours", () => {
+  expect(Object.keys(COLORES)).toHaveLength(18);
+  expect(COLORES.senal).toBe("#13634f");
+  expect(COLORES.alertaClaro).toBe("#f8e4e2");
+});
+
+describe("usarEstilos", () => {
+  function Sonda({ vistos }: { vistos: Estilos[] }) {
+    vistos.push(usarEstilos());
+    return null;
+  }
+
+  const ventana = (ancho: number, alto: number) => {
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: ancho });
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: alto });
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+  };
+
+  it("keeps the same sheet across drawings and builds a new one only when the window changes", () => {
+    ventana(400, 800);
+    const vistos: Estilos[] = [];
+    const { rerender } = render(<Sonda vistos={vistos} />);
+    rerender(<Sonda vistos={vistos} />);
+    expect(vistos[1]).toBe(vistos[0]);
+    ventana(800, 800);
+    const ultimo = vistos[vistos.length - 1];
+    expect(ultimo).not.toBe(vistos[0]);
+    expect(ultimo.filaBotones.flexDirection).toBe("row");
+  });
+
+  it("takes the side insets from the safe area", () => {
+    ventana(370, 800);
+    const vistos: Estilos[] = [];
+    render(
+      <ProveedorAreaSegura margenes={{ arriba: 24, abajo: 0, izquierda: 6, derecha: 6 }}>
+        <Sonda vistos={vistos} />
+      </ProveedorAreaSegura>,
+    );
+    expect(vistos[vistos.length - 1].contenedorScroll.paddingHorizontal).toBe(12);
+  });
+});

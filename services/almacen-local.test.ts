@@ -1,0 +1,381 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { BaseDatos } from "../device/base-datos";
+import { abrirBaseDatos, baseDatosConFallas } from "../device/node/base-datos";
+import {
+  almacenSqlite,
+  borrarAjuste,
+  CODIGO_REGISTRO_DANADO,
+  type ElementoCola,
+  guardarAjuste,
+  leerAjuste,
+  MOTIVO_REGISTRO_DANADO,
+  prepararEsquema,
+  seguirIdentidad,
+  vincularColaAnterior,
+} from "./almacen-local";
+
+const OBRA = "11111111-1111-4111-8111-111111111111";
+const OTRA_OBRA = "22222222-2222-4222-8222-222222222222";
+const ANA = "neon:ana@obra.mx";
+const BETO = "neon:beto@obra.mx";
+
+let carpeta: string;
+let db: BaseDatos;
+
+beforeEach(async () => {
+  carpeta = mkdtempSync(join(tmpdir(), "almacen-"));
+  db = await abrirBaseDatos(join(carpeta, "obra.db"));
+  await prepararEsquema(db);
+});
+
+afterEach(async () => {
+  await db.cerrar();
+  rmSync(carpeta, { recursive: true, force: true });
+});
+
+const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
+
+function foto(n: number, extra: Partial<ElementoCola> = {}, obraId = OBRA): ElementoCola {
+  return {
+    id: uuid(n),
+    obraId,
+    tipo: "evidencia_foto",
+    cuerpo: { id: uuid(n), reporteId: uuid(999), tipoMedio: "foto", archivoUri: `file:///f/${n}.jpg`, lat: 19.4, lon: -99.1 },
+    estado: "pendiente",
+    intentos: 0,
+    ultimoError: null,
+    siguienteIntento: 1000,
+    creadoEn: 1000 + n,
+    enviadoEn: null,
+    ...extra,
+  } as ElementoCola;
+}
+
+function reporte(n: number, extra: Partial<ElementoCola> = {}): ElementoCola {
+  return {
+    id: uuid(n),
+    obraId: OBRA,
+    tipo: "reporte_diario",
+    cuerpo: { id: uuid(n), fecha: "2026-05-01", especialidadClave: "TER", resumen: "", capturadoEn: "2026-05-01T12:00:00.000Z", actividades: [], problematicas: [], maquinaria: [], manoObra: [], paros: [] },
+    estado: "pendiente",
+    intentos: 0,
+    ultimoError: null,
+    siguienteIntento: 1000,
+    creadoEn: 1000 + n,
+    enviadoEn: null,
+    ...extra,
+  } as ElementoCola;
+}
+
+/** A row written straight to the table, for rows of other owners, projects and earlier builds. */
+async function filaDirecta(id: string, propietario: string | null, obraId: string, estado: string, extra: { cuerpo?: string; tipo?: string; enviadoEn?: number | null } = {}) {
+  await db.correr(
+    `INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, siguiente_intento, creado_en, enviado_en, propietario, codigo_rechazo)
+     VALUES (?, ?, ?, ?, ?, 2, 'previo', 0, 5, ?, ?, 'cod')`,
+    [id, obraId, extra.tipo ?? "evidencia_foto", extra.cuerpo ?? JSON.stringify({ id }), estado, extra.enviadoEn ?? 10, propietario],
+  );
+}
+
+const filas = () => db.todas("SELECT * FROM cola ORDER BY id");
+
+describe("prepararEsquema", () => {
+  it("crea las cinco tablas, el índice y deja propietario y codigo_rechazo al final de cola; repetir no cambia nada", async () => {
+    const esquema = () => db.todas<{ type: string; name: string; sql: string }>("SELECT type, name, sql FROM sqlite_master ORDER BY name");
+    const antes = await esquema();
+    expect(antes.filter((o) => o.type === "table").map((o) => o.name)).toEqual(["ajuste", "catalogo", "cola", "estructura_local", "tramo_local"]);
+    expect(antes.some((o) => o.type === "index" && o.name === "cola_listos")).toBe(true);
+    const indice = await db.todas<{ name: string }>("SELECT name FROM pragma_index_info('cola_listos')");
+    expect(indice.map((c) => c.name)).toEqual(["estado", "siguiente_intento"]);
+    const columnas = (await db.todas<{ name: string }>("SELECT name FROM pragma_table_info('cola')")).map((c) => c.name);
+    expect(columnas).toEqual([
+      "id", "obra_id", "tipo", "cuerpo", "estado", "intentos", "ultimo_error", "siguiente_intento", "creado_en", "enviado_en", "propietario", "codigo_rechazo",
+    ]);
+    await prepararEsquema(db);
+    expect(await esquema()).toEqual(antes);
+    expect(await db.primero("PRAGMA journal_mode")).toEqual({ journal_mode: "wal" });
+    expect(await db.primero("PRAGMA busy_timeout")).toEqual({ timeout: 5000 });
+  });
+
+  it("completa una base de una versión anterior sin perder filas", async () => {
+    await db.cerrar();
+    rmSync(join(carpeta, "obra.db"), { force: true });
+    db = await abrirBaseDatos(join(carpeta, "obra.db"));
+    await db.ejecutar(`
+      CREATE TABLE cola (id TEXT PRIMARY KEY NOT NULL, obra_id TEXT NOT NULL, tipo TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL,
+        intentos INTEGER NOT NULL DEFAULT 0, ultimo_error TEXT, siguiente_intento INTEGER NOT NULL, creado_en INTEGER NOT NULL, enviado_en INTEGER);
+      INSERT INTO cola VALUES ('a', 'o', 'evidencia_foto', '{}', 'pendiente', 0, NULL, 1, 1, NULL);
+      CREATE TABLE tramo_local (obra_id TEXT NOT NULL, id TEXT NOT NULL, padre_id TEXT, tipo TEXT NOT NULL, clave TEXT NOT NULL,
+        nombre TEXT NOT NULL, km_inicio_m TEXT NOT NULL, km_fin_m TEXT NOT NULL, PRIMARY KEY (obra_id, id));
+      INSERT INTO tramo_local VALUES ('o', 't', NULL, 'frente', 'F1', 'Frente 1', '0', '100');
+    `);
+    await prepararEsquema(db);
+    expect(await db.primero("SELECT propietario, codigo_rechazo FROM cola WHERE id = 'a'")).toEqual({ propietario: null, codigo_rechazo: null });
+    expect(await db.primero("SELECT activo FROM tramo_local WHERE id = 't'")).toEqual({ activo: 1 });
+  });
+});
+
+describe("ajustes", () => {
+  it("lee, guarda, reemplaza y borra; una clave ausente es null y borrarla no es error", async () => {
+    expect(await leerAjuste(db, "obra")).toBeNull();
+    await guardarAjuste(db, "obra", "{\"id\":1}");
+    await guardarAjuste(db, "obra", "{\"id\":2}");
+    expect(await leerAjuste(db, "obra")).toBe("{\"id\":2}");
+    await borrarAjuste(db, "obra");
+    await borrarAjuste(db, "obra");
+    expect(await leerAjuste(db, "obra")).toBeNull();
+    expect(await leerAjuste(db, "__proto__")).toBeNull();
+  });
+});
+
+describe("almacenSqlite", () => {
+  it("guarda y lee un elemento tal cual, con codigoRechazo null", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const e = foto(1);
+    await a.insertar(e);
+    expect(await a.obtener(e.id)).toEqual({ ...e, codigoRechazo: null });
+    expect(await a.obtener(uuid(77))).toBeNull();
+    expect(await db.primero("SELECT propietario, codigo_rechazo FROM cola")).toEqual({ propietario: ANA, codigo_rechazo: null });
+  });
+
+  it("rechaza insertar o mover a otra obra sin escribir nada", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await expect(a.insertar(foto(1, {}, OTRA_OBRA))).rejects.toThrow("El registro pertenece a otra obra");
+    expect(await filas()).toEqual([]);
+    await a.insertar(foto(1));
+    const antes = await filas();
+    await expect(a.actualizar(uuid(1), { estado: "enviado", obraId: OTRA_OBRA })).rejects.toThrow("No se puede mover el registro a otra obra");
+    expect(await filas()).toEqual(antes);
+  });
+
+  it("un id ya guardado bajo otro dueño hace fallar la inserción con el error de la base", async () => {
+    await filaDirecta(uuid(1), BETO, OBRA, "pendiente");
+    await expect(almacenSqlite(db, { propietario: ANA, obraId: OBRA }).insertar(foto(1))).rejects.toThrow(/UNIQUE|PRIMARY/);
+  });
+
+  it("actualizar: sin campos no corre nada; null limpia; cuerpo se escribe entero", async () => {
+    let sentencias = 0;
+    const contada = baseDatosConFallas(db, () => {
+      sentencias += 1;
+      return null;
+    });
+    const a = almacenSqlite(contada, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1, { ultimoError: "algo", codigoRechazo: "x" } as Partial<ElementoCola>));
+    sentencias = 0;
+    await a.actualizar(uuid(1), {});
+    await a.actualizar(uuid(1), { ultimoError: undefined });
+    expect(sentencias).toBe(0);
+    await a.actualizar(uuid(1), { ultimoError: null, cuerpo: { id: uuid(1), copiaRetiradaEn: 5 } });
+    expect(sentencias).toBe(1);
+    const leido = await a.obtener(uuid(1));
+    expect(leido?.ultimoError).toBeNull();
+    expect(leido?.cuerpo).toEqual({ id: uuid(1), copiaRetiradaEn: 5 });
+    await a.actualizar(uuid(55), { estado: "enviado" }); // an id it does not hold: no error
+  });
+
+  it.each(["enviando", "enviado", "rechazado"] as const)("no toma un elemento %s y no lo cambia", async (estado) => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1, { estado }));
+    const antes = await filas();
+    expect(await a.tomarParaEnviar(uuid(1))).toBe(false);
+    expect(await filas()).toEqual(antes);
+  });
+
+  it("dos reclamos simultáneos de un pendiente: exactamente uno gana", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const b = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1));
+    const r = await Promise.all([a.tomarParaEnviar(uuid(1)), b.tomarParaEnviar(uuid(1))]);
+    expect(r.filter(Boolean)).toHaveLength(1);
+  });
+
+  it("listosParaEnviar: solo los vencidos, por creado_en, reportes antes que fotos, luego id, hasta el límite", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(3, { creadoEn: 50 }));
+    await a.insertar(reporte(9, { creadoEn: 50 }));
+    await a.insertar(foto(2, { creadoEn: 50 }));
+    await a.insertar(foto(1, { creadoEn: 60 }));
+    await a.insertar(foto(4, { creadoEn: 10, siguienteIntento: 2001 })); // not yet due
+    await a.insertar(foto(5, { creadoEn: 5, estado: "rechazado" }));
+    expect((await a.listosParaEnviar(2000, 25)).map((e) => e.id)).toEqual([uuid(9), uuid(2), uuid(3), uuid(1)]);
+    expect((await a.listosParaEnviar(2000, 2)).map((e) => e.id)).toEqual([uuid(9), uuid(2)]);
+    expect((await a.listosParaEnviar(2001, 25)).map((e) => e.id)[0]).toBe(uuid(4));
+  });
+
+  it("recuperarInterrumpidos devuelve los 'enviando' a 'pendiente' sin cambiar nada más", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1, { intentos: 3, ultimoError: "x", siguienteIntento: 777 }));
+    await a.actualizar(uuid(1), { cuerpo: { id: uuid(1), evidenciaRemotaId: "ev-9" }, codigoRechazo: "c" });
+    await a.insertar(foto(2, { estado: "rechazado" }));
+    await a.insertar(foto(3, { estado: "enviado", enviadoEn: 5 }));
+    expect(await a.tomarParaEnviar(uuid(1))).toBe(true);
+    const antes = await filas();
+    expect(await a.recuperarInterrumpidos()).toBe(1);
+    const despues = await filas();
+    expect(despues).toEqual(antes.map((f) => ((f as { id: string }).id === uuid(1) ? { ...f, estado: "pendiente" } : f)));
+    expect(await a.recuperarInterrumpidos()).toBe(0);
+  });
+
+  it("todos da los no enviados primero y solo los 200 enviados más nuevos", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    for (let i = 0; i < 250; i++) await a.insertar(foto(100 + i, { estado: "enviado", enviadoEn: 1, creadoEn: i }));
+    await a.insertar(foto(1, { creadoEn: 5 }));
+    await a.insertar(foto(2, { creadoEn: 7, estado: "rechazado" }));
+    const lista = await a.todos();
+    expect(lista).toHaveLength(202);
+    expect(lista.slice(0, 2).map((e) => e.id)).toEqual([uuid(2), uuid(1)]);
+    expect(lista[2].creadoEn).toBe(249);
+    expect(lista[201].creadoEn).toBe(50);
+  });
+
+  it("copiasPorRetirar: fotos enviadas hasta la hora, sin copiaRetiradaEn, por enviado_en, con límite", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1, { estado: "enviado", enviadoEn: 300 }));
+    await a.insertar(foto(2, { estado: "enviado", enviadoEn: 100 }));
+    await a.insertar(foto(3, { estado: "enviado", enviadoEn: 900 })); // too recent
+    await a.insertar(foto(4, { estado: "enviado", enviadoEn: 50 }));
+    await a.actualizar(uuid(4), { cuerpo: { id: uuid(4), copiaRetiradaEn: 60 } });
+    await a.insertar(reporte(5, { estado: "enviado", enviadoEn: 10 }));
+    await a.insertar(foto(6, { enviadoEn: null }));
+    await filaDirecta(uuid(7), ANA, OBRA, "enviado", { cuerpo: "{roto", enviadoEn: 20 });
+    expect((await a.copiasPorRetirar(500, 200)).map((e) => e.id)).toEqual([uuid(2), uuid(1)]);
+    expect((await a.copiasPorRetirar(500, 1)).map((e) => e.id)).toEqual([uuid(2)]);
+  });
+
+  it.each([
+    ["pendiente", false],
+    ["enviando", false],
+    ["enviado", false],
+    ["rechazado", true],
+  ] as const)("eliminarRechazado de un elemento %s da %s", async (estado, borra) => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1, { estado }));
+    expect(await a.eliminarRechazado(uuid(1))).toBe(borra);
+    expect(await a.obtener(uuid(1))).toEqual(borra ? null : expect.objectContaining({ estado }));
+  });
+});
+
+describe("aislamiento por dueño y obra", () => {
+  type Ajena = [string, string | null, string];
+  const ajenas: Ajena[] = [
+    ["otro dueño, misma obra", BETO, OBRA],
+    ["mismo dueño, otra obra", ANA, OTRA_OBRA],
+    ["sin dueño (versión anterior), misma obra", null, OBRA],
+  ];
+  type Operacion = [string, (a: ReturnType<typeof almacenSqlite>, id: string) => Promise<unknown>, unknown];
+  const operaciones: Operacion[] = [
+    ["obtener", (a, id) => a.obtener(id), null],
+    ["todos", (a) => a.todos(), []],
+    ["listosParaEnviar", (a) => a.listosParaEnviar(10_000, 25), []],
+    ["copiasPorRetirar", (a) => a.copiasPorRetirar(10_000, 200), []],
+    ["tomarParaEnviar", (a, id) => a.tomarParaEnviar(id), false],
+    ["eliminarRechazado", (a, id) => a.eliminarRechazado(id), false],
+    ["recuperarInterrumpidos", (a) => a.recuperarInterrumpidos(), 0],
+    ["actualizar", (a, id) => a.actualizar(id, { estado: "enviado", ultimoError: "tocado", cuerpo: { id } }), undefined],
+  ];
+  const casos = ajenas.flatMap((f) => operaciones.map((o) => [`${o[0]} · ${f[0]}`, f, o] as const));
+
+  it.each(casos)("%s: ni lo ve ni lo cambia", async (_, [, propietario, obraId], [, operar, esperado]) => {
+    // One foreign row per state, so every operation has something it could wrongly reach.
+    for (const [i, estado] of ["pendiente", "enviando", "enviado", "rechazado"].entries()) {
+      await filaDirecta(uuid(i + 1), propietario, obraId, estado);
+    }
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const antes = await filas();
+    for (let i = 1; i <= 4; i++) {
+      const r = await operar(a, uuid(i));
+      expect(r).toEqual(esperado);
+    }
+    expect(await filas()).toEqual(antes);
+  });
+});
+
+describe("registro con cuerpo ilegible", () => {
+  it("se aparta como rechazado con su código y motivo; los demás siguen saliendo; se conserva el texto", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(2, { creadoEn: 10 }));
+    await filaDirecta(uuid(1), ANA, OBRA, "pendiente", { cuerpo: "{\"id\": roto" });
+    await db.correr("UPDATE cola SET codigo_rechazo = NULL, siguiente_intento = 0, intentos = 0, ultimo_error = NULL WHERE id = ?", [uuid(1)]);
+    expect((await a.listosParaEnviar(5000, 25)).map((e) => e.id)).toEqual([uuid(2)]);
+    const apartado = await a.obtener(uuid(1));
+    expect(apartado).toMatchObject({
+      estado: "rechazado",
+      codigoRechazo: CODIGO_REGISTRO_DANADO,
+      ultimoError: MOTIVO_REGISTRO_DANADO,
+      intentos: 0,
+      cuerpoIlegible: "{\"id\": roto",
+      cuerpo: { id: uuid(1) },
+    });
+    expect(await db.primero("SELECT cuerpo FROM cola WHERE id = ?", [uuid(1)])).toEqual({ cuerpo: "{\"id\": roto" });
+    expect((await a.todos()).map((e) => e.id)).toEqual([uuid(2), uuid(1)]);
+    expect(await a.eliminarRechazado(uuid(1))).toBe(true);
+  });
+});
+
+describe("vincularColaAnterior", () => {
+  const propietarios = async () => (await db.todas<{ propietario: string | null }>("SELECT propietario FROM cola ORDER BY id")).map((f) => f.propietario);
+
+  it("da las filas sin dueño al dueño, en todas las obras, una sola vez", async () => {
+    await filaDirecta(uuid(1), null, OBRA, "pendiente");
+    await filaDirecta(uuid(2), null, OTRA_OBRA, "enviado");
+    await filaDirecta(uuid(3), BETO, OBRA, "pendiente");
+    await vincularColaAnterior(db, ANA);
+    expect(await propietarios()).toEqual([ANA, ANA, BETO]);
+    expect(await leerAjuste(db, "cola_propietario_migrado")).toBe("1");
+    await filaDirecta(uuid(4), null, OBRA, "pendiente");
+    await vincularColaAnterior(db, BETO);
+    expect(await propietarios()).toEqual([ANA, ANA, BETO, null]);
+  });
+
+  it("sin dueño y con filas sin dueño no marca la migración: el primer dueño que llega se las lleva", async () => {
+    await filaDirecta(uuid(1), null, OBRA, "pendiente");
+    await vincularColaAnterior(db, null);
+    expect(await leerAjuste(db, "cola_propietario_migrado")).toBeNull();
+    expect(await propietarios()).toEqual([null]);
+    await vincularColaAnterior(db, ANA);
+    expect(await propietarios()).toEqual([ANA]);
+    expect(await leerAjuste(db, "cola_propietario_migrado")).toBe("1");
+  });
+
+  it("sin dueño y sin filas sin dueño marca la migración", async () => {
+    await vincularColaAnterior(db, null);
+    expect(await leerAjuste(db, "cola_propietario_migrado")).toBe("1");
+  });
+
+  it("si una sentencia falla, se revierte entera y correrá de nuevo", async () => {
+    await filaDirecta(uuid(1), null, OBRA, "pendiente");
+    const fallida = baseDatosConFallas(db, (sql) => (sql.startsWith("INSERT INTO ajuste") ? new Error("disco lleno") : null));
+    await expect(vincularColaAnterior(fallida, ANA)).rejects.toThrow("disco lleno");
+    expect(await propietarios()).toEqual([null]);
+    await vincularColaAnterior(db, ANA);
+    expect(await propietarios()).toEqual([ANA]);
+  });
+});
+
+describe("seguirIdentidad", () => {
+  it("con identidad nula o vacía da 0 y no escribe", async () => {
+    expect(await seguirIdentidad(db, null, ANA)).toBe(0);
+    expect(await seguirIdentidad(db, "", ANA)).toBe(0);
+    expect(await db.todas("SELECT * FROM ajuste")).toEqual([]);
+  });
+
+  it("mueve las filas del dueño anterior de la identidad, en todas las obras, y deja un solo vínculo por dueño", async () => {
+    await filaDirecta(uuid(1), ANA, OBRA, "pendiente");
+    await filaDirecta(uuid(2), ANA, OTRA_OBRA, "enviado");
+    await filaDirecta(uuid(3), "neon:otro", OBRA, "pendiente");
+    await guardarAjuste(db, "cola_identidad:usr_1", ANA);
+    await guardarAjuste(db, "cola_identidad:usr_viejo", BETO);
+    await guardarAjuste(db, "cola_identidad:usr_tercero", "neon:otro");
+    await guardarAjuste(db, "cola-identidad:parecida", BETO);
+    expect(await seguirIdentidad(db, "usr_1", BETO)).toBe(2);
+    expect((await db.todas<{ propietario: string }>("SELECT propietario FROM cola ORDER BY id")).map((f) => f.propietario)).toEqual([BETO, BETO, "neon:otro"]);
+    expect(await db.todas("SELECT clave, valor FROM ajuste ORDER BY clave")).toEqual([
+      { clave: "cola-identidad:parecida", valor: BETO },
+      { clave: "cola_identidad:usr_1", valor: BETO },
+      { clave: "cola_identidad:usr_tercero", valor: "neon:otro" },
+    ]);
+    expect(await seguirIdentidad(db, "usr_1", BETO)).toBe(0);
+  });
+});
