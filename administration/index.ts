@@ -1,2 +1,5 @@
 // The one public door of this folder: every subject file is re-exported here.
-export {};
+export * from "./campos";
+export * from "./no-conformidades";
+export * from "./centro-tareas";
+export * from "./rfi";

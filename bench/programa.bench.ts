@@ -9,7 +9,7 @@ function azar(semilla: number): () => number {
   };
 }
 
-/** `n` activities, each linked to up to 50 earlier ones with every link type and lags of ±5 days. */
+/** `n` activities, each but the first with 50 links to earlier ones (repeats allowed), every link type, lags of ±5 days. */
 function programa(n: number, ligas = 50): ActividadPrograma[] {
   const r = azar(n);
   const base = aDia("2000-01-01");
@@ -17,7 +17,7 @@ function programa(n: number, ligas = 50): ActividadPrograma[] {
   for (let i = 0; i < n; i++) {
     const inicio = base + Math.floor(r() * 1400);
     const predecesoras = [];
-    for (let k = 0; k < Math.min(ligas, i); k++) {
+    for (let k = 0; i > 0 && k < ligas; k++) {
       predecesoras.push({ id: `a${Math.floor(r() * i)}`, tipo: TIPOS_DEPENDENCIA[k % 4], desfaseDias: Math.floor(r() * 11) - 5 });
     }
     lista.push({ id: `a${i}`, clave: `A${i}`, inicio: deDia(inicio), fin: deDia(inicio + Math.floor(r() * 100)), hito: i % 97 === 0, peso: 1 + r() * 9, predecesoras });

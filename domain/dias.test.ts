@@ -113,6 +113,23 @@ describe("diasHabilesEntre", () => {
     expect(diasHabilesEntre(desde, hasta, inhabiles)).toBe(esperado);
   });
 
+  // The count is arithmetic (weeks, Sundays, listed days); walking day by day must agree, also in year 0.
+  it.each<[string, string]>([
+    ["2023-12-20", "2024-03-25"],
+    ["0000-01-01", "0000-04-15"],
+    ["1899-12-01", "1900-03-10"],
+  ])("da lo mismo que contar día por día de %s a %s", (desde, hasta) => {
+    const inhabiles = new Set(["2024-01-01", "2024-03-17", "2024-03-18", "0000-02-29", "1900-01-01", "1900-02-29"]);
+    let fecha = desde;
+    let cuenta = 0;
+    while (fecha < hasta) {
+      fecha = sumarDias(fecha, 1);
+      if (esDiaHabil(fecha, inhabiles)) cuenta++;
+      expect(diasHabilesEntre(desde, fecha, inhabiles)).toBe(cuenta);
+      expect(diasHabilesEntre(fecha, desde, inhabiles)).toBe(-cuenta);
+    }
+  });
+
   it("falla con la primera fecha que no es válida", () => {
     expect(() => diasHabilesEntre("2000-02-30", "x", new Set())).toThrow(new RangeError("Fecha inválida: 2000-02-30"));
     expect(() => diasHabilesEntre("2000-02-01", "x", new Set())).toThrow(new RangeError("Fecha inválida: x"));

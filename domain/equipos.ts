@@ -205,7 +205,7 @@ const TIPO_POR_PLIEGUE: ReadonlyMap<string, TipoEquipo> = (() => {
 
 /** The equipment type named by free text, by key or display name. `tipoEquipoDeTexto(" MEDICIÓN ")` → "medicion" */
 export function tipoEquipoDeTexto(texto?: string | null): TipoEquipo | undefined {
-  const pliegue = plegarTipo(texto ?? "");
+  const pliegue = plegarTipo(typeof texto === "string" ? texto : "");
   return pliegue === "" ? undefined : TIPO_POR_PLIEGUE.get(pliegue);
 }
 

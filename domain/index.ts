@@ -18,3 +18,8 @@ export * from "./personal";
 export * from "./catalogos";
 export * from "./programa";
 export * from "./equipos";
+export * from "./inspecciones";
+export * from "./seguridad";
+export * from "./contratos";
+export * from "./requisitos";
+export * from "./tareas";

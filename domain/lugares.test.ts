@@ -157,6 +157,28 @@ describe("altaFrenteInput", () => {
     });
   });
 
+  it("da los campos en el orden del registro, venga como venga la entrada", () => {
+    const entrada = { inicio: "2024-01-02", turno: "dia", especialidadClave: "TOPO", ...alta };
+    const invertida = Object.fromEntries(Object.entries(entrada).reverse());
+    expect(Object.keys(altaFrenteInput.parse(invertida))).toEqual([
+      "id",
+      "padreId",
+      "clave",
+      "nombre",
+      "kmInicioM",
+      "kmFinM",
+      "especialidadClave",
+      "turno",
+      "inicio",
+    ]);
+    expect(Object.keys(cambioFrenteInput.parse({ motivo: "m", activo: true, kmFinM: 5, nombre: "N" }))).toEqual([
+      "nombre",
+      "kmFinM",
+      "activo",
+      "motivo",
+    ]);
+  });
+
   it.each<[string, string]>([
     ["Ñandú", "NANDU"],
     ["a/b_c.d", "A/B_C.D"],

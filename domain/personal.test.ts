@@ -70,6 +70,12 @@ describe("asignacionPersonalInput", () => {
     expect(asignacionPersonalInput.parse(asignacion)).toEqual({ ...asignacion, horasProgramadas: "8.00", motivo: "" });
   });
 
+  it("da los campos en el orden del registro", () => {
+    const entrada = { ...asignacion, reemplazaId: OTRO, motivo: "baja", fechaFin: "2024-03-09" };
+    const r = asignacionPersonalInput.parse(Object.fromEntries(Object.entries(entrada).reverse()));
+    expect(Object.keys(r)).toEqual(["id", "frenteId", "fechaInicio", "fechaFin", "turno", "horasProgramadas", "reemplazaId", "motivo"]);
+  });
+
   it.each<[unknown, string]>([
     [24, "24.00"],
     ["8", "8.00"],

@@ -16,7 +16,7 @@ CREATE TABLE IF NOT EXISTS sesion (
 );
 CREATE TABLE IF NOT EXISTS obra (
   id TEXT PRIMARY KEY, clave TEXT NOT NULL UNIQUE, nombre TEXT NOT NULL,
-  zona_horaria TEXT, datos_sinteticos INTEGER NOT NULL DEFAULT 0
+  zona_horaria TEXT, datos_sinteticos INTEGER NOT NULL DEFAULT 0, orden INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS miembro (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), cuenta_id TEXT NOT NULL REFERENCES cuenta(id),
@@ -28,43 +28,46 @@ CREATE TABLE IF NOT EXISTS catalogo (
 );
 CREATE TABLE IF NOT EXISTS lugar (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), padre_id TEXT, tipo TEXT NOT NULL,
-  clave TEXT NOT NULL, nombre TEXT NOT NULL, km_inicio_m REAL, km_fin_m REAL, activo INTEGER NOT NULL DEFAULT 1,
-  especialidad_clave TEXT, turno TEXT, inicio TEXT, orden INTEGER NOT NULL
+  clave TEXT NOT NULL, nombre TEXT NOT NULL, km_inicio_m REAL NOT NULL, km_fin_m REAL NOT NULL,
+  activo INTEGER NOT NULL DEFAULT 1, especialidad_clave TEXT, turno TEXT, inicio TEXT, orden INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS estructura (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), tramo_id TEXT, clave TEXT NOT NULL,
-  nombre TEXT NOT NULL, tipo TEXT NOT NULL, km_m REAL, estado TEXT NOT NULL, orden INTEGER NOT NULL
+  nombre TEXT NOT NULL, tipo TEXT NOT NULL, km_m REAL NOT NULL, estado TEXT NOT NULL, orden INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS equipo (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), clave TEXT NOT NULL, tipo TEXT NOT NULL,
   descripcion TEXT NOT NULL, estado TEXT NOT NULL, tramo_id TEXT, orden INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS reporte (
-  id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), autor_id TEXT NOT NULL,
-  fecha TEXT NOT NULL, especialidad_clave TEXT NOT NULL, turno TEXT, tramo_id TEXT,
-  cuerpo TEXT NOT NULL, estado TEXT NOT NULL, creado_en TEXT NOT NULL
+  id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), miembro_id TEXT NOT NULL REFERENCES miembro(id),
+  fecha TEXT NOT NULL, especialidad_clave TEXT NOT NULL, turno TEXT, tramo_id TEXT, estructura_id TEXT,
+  resumen TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL, creado_en TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS reporte_por_obra ON reporte (obra_id, fecha DESC, creado_en DESC);
 CREATE TABLE IF NOT EXISTS evidencia (
-  id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), reporte_id TEXT NOT NULL, tipo TEXT NOT NULL,
-  descripcion TEXT NOT NULL, especialidad_clave TEXT NOT NULL, tomada_en TEXT, creado_en TEXT NOT NULL,
-  lat REAL, lon REAL, precision_m REAL, origen_ubicacion TEXT NOT NULL, autor_id TEXT NOT NULL,
-  mime TEXT NOT NULL, tamano INTEGER NOT NULL, nombre_original TEXT
+  id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), reporte_id TEXT NOT NULL REFERENCES reporte(id),
+  tipo TEXT NOT NULL, descripcion TEXT NOT NULL, tomada_en TEXT, creado_en TEXT NOT NULL,
+  lat REAL, lon REAL, precision_m REAL, origen_ubicacion TEXT NOT NULL, miembro_id TEXT NOT NULL,
+  mime TEXT NOT NULL, tamano INTEGER NOT NULL, nombre_original TEXT, archivo TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS evidencia_por_obra ON evidencia (obra_id, creado_en DESC);
+CREATE TABLE IF NOT EXISTS original (
+  evidencia_id TEXT PRIMARY KEY REFERENCES evidencia(id), carga_id TEXT NOT NULL, mime TEXT NOT NULL,
+  tamano INTEGER NOT NULL, sha256 TEXT NOT NULL, archivo TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS vinculo_equipo (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL, equipo_id TEXT NOT NULL, evidencia_id TEXT NOT NULL,
-  anulado INTEGER NOT NULL DEFAULT 0
+  miembro_id TEXT NOT NULL, anulado INTEGER NOT NULL DEFAULT 0, creado_en TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS carga (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL, clase TEXT NOT NULL, reporte_id TEXT, evidencia_id TEXT,
   tipo TEXT, nombre TEXT NOT NULL, mime TEXT NOT NULL, tamano INTEGER NOT NULL, recibido INTEGER NOT NULL DEFAULT 0,
-  estado TEXT NOT NULL, datos TEXT NOT NULL, sha256 TEXT, autor_id TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS original (
-  evidencia_id TEXT PRIMARY KEY, carga_id TEXT NOT NULL, mime TEXT NOT NULL, tamano INTEGER NOT NULL, sha256 TEXT NOT NULL
+  estado TEXT NOT NULL, sha256 TEXT, datos TEXT NOT NULL, miembro_id TEXT NOT NULL, creada_en TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS jornada (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL, fecha TEXT NOT NULL, tramo_id TEXT NOT NULL,
-  especialidad_clave TEXT NOT NULL, turno TEXT NOT NULL, autor_id TEXT NOT NULL, creado_en TEXT NOT NULL,
+  especialidad_clave TEXT NOT NULL, turno TEXT NOT NULL, miembro_id TEXT NOT NULL, creado_en TEXT NOT NULL,
   UNIQUE (obra_id, fecha, tramo_id, especialidad_clave, turno)
 );
 `;

@@ -1,11 +1,18 @@
 /**
  * The seed of a fresh data folder: accounts (a demo account, one with a temporary password,
- * one with two projects none of which is "QUENDAL-T3", one read-only, one without projects),
- * three projects with catalogues, places, structures and equipment, and two recent reports.
+ * one whose only project is not "QUENDAL-T3" and whose specialities are limited, one read-only,
+ * one without projects, and the author of a colleague's report), two projects with catalogues,
+ * places, structures and equipment, and two recent reports.
  */
 import { DOMINIO_CUENTAS } from "../domain/index";
 import type { BasePlataforma } from "./almacen";
+import { crearFechaReporte } from "../services/fecha-reporte";
 import { hashClave, uuidDeNombre } from "./cripto";
+
+/** The password of every seeded account but the temporary one, unless a setting gives another. */
+export const CLAVE_DEMO_POR_OMISION = "Campo-Demo-2026";
+/** The temporary password of the account that must change it, unless a setting gives another. */
+export const CLAVE_TEMPORAL_POR_OMISION = "Temporal-2026";
 
 /** One seeded account as the tests and the README name it. */
 export interface CuentaSembrada {
@@ -19,7 +26,7 @@ export interface CuentaSembrada {
 export const USUARIOS_SEMILLA = {
   demo: "demo",
   temporal: "temporal",
-  dosObras: "campo",
+  otraObra: "campo",
   consulta: "consulta",
   sinObras: "sin-obras",
   autor: "ruiz",
@@ -30,7 +37,7 @@ const correoDe = (usuario: string) => `${usuario}@${DOMINIO_CUENTAS}`;
 const CUENTAS: ReadonlyArray<CuentaSembrada> = [
   { usuario: USUARIOS_SEMILLA.demo, correo: correoDe("demo"), nombre: "Demo Campo", temporal: false },
   { usuario: USUARIOS_SEMILLA.temporal, correo: correoDe("temporal"), nombre: "Tere Temporal", temporal: true },
-  { usuario: USUARIOS_SEMILLA.dosObras, correo: correoDe("campo"), nombre: "Carlos Campo", temporal: false },
+  { usuario: USUARIOS_SEMILLA.otraObra, correo: correoDe("campo"), nombre: "Carlos Campo", temporal: false },
   { usuario: USUARIOS_SEMILLA.consulta, correo: correoDe("consulta"), nombre: "Connie Consulta", temporal: false },
   { usuario: USUARIOS_SEMILLA.sinObras, correo: correoDe("sin-obras"), nombre: "Sergio Sin Obras", temporal: false },
   { usuario: USUARIOS_SEMILLA.autor, correo: correoDe("ruiz"), nombre: "Ing. Rosa Ruiz", temporal: false },
@@ -66,20 +73,12 @@ const OBRAS: ReadonlyArray<ObraSemilla> = [
     clave: "PUENTE-R7",
     nombre: "Puente Río Siete",
     zona: "America/Merida",
-    sinteticos: false,
+    sinteticos: true,
     km: 4000,
     miembros: [
       { usuario: "demo", roles: ["supervisor"], especialidades: null },
-      { usuario: "campo", roles: ["supervisor", "calidad"], especialidades: null },
+      { usuario: "campo", roles: ["supervisor", "calidad"], especialidades: ["EST", "DRE"] },
     ],
-  },
-  {
-    clave: "LIBRAMIENTO-S2",
-    nombre: "Libramiento Sur 2",
-    zona: "America/Monterrey",
-    sinteticos: true,
-    km: 12000,
-    miembros: [{ usuario: "campo", roles: ["supervisor"], especialidades: ["TER", "PAV"] }],
   },
 ];
 
@@ -110,15 +109,12 @@ export const idLugarSemilla = (obra: string, clave: string): string => uuidDeNom
 export const idEstructuraSemilla = (obra: string, clave: string): string => uuidDeNombre(`estructura:${obra}:${clave}`);
 /** The id of a seeded piece of equipment. */
 export const idEquipoSemilla = (obra: string, clave: string): string => uuidDeNombre(`equipo:${obra}:${clave}`);
-const idCuenta = (usuario: string) => uuidDeNombre(`cuenta:${usuario}`);
-const idMiembro = (obra: string, usuario: string) => uuidDeNombre(`miembro:${obra}:${usuario}`);
-
-/** The day before `ahoraMs` in a zone, as YYYY-MM-DD. */
-function ayerEn(zona: string, ahoraMs: number): string {
-  return new Intl.DateTimeFormat("en-CA", { timeZone: zona, year: "numeric", month: "2-digit", day: "2-digit" }).format(
-    new Date(ahoraMs - 86400000),
-  );
-}
+/** The id of a seeded account by its user name. */
+export const idCuentaSemilla = (usuario: string): string => uuidDeNombre(`cuenta:${usuario}`);
+/** The member id of a seeded account in a seeded project (the project's `yo` for that account). */
+export const idMiembroSemilla = (obra: string, usuario: string): string => uuidDeNombre(`miembro:${obra}:${usuario}`);
+const idCuenta = idCuentaSemilla;
+const idMiembro = idMiembroSemilla;
 
 /** Seeds an empty database; the passwords are stored only as salted hashes. */
 export async function sembrar(
@@ -133,7 +129,7 @@ export async function sembrar(
     const cuenta = db.prepare("INSERT INTO cuenta (id, correo, nombre, hash_clave, debe_cambiar) VALUES (?, ?, ?, ?, ?)");
     for (const c of CUENTAS) cuenta.run(idCuenta(c.usuario), c.correo, c.nombre, hashes.get(c.usuario), c.temporal ? 1 : 0);
 
-    const obra = db.prepare("INSERT INTO obra (id, clave, nombre, zona_horaria, datos_sinteticos) VALUES (?, ?, ?, ?, ?)");
+    const obra = db.prepare("INSERT INTO obra (id, clave, nombre, zona_horaria, datos_sinteticos, orden) VALUES (?, ?, ?, ?, ?, ?)");
     const miembro = db.prepare("INSERT INTO miembro (id, obra_id, cuenta_id, roles, especialidades) VALUES (?, ?, ?, ?, ?)");
     const catalogo = db.prepare("INSERT INTO catalogo (obra_id, tipo, clave, nombre, orden) VALUES (?, ?, ?, ?, ?)");
     const lugar = db.prepare(
@@ -147,13 +143,13 @@ export async function sembrar(
       "INSERT INTO equipo (id, obra_id, clave, tipo, descripcion, estado, tramo_id, orden) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
     );
     const reporte = db.prepare(
-      `INSERT INTO reporte (id, obra_id, autor_id, fecha, especialidad_clave, turno, tramo_id, cuerpo, estado, creado_en)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO reporte (id, obra_id, miembro_id, fecha, especialidad_clave, turno, tramo_id, estructura_id, resumen, cuerpo, estado, creado_en)
+       VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?, ?)`,
     );
 
-    for (const o of OBRAS) {
+    OBRAS.forEach((o, orden) => {
       const id = idObraSemilla(o.clave);
-      obra.run(id, o.clave, o.nombre, o.zona, o.sinteticos ? 1 : 0);
+      obra.run(id, o.clave, o.nombre, o.zona, o.sinteticos ? 1 : 0, orden);
       for (const m of o.miembros) {
         miembro.run(idMiembro(o.clave, m.usuario), id, idCuenta(m.usuario), JSON.stringify(m.roles), m.especialidades ? JSON.stringify(m.especialidades) : null);
       }
@@ -193,7 +189,7 @@ export async function sembrar(
       );
 
       if (o.clave === "QUENDAL-T3") {
-        const fecha = ayerEn(o.zona, ahoraMs);
+        const fecha = crearFechaReporte(ahoraMs - 86400000, o.zona).fecha;
         const creadoEn = new Date(ahoraMs - 86400000).toISOString();
         const recientes: Array<[string, string, string, string | null, string]> = [
           ["ruiz", "EST", "F-01", "dia", "Colado de la losa del puente, tramo izquierdo."],
@@ -205,10 +201,10 @@ export async function sembrar(
             id: rid, fecha, ...(turno ? { turno } : {}), especialidadClave: esp, tramoId: L(tramo), resumen, capturadoEn: creadoEn,
             actividades: [], problematicas: [], maquinaria: [], manoObra: [], paros: [],
           };
-          reporte.run(rid, id, idMiembro(o.clave, usuario), fecha, esp, turno, L(tramo), JSON.stringify(cuerpo), "enviado", creadoEn);
+          reporte.run(rid, id, idMiembro(o.clave, usuario), fecha, esp, turno, L(tramo), resumen, JSON.stringify(cuerpo), "enviado", creadoEn);
         }
       }
-    }
+    });
     db.prepare("INSERT INTO meta (clave, valor) VALUES ('sembrada', ?)").run(new Date(ahoraMs).toISOString());
   })();
 }

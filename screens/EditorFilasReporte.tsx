@@ -73,9 +73,9 @@ export function EditorFilasReporte({ filas, alCambiar, maquinaria, manoObra, par
                       <View key={campo.clave} style={fijoCampo}>
                         <Text style={e.etiqueta}>{campo.etiqueta}</Text>
                         <SelectorCatalogo titulo={campo.etiqueta}>
-                          {opcionesDe(campo).map((o) => (
+                          {opcionesDe(campo).map((o, j) => (
                             <Chip
-                              key={o.clave}
+                              key={`${j}:${o.clave}`}
                               texto={o.nombre}
                               activo={fila[campo.clave] === o.clave}
                               alPresionar={() => cambiar(seccion, fila.idLocal, campo.clave, o.clave)}

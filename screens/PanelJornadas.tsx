@@ -79,6 +79,10 @@ export function PanelJornadas({ obra, sesion, conectado, tramos, nombreEsp, espe
     }
   }, [sinSenal, obraId, hoy, alRenovar]);
 
+  // A registration that ends after a re-drawing reloads with the newest date, project and session.
+  const cargarVigente = useRef(cargar);
+  cargarVigente.current = cargar;
+
   useEffect(() => {
     void cargar();
   }, [cargar]);
@@ -97,7 +101,7 @@ export function PanelJornadas({ obra, sesion, conectado, tramos, nombreEsp, espe
       const cuerpo = cuerpoJornada(id, hoy, tramoId, especialidad, turno);
       await pedirJson(sesionVigente.current, rutaPlataforma`/obras/${obraId}/jornadas`, { method: "POST", body: cuerpo, alRenovar });
       if (pendiente.current?.clave === clave) pendiente.current = null;
-      if (montado.current) await cargar();
+      if (montado.current) await cargarVigente.current();
     } catch (falla) {
       if (montado.current) mostrarAlerta("No se registró la jornada", mensajeDeFalla(falla));
     } finally {

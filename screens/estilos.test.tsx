@@ -108,9 +108,11 @@ describe("usarEstilos", () => {
     return null;
   }
 
+  // Without a visual viewport (jsdom has none) react-native-web measures the window by the root element's
+  // client box, and re-reads it on the window's "resize" event.
   const ventana = (ancho: number, alto: number) => {
-    Object.defineProperty(window, "innerWidth", { configurable: true, value: ancho });
-    Object.defineProperty(window, "innerHeight", { configurable: true, value: alto });
+    Object.defineProperty(document.documentElement, "clientWidth", { configurable: true, value: ancho });
+    Object.defineProperty(document.documentElement, "clientHeight", { configurable: true, value: alto });
     act(() => {
       window.dispatchEvent(new Event("resize"));
     });
@@ -122,10 +124,21 @@ describe("usarEstilos", () => {
     const { rerender } = render(<Sonda vistos={vistos} />);
     rerender(<Sonda vistos={vistos} />);
     expect(vistos[1]).toBe(vistos[0]);
+    expect(vistos[0].filaBotones.flexDirection).toBe("column");
     ventana(800, 800);
     const ultimo = vistos[vistos.length - 1];
     expect(ultimo).not.toBe(vistos[0]);
     expect(ultimo.filaBotones.flexDirection).toBe("row");
+    // A resize to the same size draws again but keeps the sheet.
+    const cuantos = vistos.length;
+    ventana(800, 800);
+    rerender(<Sonda vistos={vistos} />);
+    expect(vistos.length).toBeGreaterThan(cuantos);
+    expect(vistos[vistos.length - 1]).toBe(ultimo);
+    // The height alone also counts: the header moves up in a low window.
+    ventana(800, 440);
+    expect(vistos[vistos.length - 1]).not.toBe(ultimo);
+    expect(vistos[vistos.length - 1].cabeceraApp.paddingTop).toBe(2);
   });
 
   it("takes the side insets from the safe area", () => {
@@ -137,5 +150,72 @@ describe("usarEstilos", () => {
       </ProveedorAreaSegura>,
     );
     expect(vistos[vistos.length - 1].contenedorScroll.paddingHorizontal).toBe(12);
+  });
+});
+
+describe("the named styles", () => {
+  const e = crearEstilos({ anchoUtil: 390, escalaFuente: 1, alto: 800 });
+
+  it("holds exactly the names the screens draw with", () => {
+    expect(Object.keys(e).sort()).toEqual(
+      [
+        "pantalla", "centro", "contenedorAcceso", "encabezadoAcceso", "scroll", "contenedorScroll",
+        "cabeceraApp", "cabeceraSuperior", "marcaFila", "simboloMarca", "barraMarca", "marcaTitulo", "marcaSubtitulo",
+        "botonFantasmaPeq", "enlaceNavActivo", "enlaceNavTextoActivo",
+        "bannerActualizacion", "botonActualizarBanner", "botonActualizarBannerTexto",
+        "encabezadoSeccion", "migas", "sobretitulo", "tituloAcceso", "tituloSeccion", "subtituloPanel", "etiqueta",
+        "textoNormal", "textoNegrita", "textoTenue", "textoOk", "textoAmbar", "enlaceSenal", "alertaCaja", "alertaTexto",
+        "panel", "cajaHundida", "filaMedios", "columnaMedios", "filaBotones", "filaEntre", "columnaFlexible", "filaChips",
+        "filaTabla", "cuadriculaMetricas", "tarjetaMetrica", "valorMetrica",
+        "entrada", "chip", "chipActivo", "chipTexto", "chipTextoActivo", "boton", "botonPrimario", "botonPrimarioTexto",
+        "botonSecundario", "botonSecundarioTexto", "botonSecundarioPeq", "textoBotonSecundarioPeq",
+        "pastillaEstado", "puntoEstado", "pastillaTexto", "pastillaOk", "pastillaAmbar", "pastillaGris", "pastillaRol", "pastillaRolTexto",
+        "tarjetaObra", "claveObra", "nombreObra", "tarjetaSeleccion", "tarjetaSeleccionActiva",
+        "tarjetaEvidencia", "contenedorImagen", "imagenEvidencia", "cuerpoTarjetaEvidencia",
+        "insigniaFoto", "insigniaFotoTexto", "insigniaFotoCoord",
+      ].sort(),
+    );
+  });
+
+  type FilaTexto = [keyof Estilos, number, string];
+  it.each<FilaTexto>([
+    ["tituloAcceso", 26, COLORES.tinta],
+    ["tituloSeccion", 26, COLORES.tinta],
+    ["valorMetrica", 26, COLORES.tinta],
+    ["subtituloPanel", 16, COLORES.tinta],
+    ["marcaTitulo", 16, COLORES.tinta],
+    ["entrada", 14, COLORES.tinta],
+    ["textoNormal", 13, COLORES.tinta],
+    ["botonPrimarioTexto", 13, COLORES.marcaTinta],
+    ["botonSecundarioTexto", 13, COLORES.tinta],
+    ["enlaceSenal", 13, COLORES.senal],
+    ["etiqueta", 12, COLORES.tenue],
+    ["textoTenue", 12, COLORES.tenue],
+    ["textoOk", 12, COLORES.senalOscuro],
+    ["textoAmbar", 12, COLORES.ambarTinta],
+    ["alertaTexto", 12, COLORES.alerta],
+    ["chipTexto", 12, COLORES.tinta],
+    ["pastillaRolTexto", 11, COLORES.tenue],
+    ["insigniaFotoTexto", 11, "#ffffff"],
+    ["sobretitulo", 10, COLORES.tenue],
+    ["insigniaFotoCoord", 10, "#ffffff"],
+  ])("%s: size %i in %s", (nombre, tamano, color) => {
+    expect(e[nombre]).toMatchObject({ fontSize: tamano, color });
+  });
+
+  it("long texts and small controls never exceed their container", () => {
+    const encogibles = [
+      "textoNormal", "textoNegrita", "textoTenue", "enlaceSenal", "alertaTexto", "chipTexto", "botonPrimarioTexto",
+      "botonSecundarioTexto", "textoBotonSecundarioPeq", "botonActualizarBannerTexto", "pastillaTexto", "pastillaRolTexto",
+      "insigniaFotoTexto", "insigniaFotoCoord", "chip", "botonSecundarioPeq", "botonFantasmaPeq",
+    ] as const;
+    for (const nombre of encogibles) expect(e[nombre], nombre).toMatchObject({ flexShrink: 1, maxWidth: "100%" });
+  });
+
+  it("badge strip, coordinates face and the selected card", () => {
+    expect(e.insigniaFoto.backgroundColor).toBe("rgba(32, 42, 56, 0.82)");
+    expect(e.insigniaFotoCoord.fontFamily).toBe("monospace");
+    expect(e.tarjetaSeleccionActiva).toEqual({ borderColor: COLORES.senal, backgroundColor: COLORES.senalClaro });
+    expect(e.textoTenue.lineHeight).toBe(18);
   });
 });

@@ -34,6 +34,9 @@ export interface ContenidoFilas {
   problematicas: { descripcion: string; severidad: string }[];
 }
 
+/** The weather choices offered for a report, in order; the report's weather stays free text. */
+export const CLIMAS_REPORTE = Object.freeze(["Soleado", "Nublado", "Lluvia ligera", "Lluvia intensa", "Viento fuerte", "Helada"] as const);
+
 /** A new form: five empty lists. */
 export function filasVacias(): FilasReporte {
   return { actividades: [], maquinaria: [], manoObra: [], paros: [], problematicas: [] };

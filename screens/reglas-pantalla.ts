@@ -1,10 +1,10 @@
-/** Pure rules of the sign-in and workspace screens, the two display formatters, and the remembered-password step. */
+/** Pure rules of the sign-in and workspace screens, and the one step they take on the remembered sign-in. */
 import { nombreDeCuenta } from "../domain/cuentas";
-import { fechaCorta, MESES_CORTOS, periodoCorto } from "../domain/formatos";
+import { fechaCorta, periodoCorto } from "../domain/formatos";
 import { puede, ROLES } from "../domain/permisos";
-import { esBlanco, leerNumero } from "../domain/texto";
-import { ACCESO_TRAS_PRIMER_DESBLOQUEO, type AlmacenSeguro } from "../device/almacen-seguro";
-import { ambitoSesion, type Sesion } from "../services/cliente-plataforma";
+import { esBlanco, recortar } from "../domain/texto";
+import type { AlmacenSeguro } from "../device/almacen-seguro";
+import { limpiarUrl, type Sesion } from "../services/plataforma-base";
 
 // ---- sign-in ----------------------------------------------------------------------------
 
@@ -18,41 +18,42 @@ export function modoConexionInicial(sesion: Pick<Sesion, "modo"> | null | undefi
   return permitirDesarrollo && sesion?.modo === "dev" ? "dev" : "neon";
 }
 
-// The secure item of the remembered sign-in. Its owner is the session store, which also exports this key;
-// it is repeated here only until that store joins the tree.
-const ITEM_CREDENCIALES = "tavorin_credenciales_v1";
-// The remembered sign-in is read and written with the same access option the session store uses for it.
-const OPCIONES_CREDENCIALES = { accesible: ACCESO_TRAS_PRIMER_DESBLOQUEO } as const;
+// The secure item of the remembered sign-in. The session store owns the name; it is repeated here
+// only until that store joins the tree, and then imported from it.
+const CLAVE_CREDENCIALES = "tavorin_credenciales_v1";
 
 /** What `actualizarClaveRecordada` needs besides the new password. */
 export interface ContextoClaveRecordada {
   /** The phone's secure store. */
   almacen: Pick<AlmacenSeguro, "leer" | "guardar">;
   /** The session whose password just changed. */
-  sesion: Pick<Sesion, "modo" | "apiUrl" | "webUrl" | "correo">;
-  /** Temporary access: nothing may be written to the secure store. */
-  temporal: boolean;
+  sesion: Pick<Sesion, "modo" | "webUrl" | "correo">;
+  /** Access "solo por esta vez": nothing may be written to the secure store until the next start-up. */
+  accesoTemporal: boolean;
 }
 
 const esObjetoPlano = (valor: unknown): valor is Record<string, unknown> =>
   typeof valor === "object" && valor !== null && !Array.isArray(valor);
 
+const mismoCorreo = (a: string, b: string) => recortar(a).toLowerCase() === recortar(b).toLowerCase();
+
 /**
- * Puts the new password into the remembered sign-in, when one exists for this same account; never creates
- * one, never writes during temporary access, and swallows every failure (the old password then stays).
+ * Puts the new password into the remembered sign-in when it exists, is a JSON object and belongs to this same
+ * account (same e-mail and portal); never creates one, never writes during temporary access, and swallows every
+ * failure (the former password then stays). Read and written with the secure store's default options.
  */
-export async function actualizarClaveRecordada(clave: string, { almacen, sesion, temporal }: ContextoClaveRecordada): Promise<void> {
-  if (temporal) return;
+export async function actualizarClaveRecordada(clave: string, { almacen, sesion, accesoTemporal }: ContextoClaveRecordada): Promise<void> {
+  if (accesoTemporal || sesion.modo !== "neon") return;
   try {
-    const texto = await almacen.leer(ITEM_CREDENCIALES, OPCIONES_CREDENCIALES);
+    const texto = await almacen.leer(CLAVE_CREDENCIALES);
     if (!texto) return;
     const registro: unknown = JSON.parse(texto);
     if (!esObjetoPlano(registro)) return;
-    const { webUrl, apiUrl, correo } = registro;
-    if (typeof webUrl !== "string" || typeof apiUrl !== "string" || typeof correo !== "string") return;
-    // Another account's record is left alone: only the store may retire it.
-    if (sesion.modo !== "neon" || ambitoSesion({ modo: "neon", webUrl, apiUrl, correo }) !== ambitoSesion(sesion)) return;
-    await almacen.guardar(ITEM_CREDENCIALES, JSON.stringify({ ...registro, clave }), OPCIONES_CREDENCIALES);
+    const { webUrl, correo } = registro;
+    if (typeof webUrl !== "string" || typeof correo !== "string") return;
+    // Another account's record is left alone: only the session store retires it.
+    if (!mismoCorreo(correo, sesion.correo) || limpiarUrl(webUrl) !== limpiarUrl(sesion.webUrl)) return;
+    await almacen.guardar(CLAVE_CREDENCIALES, JSON.stringify({ ...registro, clave }));
   } catch {
     // A failed read, unreadable text or failed write: the caller goes on and the former password stays.
   }
@@ -146,41 +147,3 @@ export const NOMBRE_ESTADO_COLA: Readonly<Record<"pendiente" | "enviando" | "env
   enviado: "Recibido",
   rechazado: "Rechazado",
 });
-
-// ---- display formatters -----------------------------------------------------------------
-
-// Only ISO dates and date-times count as moments: the engine's parser would also take "1" or "mayo".
-const MOMENTO_ISO = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-const dos = (n: number) => String(n).padStart(2, "0");
-
-/** A moment in the phone's local time. `fechaHoraCorta("2025-03-05T08:07:00")` → "5 mar 2025, 08:07"; "hola" → "hola" */
-export function fechaHoraCorta(valor: string | number | Date): string {
-  let momento: Date;
-  if (typeof valor === "string") {
-    if (!MOMENTO_ISO.test(valor)) return valor;
-    momento = new Date(valor);
-  } else {
-    momento = new Date(valor instanceof Date ? valor.getTime() : valor);
-  }
-  if (Number.isNaN(momento.getTime())) return String(valor);
-  const mes = MESES_CORTOS[momento.getMonth()];
-  return `${momento.getDate()} ${mes} ${momento.getFullYear()}, ${dos(momento.getHours())}:${dos(momento.getMinutes())}`;
-}
-
-// Five decimals; a value that rounds to zero shows no minus sign.
-const cincoDecimales = (n: number) => n.toFixed(5).replace(/^-(?=0\.0+$)/, "");
-
-/**
- * The one-line text of a position. `formatearCoordenadas(19.4326, -99.13321, 12.6)` → "19.43260, -99.13321 ±13m";
- * a missing or non-finite coordinate → "Sin ubicación"; a missing, null or blank precision → no suffix.
- */
-export function formatearCoordenadas(lat: unknown, lon: unknown, precision?: number | string | null): string {
-  if (typeof lat !== "number" || typeof lon !== "number" || !Number.isFinite(lat) || !Number.isFinite(lon)) return "Sin ubicación";
-  const base = `${cincoDecimales(lat)}, ${cincoDecimales(lon)}`;
-  if (precision === undefined || precision === null) return base;
-  if (typeof precision === "string" && esBlanco(precision)) return base;
-  const valor = typeof precision === "number" ? precision : (leerNumero(precision) ?? Number.NaN);
-  const metros = Math.round(valor);
-  return Number.isFinite(metros) ? `${base} ±${metros}m` : base;
-}

@@ -7,11 +7,9 @@ import { abrirBaseDatos, baseDatosConFallas } from "../device/node/base-datos";
 import {
   almacenSqlite,
   borrarAjuste,
-  CODIGO_REGISTRO_DANADO,
   type ElementoCola,
   guardarAjuste,
   leerAjuste,
-  MOTIVO_REGISTRO_DANADO,
   prepararEsquema,
   seguirIdentidad,
   vincularColaAnterior,
@@ -293,24 +291,36 @@ describe("aislamiento por dueño y obra", () => {
 });
 
 describe("registro con cuerpo ilegible", () => {
-  it("se aparta como rechazado con su código y motivo; los demás siguen saliendo; se conserva el texto", async () => {
+  it.each(["{\"id\": roto", "null", "[1,2]", "7"])("%s: se lee sin fallar, con su texto guardado aparte, y no estorba a los demás", async (guardado) => {
     const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
     await a.insertar(foto(2, { creadoEn: 10 }));
-    await filaDirecta(uuid(1), ANA, OBRA, "pendiente", { cuerpo: "{\"id\": roto" });
-    await db.correr("UPDATE cola SET codigo_rechazo = NULL, siguiente_intento = 0, intentos = 0, ultimo_error = NULL WHERE id = ?", [uuid(1)]);
-    expect((await a.listosParaEnviar(5000, 25)).map((e) => e.id)).toEqual([uuid(2)]);
-    const apartado = await a.obtener(uuid(1));
-    expect(apartado).toMatchObject({
-      estado: "rechazado",
-      codigoRechazo: CODIGO_REGISTRO_DANADO,
-      ultimoError: MOTIVO_REGISTRO_DANADO,
-      intentos: 0,
-      cuerpoIlegible: "{\"id\": roto",
-      cuerpo: { id: uuid(1) },
-    });
-    expect(await db.primero("SELECT cuerpo FROM cola WHERE id = ?", [uuid(1)])).toEqual({ cuerpo: "{\"id\": roto" });
+    await filaDirecta(uuid(1), ANA, OBRA, "pendiente", { cuerpo: guardado });
+    const listos = await a.listosParaEnviar(5000, 25);
+    expect(listos.map((e) => e.id)).toEqual([uuid(1), uuid(2)]);
+    expect(listos[0]).toMatchObject({ cuerpoIlegible: guardado, cuerpo: { id: uuid(1) } });
+    expect(listos[1].cuerpoIlegible).toBeUndefined();
     expect((await a.todos()).map((e) => e.id)).toEqual([uuid(2), uuid(1)]);
-    expect(await a.eliminarRechazado(uuid(1))).toBe(true);
+    expect((await a.obtener(uuid(1)))?.cuerpoIlegible).toBe(guardado);
+    // Reading never rewrites what is stored.
+    expect(await db.primero("SELECT cuerpo FROM cola WHERE id = ?", [uuid(1)])).toEqual({ cuerpo: guardado });
+  });
+});
+
+describe("límites y ámbito", () => {
+  it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY])("un límite %s no se toma como «sin límite»", async (limite) => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(foto(1));
+    await expect(a.listosParaEnviar(5000, limite)).rejects.toThrow(RangeError);
+    await expect(a.copiasPorRetirar(5000, limite)).rejects.toThrow(RangeError);
+    expect(await a.listosParaEnviar(5000, 0)).toEqual([]);
+  });
+
+  it.each([
+    ["sin dueño", { propietario: null, obraId: OBRA }, "La cola necesita el ámbito de la cuenta"],
+    ["dueño vacío", { propietario: "", obraId: OBRA }, "La cola necesita el ámbito de la cuenta"],
+    ["sin obra", { propietario: ANA, obraId: undefined }, "La cola necesita la obra"],
+  ])("%s: no se hace el almacén (sus filas no las alcanzaría nadie)", (_, ambito, mensaje) => {
+    expect(() => almacenSqlite(db, ambito as unknown as { propietario: string; obraId: string })).toThrow(mensaje);
   });
 });
 

@@ -63,8 +63,9 @@ interface CamposElemento {
   creadoEn: number;
   enviadoEn: number | null;
   /**
-   * Only on an item read back whose stored body is not valid JSON: that stored text, kept so the
-   * person can share it. Its `cuerpo` then holds only the id.
+   * Only on an item read back whose stored body is not a JSON object: that stored text, kept so
+   * the person can share it. Its `cuerpo` then holds only the id; the send pass sets such an
+   * item aside instead of sending it.
    */
   cuerpoIlegible?: string;
 }
@@ -112,13 +113,6 @@ export interface AlmacenCola {
 
 /** Sent items that `todos` keeps in its list. */
 export const MAXIMO_ENVIADOS_EN_LISTA = 200;
-
-/** Code of an item set aside because its stored body cannot be read. */
-export const CODIGO_REGISTRO_DANADO = "registro_danado";
-
-/** Reason shown for an item set aside because its stored body cannot be read. */
-export const MOTIVO_REGISTRO_DANADO =
-  "El registro guardado en este teléfono está dañado y no se puede enviar. Comparte su texto con Sistemas y descártalo.";
 
 /** Settings key of the one-time owner migration. */
 export const AJUSTE_COLA_MIGRADA = "cola_propietario_migrado";
@@ -277,6 +271,11 @@ const COLUMNA_DE_CAMPO = new Map<string, string>([
   ["enviadoEn", "enviado_en"],
 ]);
 
+/** SQLite reads a negative LIMIT as "no limit": a caller's slip must not turn a bounded read into a full one. */
+function comprobarLimite(limite: number): void {
+  if (!Number.isSafeInteger(limite) || limite < 0) throw new RangeError(`Límite de filas no válido: ${limite}`);
+}
+
 /**
  * The queue store of one owner (the account scope text) and one project. Every statement
  * filters by both and binds every value.
@@ -284,15 +283,11 @@ const COLUMNA_DE_CAMPO = new Map<string, string>([
  */
 export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obraId: string }): AlmacenCola {
   const { propietario, obraId } = ambito;
+  // A row stored without an owner would be reached by no store again.
+  if (typeof propietario !== "string" || propietario === "") throw new TypeError("La cola necesita el ámbito de la cuenta");
+  if (typeof obraId !== "string" || obraId === "") throw new TypeError("La cola necesita la obra");
   const DENTRO = "propietario = ? AND obra_id = ?";
   const suyo = [propietario, obraId] as const;
-
-  /** Sets aside a pending row whose body cannot be read, so it blocks no pass and stays for the person. */
-  const apartarIlegible = (id: string, cuerpo: string) =>
-    db.correr(
-      `UPDATE cola SET estado = 'rechazado', ultimo_error = ?, codigo_rechazo = ? WHERE id = ? AND ${DENTRO} AND estado = 'pendiente' AND cuerpo = ?`,
-      [MOTIVO_REGISTRO_DANADO, CODIGO_REGISTRO_DANADO, id, ...suyo, cuerpo],
-    );
 
   const almacen = {
     async insertar(elemento: ElementoCola) {
@@ -347,6 +342,7 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
     },
 
     async listosParaEnviar(ahoraMs: number, limite: number) {
+      comprobarLimite(limite);
       const filas = await db.todas<FilaCola>(
         `SELECT ${COLUMNAS} FROM cola
          WHERE estado = 'pendiente' AND siguiente_intento <= ? AND ${DENTRO}
@@ -354,13 +350,7 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
          LIMIT ?`,
         [ahoraMs, ...suyo, limite],
       );
-      const listos: ElementoCola[] = [];
-      for (const fila of filas) {
-        const elemento = aElemento(fila);
-        if (elemento.cuerpoIlegible !== undefined) await apartarIlegible(fila.id, elemento.cuerpoIlegible);
-        else listos.push(elemento);
-      }
-      return listos;
+      return filas.map(aElemento);
     },
 
     async recuperarInterrumpidos() {
@@ -384,6 +374,7 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
     },
 
     async copiasPorRetirar(ahoraMs: number, limite: number) {
+      comprobarLimite(limite);
       // A body that is not valid JSON would make json_extract fail the whole statement.
       const filas = await db.todas<FilaCola>(
         `SELECT ${COLUMNAS} FROM cola

@@ -4,6 +4,7 @@
  * It keeps no state: the store, the sender, the clock and the randomness come as arguments.
  */
 import type { CuerpoReporte } from "../domain/reporte-diario";
+import { CARACTERES_BLANCOS, leerNumero } from "../domain/texto";
 import type { AlmacenCola, CambiosElemento, CuerpoFoto, ElementoCola } from "./almacen-local";
 import { crearFechaReporte } from "./fecha-reporte";
 
@@ -46,6 +47,11 @@ export const MOTIVO_ESPERA_REPORTE = "Esperando envío del reporte diario";
 export const MOTIVO_SESION_VENCIDA = "Tu sesión venció: inicia sesión para enviar";
 /** A pending photo of a report the person discarded. */
 export const MOTIVO_REPORTE_DESCARTADO = "Reporte descartado en el teléfono";
+/** Code of an item set aside because its stored record cannot be read. */
+export const CODIGO_REGISTRO_DANADO = "registro_danado";
+/** Reason shown for an item set aside because its stored record cannot be read. */
+export const MOTIVO_REGISTRO_DANADO =
+  "El registro guardado en este teléfono está dañado y no se puede enviar. Comparte su texto con Sistemas y descártalo";
 
 /** Wait after the first attempt, doubled after each further one. */
 export const BASE_REINTENTO_MS = 5000;
@@ -107,6 +113,17 @@ export function nuevoElementoFoto(id: string, obraId: string, cuerpo: CuerpoFoto
 export function acotarEsperaMs(ms: unknown): number | null {
   if (typeof ms !== "number" || Number.isNaN(ms) || ms <= 0) return null;
   return Math.min(ESPERA_MAXIMA_PEDIDA_MS, Math.ceil(ms));
+}
+
+/**
+ * The seconds of a "retry-after" header when it reads as a finite number above 0 (blanks
+ * around it ignored); undefined otherwise, an HTTP date among them. Every sender reads it so.
+ * `segundosRetryAfter(" 120 ")` → 120, `segundosRetryAfter("Wed, 21 Oct 2026 07:28:00 GMT")` → undefined
+ */
+export function segundosRetryAfter(encabezado: string | null | undefined): number | undefined {
+  if (typeof encabezado !== "string") return undefined;
+  const n = leerNumero(encabezado);
+  return n !== null && n > 0 ? n : undefined;
 }
 
 /**
@@ -234,10 +251,10 @@ export function mensajeElementoCola(elemento: ElementoCola, elementos: readonly 
 export function motivoLegible(texto: string | null | undefined): string | null | undefined {
   if (texto === null || texto === undefined || texto === "") return texto;
   return texto
-    .replace(/La plataforma respondió (\d{3})/g, (_, n: string) =>
-      Number(n) === 429 || Number(n) >= 500 ? MOTIVO_OCUPADA : MOTIVO_NO_ACEPTADO,
+    .replace(/La plataforma respondió ([0-9]{3})/g, (_, n: string) =>
+      n === "429" || n >= "500" ? MOTIVO_OCUPADA : MOTIVO_NO_ACEPTADO,
     )
-    .replace(/(?<=^|: )[1-5]\d\d: /g, "")
+    .replace(/(?<=^|: )[1-5][0-9]{2}: /g, "")
     .replace(/^sesión vencida: /, "Tu sesión venció: ");
 }
 
@@ -248,9 +265,13 @@ export function puedeCorregirFecha(elemento: ElementoCola): boolean {
   return !elemento.codigoRechazo && /^422: La fecha [\s\S]+ es futura para la obra/.test(elemento.ultimoError ?? "");
 }
 
-/** True for a refused item that may be retried as it is (a photo only once its report is not refused). */
+/**
+ * True for a refused item that may be retried as it is (a photo only once its report is not
+ * refused). A record that cannot be read is never offered: sending it again cannot succeed.
+ */
 export function puedeReintentar(elemento: ElementoCola, elementos: readonly ElementoCola[]): boolean {
   if (elemento.estado !== "rechazado" || puedeCorregirFecha(elemento)) return false;
+  if (elemento.cuerpoIlegible !== undefined) return false;
   const reporte = reporteDeFoto(elemento, elementos);
   return !(reporte && reporte.estado === "rechazado");
 }
@@ -287,6 +308,18 @@ export async function sincronizar(opciones: OpcionesSincronizar): Promise<Resume
 
   const listos = await almacen.listosParaEnviar(ahora(), lote);
   for (const elemento of listos) {
+    if (elemento.cuerpoIlegible !== undefined) {
+      // Set aside, not sent and not left in the way: the person can share its text and discard it.
+      if (await almacen.tomarParaEnviar(elemento.id)) {
+        await almacen.actualizar(elemento.id, {
+          estado: "rechazado",
+          ultimoError: MOTIVO_REGISTRO_DANADO,
+          codigoRechazo: CODIGO_REGISTRO_DANADO,
+        });
+        resumen.rechazados += 1;
+      }
+      continue;
+    }
     if (esFoto(elemento) && elemento.cuerpo.reporteId !== undefined) {
       // Read afresh: the report may have been sent or refused earlier in this very pass.
       const reporte = await almacen.obtener(elemento.cuerpo.reporteId);
@@ -432,6 +465,7 @@ export async function descartarRechazado(opciones: { almacen: AlmacenCola; id: s
 }
 
 const texto = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+const BLANCOS_AL_FINAL = new RegExp(`[${CARACTERES_BLANCOS}]+$`);
 
 /** The plain text of a refused item that the person can share, lines joined by "\n". */
 export function textoDeRechazado(elemento: ElementoCola, elementos: readonly ElementoCola[]): string {
@@ -450,7 +484,7 @@ export function textoDeRechazado(elemento: ElementoCola, elementos: readonly Ele
     if (c.clima) lineas.push(`Clima: ${c.clima}`);
     if (c.resumen) lineas.push(`Resumen: ${c.resumen}`);
     for (const a of c.actividades ?? []) {
-      const cantidad = a.cantidad ? ` · ${`${a.cantidad} ${texto(a.unidad)}`.replace(/\s+$/, "")}` : "";
+      const cantidad = a.cantidad ? ` · ${`${a.cantidad} ${texto(a.unidad)}`.replace(BLANCOS_AL_FINAL, "")}` : "";
       lineas.push(`Actividad: ${texto(a.descripcion)}${cantidad}`);
     }
     for (const p of c.problematicas ?? []) lineas.push(`Problemática (${texto(p.severidad)}): ${texto(p.descripcion)}`);

@@ -30,7 +30,8 @@ describe("crearFechaReporte", () => {
   });
 
   it("un momento que no es fecha falla con un texto claro", () => {
-    expect(() => crearFechaReporte(new Date("no"), "UTC")).toThrow("La fecha y hora no son válidas");
+    expect(() => crearFechaReporte(new Date("no"), "UTC")).toThrow(new RangeError("Fecha inválida: Invalid Date"));
+    expect(() => crearFechaReporte(Number.NaN, "UTC")).toThrow(new RangeError("Fecha inválida: NaN"));
   });
 });
 

@@ -49,7 +49,7 @@ function zonaUtilizable(zona: string | null | undefined): zona is string {
  */
 export function crearFechaReporte(ahora: Date | number = new Date(), zona?: string | null): FechaReporte {
   const momento = new Date(typeof ahora === "number" ? ahora : ahora.getTime());
-  if (Number.isNaN(momento.getTime())) throw new RangeError("La fecha y hora no son válidas");
+  if (Number.isNaN(momento.getTime())) throw new RangeError(`Fecha inválida: ${String(ahora)}`);
   const zonaUsada = zonaUtilizable(zona) ? zona : ZONA_RESPALDO;
   const fecha = diaEnZona(momento, zonaUsada) ?? (diaEnZona(momento, ZONA_RESPALDO) as string);
   return { fecha, capturadoEn: momento.toISOString() };

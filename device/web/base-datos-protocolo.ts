@@ -11,10 +11,13 @@ export type PedidoBaseDatos =
   | { id: number; tipo: "correr" | "primero" | "todas"; sql: string; parametros: ParametrosSql }
   | { id: number; tipo: "cerrar" };
 
-/** One answer; `enTransaccion` tells whether the connection is inside a transaction afterwards. */
+/**
+ * One answer; `enTransaccion` tells whether the connection is inside a transaction afterwards,
+ * null where the SQLite build cannot tell.
+ */
 export type RespuestaBaseDatos =
-  | { id: number; ok: true; valor: unknown; enTransaccion: boolean }
-  | { id: number; ok: false; mensaje: string; codigo: number | null; enTransaccion: boolean };
+  | { id: number; ok: true; valor: unknown; enTransaccion: boolean | null }
+  | { id: number; ok: false; mensaje: string; codigo: number | null; enTransaccion: boolean | null };
 
 /** What the "abrir" request answers. */
 export interface AperturaBaseDatos {

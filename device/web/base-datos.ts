@@ -33,7 +33,7 @@ type SinId<T> = T extends { id: number } ? Omit<T, "id"> : never;
 /** The channel to the worker: one request at a time in order, answers matched by id. */
 function crearCanal(trabajador: Worker) {
   let siguiente = 1;
-  let enTransaccion = false;
+  let enTransaccion: boolean | null = false;
   const pendientes = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void }>();
   const fallarTodo = (error: Error) => {
     for (const p of pendientes.values()) p.rechazar(error);
@@ -121,6 +121,14 @@ function envolverCanal(canal: ReturnType<typeof crearCanal>, info: AperturaBaseD
     }
   }
 
+  /** Rolls back what is still open. Where the build cannot tell, a rollback with nothing open fails harmlessly. */
+  async function deshacer(): Promise<void> {
+    const estado = canal.enTransaccion();
+    if (estado === false) return;
+    if (estado === true) await ejecutarYa("ROLLBACK");
+    else await ejecutarYa("ROLLBACK").catch(() => undefined);
+  }
+
   async function transaccion<T>(inicio: string, fn: (tx: TransaccionSql) => Promise<T>): Promise<T> {
     await turno.tomar();
     let abierta = true;
@@ -152,17 +160,17 @@ function envolverCanal(canal: ReturnType<typeof crearCanal>, info: AperturaBaseD
       try {
         resultado = await fn(tx);
       } catch (error) {
-        if (canal.enTransaccion()) await ejecutarYa("ROLLBACK");
+        await deshacer();
         throw error;
       }
-      if (!canal.enTransaccion()) {
+      if (canal.enTransaccion() === false) {
         // SQLite already rolled back (a full disk, a body that ran COMMIT or ROLLBACK itself): never report success.
         throw new Error("La transacción terminó antes de tiempo y no se guardó");
       }
       try {
         await ejecutarYa("COMMIT");
       } catch (error) {
-        if (canal.enTransaccion()) await ejecutarYa("ROLLBACK");
+        await deshacer();
         throw error;
       }
       return resultado;

@@ -25,7 +25,7 @@ interface PoolSahSqlite {
 
 interface ModuloSqlite {
   oo1: { DB: new (nombre: string, modo?: string) => ConexionSqlite; OpfsDb?: new (nombre: string, modo?: string) => ConexionSqlite };
-  capi: { sqlite3_get_autocommit(puntero: number): number };
+  capi: { sqlite3_get_autocommit?: (puntero: number) => number };
   installOpfsSAHPoolVfs?: (opciones: Record<string, unknown>) => Promise<PoolSahSqlite>;
 }
 
@@ -46,12 +46,39 @@ let apertura: Promise<Estado> | null = null;
 
 const textoDe = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
+/** Waits between attempts to take the pool's files: a page that was just reloaded may still hold them for a moment. */
+const ESPERAS_POOL_MS = [100, 250, 500, 1000, 1500];
+
+/**
+ * Installs the "sahpool" storage. Its files can be held by one page at a time; after a reload the
+ * old page's worker lets go of them shortly after the new one starts, so a locked pool is retried.
+ */
+async function instalarPoolSah(instalar: NonNullable<ModuloSqlite["installOpfsSAHPoolVfs"]>): Promise<PoolSahSqlite> {
+  const opciones = { name: "tavorin-sahpool", directory: ".tavorin-sqlite", initialCapacity: 8, forceReinitIfPreviouslyFailed: true };
+  for (let intento = 0; ; intento++) {
+    try {
+      return await instalar(opciones);
+    } catch (e) {
+      const espera = ESPERAS_POOL_MS[intento];
+      if (espera === undefined || !esBloqueo(e)) throw e;
+      await new Promise((resolver) => setTimeout(resolver, espera));
+    }
+  }
+}
+
+/** Whether OPFS refused a file because another page holds it. */
+const esBloqueo = (e: unknown): boolean => {
+  const nombre = (e as { name?: unknown })?.name;
+  const causa = (e as { cause?: unknown })?.cause;
+  return nombre === "NoModificationAllowedError" || nombre === "InvalidStateError" || (causa !== undefined && causa !== e && esBloqueo(causa));
+};
+
 async function abrir(nombre: string): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
   const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar });
   const motivos: string[] = [];
   if (typeof sqlite.installOpfsSAHPoolVfs === "function") {
     try {
-      const pool = await sqlite.installOpfsSAHPoolVfs({ name: "tavorin-sahpool", directory: ".tavorin-sqlite", initialCapacity: 8 });
+      const pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
       const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
       return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
     } catch (e) {
@@ -107,7 +134,12 @@ const codigoDe = (e: unknown): number | null => {
 
 async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
   let estado: Estado | null = null;
-  const enTx = () => (estado ? estado.capi.sqlite3_get_autocommit(estado.conexion.pointer) === 0 : false);
+  // Older builds do not export the autocommit test; the page then relies on its own bookkeeping.
+  const enTx = (): boolean | null => {
+    if (!estado) return false;
+    const autocommit = estado.capi.sqlite3_get_autocommit;
+    return typeof autocommit === "function" ? autocommit(estado.conexion.pointer) === 0 : null;
+  };
   try {
     if (p.tipo === "abrir") {
       if (apertura) throw new Error("La base de datos ya está abierta");
@@ -144,11 +176,11 @@ async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
     }
     return { id: p.id, ok: true, valor, enTransaccion: enTx() };
   } catch (e) {
-    let dentro = false;
+    let dentro: boolean | null = null;
     try {
       dentro = enTx();
     } catch {
-      dentro = false;
+      dentro = null;
     }
     return { id: p.id, ok: false, mensaje: textoDe(e), codigo: codigoDe(e), enTransaccion: dentro };
   }
