@@ -153,6 +153,15 @@ describe("esquemas de catálogo", () => {
     ["requerido largo", requeridoCatalogoInput, { requeridoPor: "d".repeat(301), motivo: "x" }, [["requeridoPor", "El documento y el apartado caben en 300 caracteres"]]],
     ["requerido ausente", requeridoCatalogoInput, { motivo: "x" }, [["requeridoPor", "El dato no es válido"]]],
     ["requerido de otro tipo", requeridoCatalogoInput, { requeridoPor: 5, motivo: "x" }, [["requeridoPor", "El dato no es válido"]]],
+    [
+      "cambio sin motivo ni nada que cambiar: ambas",
+      cambioCatalogoInput,
+      {},
+      [
+        ["motivo", "Este dato es obligatorio"],
+        ["", "Escribe el nombre nuevo o elige desactivar o activar"],
+      ],
+    ],
   ])("%s", (_caso, esquema, valor, esperado) => {
     expect(problemas(esquema, valor)).toEqual(esperado);
   });

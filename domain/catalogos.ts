@@ -169,7 +169,8 @@ export const cambioCatalogoInput = z
     if (c.nombre === undefined && c.activo === undefined) {
       ctx.addIssue({ code: "custom", message: "Escribe el nombre nuevo o elige desactivar o activar", path: [] });
     }
-  });
+    // Judged even when a field failed (a failed field keeps what was given), so every broken rule is reported.
+  }, { when: (p) => typeof p.value === "object" && p.value !== null });
 
 /** Schema of a change to a speciality (the same rules as a catalogue entry). */
 export const cambioEspecialidadInput = cambioCatalogoInput;

@@ -215,6 +215,16 @@ describe("altaFrenteInput", () => {
     ["turno con blancos", { turno: " dia " }, [["turno", "Elige el turno: día, noche o mixto"]]],
     ["inicio imposible", { inicio: "2023-02-29" }, [["inicio", "Escribe la fecha de inicio del frente como día, mes y año"]]],
     ["inicio de otro tipo", { inicio: 20240101 }, [["inicio", "Escribe la fecha de inicio del frente como día, mes y año"]]],
+    // A missing field must not hide the order of the ends: every broken rule comes back.
+    [
+      "clave ausente y PK final menor",
+      { clave: undefined, kmFinM: 0 },
+      [
+        ["clave", "Este dato es obligatorio"],
+        ["kmFinM", "El PK final debe ser mayor que el inicial"],
+      ],
+    ],
+    ["PK inicial ilegible: no se comparan los extremos", { kmInicioM: "x", kmFinM: 0 }, [["kmInicioM", "Escribe el PK inicial como 151+250 o en metros"]]],
   ])("%s", (_caso, cambio, esperado) => {
     expect(problemas(altaFrenteInput, { ...alta, ...cambio })).toEqual(esperado);
   });
@@ -244,6 +254,22 @@ describe("cambioFrenteInput", () => {
     ["PK final menor que el inicial", { kmInicioM: 5000, kmFinM: "4+999.999", motivo: "m" }, [["kmFinM", "El PK final debe ser mayor que el inicial"]]],
     ["PK null", { kmInicioM: null, motivo: "m" }, [["kmInicioM", "El dato no es válido"]]],
     ["activo de otro tipo", { activo: "no", motivo: "m" }, [["activo", "El dato no es válido"]]],
+    [
+      "motivo de otro tipo y extremos al revés",
+      { kmInicioM: 5, kmFinM: 4, motivo: 3 },
+      [
+        ["motivo", "El dato no es válido"],
+        ["kmFinM", "El PK final debe ser mayor que el inicial"],
+      ],
+    ],
+    [
+      "motivo vacío y nada que cambiar",
+      { motivo: "" },
+      [
+        ["motivo", "Escribe el motivo del cambio"],
+        ["", "Escribe el nombre o el PK nuevo, o elige desactivar o volver a activar"],
+      ],
+    ],
   ])("%s", (_caso, entrada, esperado) => {
     expect(problemas(cambioFrenteInput, entrada)).toEqual(esperado);
   });

@@ -156,6 +156,16 @@ const inicioFrente = z.preprocess(
 
 const PK_FINAL_MAYOR = "El PK final debe ser mayor que el inicial";
 
+function campo(registro: unknown, nombre: string): unknown {
+  return typeof registro === "object" && registro !== null && Object.hasOwn(registro, nombre)
+    ? (registro as Record<string, unknown>)[nombre]
+    : undefined;
+}
+
+function ambosExtremos(p: { value: unknown }): boolean {
+  return typeof campo(p.value, "kmInicioM") === "number" && typeof campo(p.value, "kmFinM") === "number";
+}
+
 /** Schema of a new work front; the final PK must be greater than the initial one (reported at `kmFinM`). */
 export const altaFrenteInput = z
   .object({
@@ -169,11 +179,13 @@ export const altaFrenteInput = z
     turno: turnoFrente.optional(),
     inicio: inicioFrente.optional(),
   })
-  .superRefine((frente, ctx) => {
-    if (typeof frente.kmInicioM === "number" && typeof frente.kmFinM === "number" && !(frente.kmFinM > frente.kmInicioM)) {
-      ctx.addIssue({ code: "custom", message: PK_FINAL_MAYOR, path: ["kmFinM"] });
-    }
-  });
+  .superRefine(
+    (frente, ctx) => {
+      if (!(frente.kmFinM > frente.kmInicioM)) ctx.addIssue({ code: "custom", message: PK_FINAL_MAYOR, path: ["kmFinM"] });
+    },
+    // Judged whenever both ends were read, even when another field failed: every broken rule is reported.
+    { when: ambosExtremos },
+  );
 
 /** A new work front as the schema gives it. */
 export type AltaFrente = z.output<typeof altaFrenteInput>;
@@ -195,18 +207,22 @@ export const cambioFrenteInput = z
     activo: z.boolean().optional(),
     motivo: z.string().transform(recortar).pipe(z.string().min(1, "Escribe el motivo del cambio").max(500)),
   })
-  .superRefine((cambio, ctx) => {
-    if (!CAMPOS_CAMBIO_FRENTE.some((campo) => cambio[campo] !== undefined)) {
-      ctx.addIssue({
-        code: "custom",
-        message: "Escribe el nombre o el PK nuevo, o elige desactivar o volver a activar",
-        path: [],
-      });
-    }
-    if (typeof cambio.kmInicioM === "number" && typeof cambio.kmFinM === "number" && !(cambio.kmFinM > cambio.kmInicioM)) {
-      ctx.addIssue({ code: "custom", message: PK_FINAL_MAYOR, path: ["kmFinM"] });
-    }
-  });
+  .superRefine(
+    (cambio, ctx) => {
+      if (!CAMPOS_CAMBIO_FRENTE.some((nombre) => campo(cambio, nombre) !== undefined)) {
+        ctx.addIssue({
+          code: "custom",
+          message: "Escribe el nombre o el PK nuevo, o elige desactivar o volver a activar",
+          path: [],
+        });
+      }
+      if (ambosExtremos({ value: cambio }) && !(Number(cambio.kmFinM) > Number(cambio.kmInicioM))) {
+        ctx.addIssue({ code: "custom", message: PK_FINAL_MAYOR, path: ["kmFinM"] });
+      }
+    },
+    // The record's rules are judged even when a field failed, so every broken rule is reported.
+    { when: (p) => typeof p.value === "object" && p.value !== null },
+  );
 
 /** A change to a front as the schema gives it. */
 export type CambioFrente = z.output<typeof cambioFrenteInput>;

@@ -107,6 +107,14 @@ describe("asignacionPersonalInput", () => {
     ["turno desconocido", { turno: "tarde" }, [["turno", "Elige una de las opciones"]]],
     ["frente ausente", { frenteId: undefined }, [["frenteId", "Este dato es obligatorio"]]],
     ["motivo largo", { motivo: "m".repeat(2001) }, [["motivo", "Escribe como máximo 2,000 caracteres"]]],
+    [
+      "frente ausente y fin anterior: ambas",
+      { frenteId: undefined, fechaFin: "2024-02-01" },
+      [
+        ["frenteId", "Este dato es obligatorio"],
+        ["fechaFin", "El fin no puede ser anterior al inicio"],
+      ],
+    ],
   ])("%s", (_caso, cambio, esperado) => {
     expect(problemas(asignacionPersonalInput, { ...asignacion, ...cambio })).toEqual(esperado);
   });
@@ -132,6 +140,14 @@ describe("asistenciaPersonalInput", () => {
     ["ausente sin motivo", { presente: false, horasReales: 0 }, [["motivo", "La ausencia exige 0 horas y un motivo"]]],
     ["ausente con horas", { presente: false, horasReales: 2, motivo: "x" }, [["motivo", "La ausencia exige 0 horas y un motivo"]]],
     ["presencia ausente", { horasReales: 2 }, [["presente", "Este dato es obligatorio"]]],
+    [
+      "fecha ausente y ausencia sin motivo: ambas",
+      { fecha: undefined, presente: false, horasReales: 0 },
+      [
+        ["fecha", "Este dato es obligatorio"],
+        ["motivo", "La ausencia exige 0 horas y un motivo"],
+      ],
+    ],
   ])("%s", (_caso, entrada, esperado) => {
     expect(problemas(asistenciaPersonalInput, { ...base, ...entrada })).toEqual(esperado);
   });
@@ -145,6 +161,15 @@ describe("bajaPersonalInput y correccionPersonalInput", () => {
     ["motivo corto", correccionPersonalInput, { nombre: "Ana", motivo: " ab " }, [["motivo", "Escribe el motivo de la corrección"]]],
     ["motivo largo", correccionPersonalInput, { puesto: "Cabo", motivo: "m".repeat(501) }, [["motivo", "El motivo cabe en 500 caracteres"]]],
     ["nombre vacío", correccionPersonalInput, { nombre: " ", motivo: "error" }, [["nombre", "Este dato es obligatorio"]]],
+    [
+      "motivo ausente y nada corregido: ambas",
+      correccionPersonalInput,
+      {},
+      [
+        ["motivo", "Este dato es obligatorio"],
+        ["", "Escribe el nombre o el puesto corregido"],
+      ],
+    ],
   ])("%s", (_caso, esquema, valor, esperado) => {
     expect(problemas(esquema, valor)).toEqual(esperado);
   });

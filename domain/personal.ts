@@ -83,6 +83,9 @@ const horasReales = z.unknown().transform((valor, ctx) => {
 const fechaIso = z.iso.date();
 const esFecha = (v: unknown): v is string => fechaIso.safeParse(v).success;
 
+// Record rules are judged even when a field failed (failed fields keep what was given), so every broken rule is reported.
+const SIEMPRE = { when: (p: { value: unknown }) => typeof p.value === "object" && p.value !== null };
+
 const motivoLibre = z.string().transform(recortar).pipe(z.string().max(2000)).default("");
 
 /** Schema of a roster person; the key is put in upper case, competences folded and sorted. */
@@ -116,7 +119,7 @@ export const asignacionPersonalInput = z
     if (a.reemplazaId !== undefined && a.motivo === "") {
       ctx.addIssue({ code: "custom", message: "Explica la sustitución", path: ["motivo"] });
     }
-  });
+  }, SIEMPRE);
 
 /** An assignment as the schema gives it. */
 export type AsignacionPersonal = z.output<typeof asignacionPersonalInput>;
@@ -137,7 +140,7 @@ export const asistenciaPersonalInput = z
     if (a.presente === false && (a.horasReales !== "0.00" || a.motivo === "")) {
       ctx.addIssue({ code: "custom", message: "La ausencia exige 0 horas y un motivo", path: ["motivo"] });
     }
-  });
+  }, SIEMPRE);
 
 /** One day's attendance as the schema gives it. */
 export type AsistenciaPersonal = z.output<typeof asistenciaPersonalInput>;
@@ -162,7 +165,7 @@ export const correccionPersonalInput = z
     if (c.nombre === undefined && c.puesto === undefined) {
       ctx.addIssue({ code: "custom", message: "Escribe el nombre o el puesto corregido", path: [] });
     }
-  });
+  }, SIEMPRE);
 
 /**
  * True when interval B starts inside interval A (an end of null is open; B's end takes no part).

@@ -9,7 +9,10 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type FileChooser, type Page } from "playwright-core";
+import { PAGINA_PRUEBAS } from "../web/vite.config";
 import { servirCarpeta } from "./servidor-estatico";
+
+export { PAGINA_PRUEBAS };
 
 const RAIZ = resolve(import.meta.dirname, "..");
 const CARPETA_WEB = join(RAIZ, "web", "dist");
@@ -82,7 +85,7 @@ function esEjecutable(ruta: string): boolean {
  * `TAVORIN_E2E_SIN_CONSTRUIR=1` to reuse a build already there.
  */
 export async function construirWeb(): Promise<void> {
-  if (process.env.TAVORIN_E2E_SIN_CONSTRUIR === "1" && existsSync(join(CARPETA_WEB, "index.html"))) return;
+  if (process.env.TAVORIN_E2E_SIN_CONSTRUIR === "1" && existsSync(join(CARPETA_WEB, PAGINA_PRUEBAS))) return;
   const vite = join(RAIZ, "node_modules", "vite", "bin", "vite.js");
   try {
     await promisify(execFile)(process.execPath, [vite, "build", "--config", "web/vite.config.ts", "--mode", "e2e", "--logLevel", "warn"], {
@@ -243,4 +246,22 @@ export async function adelantarReloj(pagina: Page, ms: number): Promise<void> {
 export async function instalarReloj(pagina: Page, desde: Date = new Date()): Promise<void> {
   await pagina.clock.install({ time: desde });
   relojesInstalados.add(pagina);
+}
+
+/** Waits until the test page has handed its services to the tests (`window.pruebasTavorin`). */
+export async function esperarPaginaPruebas(pagina: Page): Promise<void> {
+  await pagina.waitForFunction(() => window.pruebasTavorin !== undefined, undefined, { timeout: 15000 });
+}
+
+/** Opens the test page in a new browser profile. `const p = await abrirPaginaPruebas(arnes)` */
+export async function abrirPaginaPruebas(arnes: Arnes, opciones: Omit<OpcionesPagina, "ruta"> = {}): Promise<Page> {
+  const pagina = await arnes.nuevaPagina({ ...opciones, ruta: `/${PAGINA_PRUEBAS}` });
+  await esperarPaginaPruebas(pagina);
+  return pagina;
+}
+
+/** Reloads a page of the test page and waits for its services again. */
+export async function recargarPaginaPruebas(pagina: Page): Promise<void> {
+  await pagina.reload();
+  await esperarPaginaPruebas(pagina);
 }

@@ -43,6 +43,9 @@ export async function servirCarpeta(carpeta: string): Promise<{ url: string; cer
         "content-type": TIPOS.get(extname(ruta)) ?? "application/octet-stream",
         "content-length": String(info.size),
         "cache-control": "no-store",
+        // Cross-origin isolation, as the platform sends it: SQLite's "opfs" storage needs SharedArrayBuffer.
+        "cross-origin-opener-policy": "same-origin",
+        "cross-origin-embedder-policy": "require-corp",
       });
       if (pedido.method === "HEAD") respuesta.end();
       else createReadStream(ruta).pipe(respuesta);

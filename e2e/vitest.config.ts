@@ -4,9 +4,11 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     include: ["e2e/**/*.e2e.ts"],
-    testTimeout: 90000,
+    globalSetup: ["e2e/preparar-global.ts"],
+    testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
-    passWithNoTests: true,
+    // Each file starts its own platform and browser; a few run side by side.
+    maxWorkers: 3,
+    passWithNoTests: false,
   },
 });

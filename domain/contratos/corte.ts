@@ -95,9 +95,10 @@ export interface CorteEstimacion<E = unknown, C = unknown, A = unknown, P = Part
 }
 
 // A number in plain digits (its shortest decimal form, never exponent form, so the formula
-// evaluator reads it back); a text as it is.
+// evaluator reads it back); a text as it is. A non-finite number, which no schema lets in, is kept
+// as its plain text rather than stopping the record.
 function textoDeVariable(valor: unknown): string {
-  return typeof valor === "number" ? numeroEnTexto(valor) : String(valor);
+  return typeof valor === "number" && Number.isFinite(valor) ? numeroEnTexto(valor) : String(valor);
 }
 
 function variablesEnTexto(variables: GeneradorCorte["variables"]): Record<string, string> {
