@@ -227,3 +227,17 @@ describe("revinculación y autorización del catálogo", () => {
     expect(Object.hasOwn(revincularLoteInput.parse({ motivo: "Todos" }), "claves")).toBe(false);
   });
 });
+
+describe("puerta del dominio", () => {
+  it("ofrece los registros de contratos, estimaciones, requisitos y tareas", async () => {
+    const dominio = await import("../index");
+    for (const nombre of [
+      "contratoInput", "conceptoInput", "presupuestoInput", "generadorInput", "estimacionInput", "transicionEstimacionInput",
+      "calcularCaratula", "armarPartidas", "acumularPartidas", "construirCorteEstimacion", "plazosEstimacion", "estadoPago",
+      "saldoEstimacion", "llaveConcepto", "ESTADOS_ESTIMACION", "ESQUEMA_CORTE", "PLAZOS_ESTIMACION",
+      "evidenciaRequisitoInput", "estadoRequisitoInput", "NOMBRE_ESTADO_REQUISITO", "tareaManualInput", "accionTareaInput",
+    ]) {
+      expect(Object.hasOwn(dominio, nombre), nombre).toBe(true);
+    }
+  });
+});

@@ -54,7 +54,7 @@ export function diaEscrito(valor: unknown): number {
 }
 
 // A date-time with its offset: the same form the schemas accept, seconds and fraction optional.
-const FORMA_MOMENTO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+const FORMA_MOMENTO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:\d{2})$/;
 
 /** Milliseconds of a date-time that ends in Z or a numeric offset, or null when it cannot be read. */
 export function leerMomento(valor: unknown): number | null {

@@ -6,6 +6,7 @@ import { recortar } from "../texto";
 import { leerDia } from "./calendario";
 import { HORIZONTE_MAX_DIAS, TIPOS_DEPENDENCIA, horizonteDias } from "./actividades";
 
+const esRegistro = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const texto = (min: number, max: number) => z.string().overwrite(recortar).min(min).max(max);
 const textoHasta = (max: number) => z.string().overwrite(recortar).max(max);
 
@@ -31,10 +32,16 @@ export const actividadProgramaInput = z
     conceptos: z.array(texto(1, 40)).max(50).default([]),
     predecesoras: z.array(dependenciaProgramaInput).max(50).default([]),
   })
-  .superRefine((a, ctx) => {
-    // Judged only on two real dates, so a broken date is reported once, by its own field.
-    if (!a.hito && leerDia(a.inicio) !== null && leerDia(a.fin) !== null && a.fin < a.inicio) ctx.addIssue({ code: "custom", message: "La actividad termina antes de empezar", path: ["fin"] });
-  });
+  .superRefine(
+    (a, ctx) => {
+      // Judged only on two real dates, so a broken date is reported once, by its own field.
+      if (a.hito !== true && leerDia(a.inicio) !== null && leerDia(a.fin) !== null && a.fin < a.inicio) {
+        ctx.addIssue({ code: "custom", message: "La actividad termina antes de empezar", path: ["fin"] });
+      }
+    },
+    // Judged even when another field failed (failed fields keep what was given), so every broken rule is reported.
+    { when: (p) => esRegistro(p.value) },
+  );
 
 /** A program version: its name, why it was made and 1 to 5000 activities with distinct keys within 20 years. */
 export const programaInput = z.object({
@@ -45,20 +52,27 @@ export const programaInput = z.object({
     .array(actividadProgramaInput)
     .min(1)
     .max(5000)
-    .superRefine((lista, ctx) => {
-      const claves = new Set<string>();
-      for (const a of lista) {
-        if (claves.has(a.clave)) {
-          ctx.addIssue({ code: "custom", message: "Hay claves de actividad repetidas" });
-          break;
+    .superRefine(
+      (lista, ctx) => {
+        // Rows that failed keep what was given: only real keys and real dates take part.
+        const filas = lista.filter(esRegistro) as Record<string, unknown>[];
+        const claves = new Set<string>();
+        for (const a of filas) {
+          if (typeof a.clave !== "string") continue;
+          const clave = recortar(a.clave);
+          if (claves.has(clave)) {
+            ctx.addIssue({ code: "custom", message: "Hay claves de actividad repetidas" });
+            break;
+          }
+          claves.add(clave);
         }
-        claves.add(a.clave);
-      }
-      const legibles = lista.filter((a) => leerDia(a.inicio) !== null && leerDia(a.fin) !== null);
-      if (horizonteDias(legibles) > HORIZONTE_MAX_DIAS) {
-        ctx.addIssue({ code: "custom", message: "El programa abarca más de 20 años: revisa las fechas" });
-      }
-    }),
+        const legibles = filas.filter((a) => leerDia(a.inicio) !== null && leerDia(a.fin) !== null) as { inicio: string; fin: string }[];
+        if (horizonteDias(legibles) > HORIZONTE_MAX_DIAS) {
+          ctx.addIssue({ code: "custom", message: "El programa abarca más de 20 años: revisa las fechas" });
+        }
+      },
+      { when: (p) => Array.isArray(p.value) },
+    ),
 });
 
 // One entry of a progress cut: an activity key and its actual percentage.
