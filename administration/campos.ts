@@ -70,7 +70,8 @@ export const FECHA_FUERA_DE_RANGO = "Fecha fuera de rango";
 
 /** An ISO date from 2000-01-01 to 2100-12-31; outside that range "Fecha fuera de rango". */
 export function fechaAcotada() {
-  return z.iso.date().refine((f) => f >= FECHA_MINIMA && f <= FECHA_MAXIMA, { error: FECHA_FUERA_DE_RANGO });
+  // The range is judged only on a real date, so a malformed one gets one message, not two.
+  return z.iso.date().pipe(z.string().refine((f) => f >= FECHA_MINIMA && f <= FECHA_MAXIMA, { error: FECHA_FUERA_DE_RANGO }));
 }
 
 /** Own messages of a whole-number field. */

@@ -6,7 +6,7 @@
 import { sumarDias } from "../domain/dias";
 import type { Accion } from "../domain/permisos";
 import { puede } from "../domain/permisos";
-import { leerDia } from "../domain/programa/calendario";
+import { numeroDia } from "./informes/dias";
 import { propio, recortar } from "../domain/texto";
 
 // ---- tables ------------------------------------------------------------------------------
@@ -188,8 +188,8 @@ export function venceAlActivarse(limite: string, activadaEn: string | null | und
  */
 export function nivelEscalamiento(vence: string | null | undefined, hoy: string, severidad: string): NivelTarea {
   if (vacio(vence)) return 0;
-  const v = leerDia(vence);
-  const h = leerDia(hoy);
+  const v = numeroDia(vence);
+  const h = numeroDia(hoy);
   if (v === null || h === null) return 0;
   const atraso = h - v;
   if (severidad === "alta") return atraso >= 1 ? 2 : atraso >= 0 ? 1 : 0;

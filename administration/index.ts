@@ -4,3 +4,7 @@ export * from "./cantidades";
 export * from "./no-conformidades";
 export * from "./centro-tareas";
 export * from "./rfi";
+export * from "./informes";
+export * from "./calendario-entregables";
+export * from "./plantillas";
+export * from "./documentos";

@@ -179,6 +179,13 @@ describe("esquemas de equipo", () => {
     expect(problemas(vigenciaInput.safeParse({ ...vigencia, vence }))).toEqual(esperado);
   });
 
+  it("vigenciaInput informa la fecha al revés aunque falte el folio", () => {
+    expect(problemas(vigenciaInput.safeParse({ ...vigencia, folio: " ", vence: "2000-01-01" }))).toEqual([
+      ["folio", "Este dato es obligatorio"],
+      ["vence", "Vence antes de emitirse"],
+    ]);
+  });
+
   const movimiento = { id: ID, fecha: "2000-01-10" };
   it.each<[string, Record<string, unknown>, [string, string][]]>([
     ["traslado sin destino", { tipo: "traslado" }, [["tramoId", "Indica el frente de destino"]]],
@@ -189,6 +196,7 @@ describe("esquemas de equipo", () => {
     ["cambio de estado sin estado", { tipo: "cambio_estado" }, [["estado", "Elige el nuevo estado"]]],
     ["cambio a un estado desconocido", { tipo: "cambio_estado", estado: "robado" }, [["estado", "Elige una de las opciones"]]],
     ["traslado con destino", { tipo: "traslado", tramoId: ID }, []],
+    ["traslado sin destino y con fecha rota", { tipo: "traslado", fecha: "2000-02-30" }, [["fecha", "La fecha no es válida"], ["tramoId", "Indica el frente de destino"]]],
   ])("movimientoEquipoInput: %s", (_caso, extra, esperado) => {
     expect(problemas(movimientoEquipoInput.safeParse({ ...movimiento, ...extra }))).toEqual(esperado);
   });

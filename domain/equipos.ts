@@ -209,6 +209,8 @@ export function tipoEquipoDeTexto(texto?: string | null): TipoEquipo | undefined
   return pliegue === "" ? undefined : TIPO_POR_PLIEGUE.get(pliegue);
 }
 
+// Record rules are judged even when a field failed (failed fields keep what was given), so every broken rule is reported.
+const SIEMPRE = { when: (p: { value: unknown }) => typeof p.value === "object" && p.value !== null };
 const texto = (min: number, max: number) => z.string().overwrite(recortar).min(min).max(max);
 const textoHasta = (max: number) => z.string().overwrite(recortar).max(max);
 
@@ -239,11 +241,14 @@ export const vigenciaInput = z
     vence: z.iso.date(),
     referencia: textoHasta(500).optional(),
   })
-  .superRefine((v, ctx) => {
-    if (leerDia(v.emitida) !== null && leerDia(v.vence) !== null && v.vence < v.emitida) {
-      ctx.addIssue({ code: "custom", message: "Vence antes de emitirse", path: ["vence"] });
-    }
-  });
+  .superRefine(
+    (v, ctx) => {
+      if (leerDia(v.emitida) !== null && leerDia(v.vence) !== null && v.vence < v.emitida) {
+        ctx.addIssue({ code: "custom", message: "Vence antes de emitirse", path: ["vence"] });
+      }
+    },
+    SIEMPRE,
+  );
 
 /** A movement or event of an item; a reading, a new state or a destination where its type needs one. */
 export const movimientoEquipoInput = z
@@ -257,15 +262,18 @@ export const movimientoEquipoInput = z
     nota: textoHasta(1000).default(""),
     excepcion: textoHasta(1000).optional(),
   })
-  .superRefine((m, ctx) => {
-    if (m.tipo === "horometro" && m.horometro === undefined) {
-      ctx.addIssue({ code: "custom", message: "Captura la lectura del horómetro", path: ["horometro"] });
-    }
-    if (m.tipo === "cambio_estado" && m.estado === undefined) ctx.addIssue({ code: "custom", message: "Elige el nuevo estado", path: ["estado"] });
-    if ((m.tipo === "entrada" || m.tipo === "traslado") && m.tramoId === undefined) {
-      ctx.addIssue({ code: "custom", message: "Indica el frente de destino", path: ["tramoId"] });
-    }
-  });
+  .superRefine(
+    (m, ctx) => {
+      if (m.tipo === "horometro" && m.horometro === undefined) {
+        ctx.addIssue({ code: "custom", message: "Captura la lectura del horómetro", path: ["horometro"] });
+      }
+      if (m.tipo === "cambio_estado" && m.estado === undefined) ctx.addIssue({ code: "custom", message: "Elige el nuevo estado", path: ["estado"] });
+      if ((m.tipo === "entrada" || m.tipo === "traslado") && m.tramoId === undefined) {
+        ctx.addIssue({ code: "custom", message: "Indica el frente de destino", path: ["tramoId"] });
+      }
+    },
+    SIEMPRE,
+  );
 
 /** A valid item of the register. */
 export type EquipoEntrada = z.infer<typeof equipoInput>;

@@ -294,12 +294,18 @@ export const inspeccionSsmaInput = z.object({
   respuestas: z
     .array(respuestaInspeccionInput)
     .min(1)
-    .superRefine((lista, ctx) => {
-      if (lista.some((r) => r.resultado === "no_cumple" && (typeof r.nota !== "string" || recortar(r.nota).length < 3))) {
-        ctx.addIssue({ code: "custom", message: "Describe cada incumplimiento" });
-      }
-      if (new Set(lista.map((r) => r.clave)).size < lista.length) ctx.addIssue({ code: "custom", message: "Reactivo repetido" });
-    }),
+    .superRefine(
+      (lista, ctx) => {
+        // Answers that failed keep what was given: only real keys and results take part.
+        const filas = (lista as unknown[]).filter(esRegistro);
+        if (filas.some((r) => r.resultado === "no_cumple" && (typeof r.nota !== "string" || recortar(r.nota).length < 3))) {
+          ctx.addIssue({ code: "custom", message: "Describe cada incumplimiento" });
+        }
+        const claves = filas.map((r) => r.clave).filter((c) => typeof c === "string");
+        if (new Set(claves).size < claves.length) ctx.addIssue({ code: "custom", message: "Reactivo repetido" });
+      },
+      { when: (p) => Array.isArray(p.value) },
+    ),
   observaciones: textoHasta(5000).default(""),
 });
 
@@ -322,21 +328,27 @@ export const nuevaListaInspeccionInput = z.object({
     .array(reactivoListaInput)
     .min(1, "La lista necesita al menos un reactivo")
     .max(MAX_REACTIVOS_LISTA, `La lista lleva como máximo ${MAX_REACTIVOS_LISTA} reactivos`)
-    .superRefine((lista, ctx) => {
-      const claves = new Set<string>();
-      const textos = new Map<string, number>();
-      lista.forEach((r, i) => {
-        if (typeof r.clave === "string") {
-          if (claves.has(r.clave)) ctx.addIssue({ code: "custom", message: "Un reactivo aparece dos veces; recarga la página", path: [i] });
-          claves.add(r.clave);
-        }
-        // Too short or too long texts are still compared: one item may break several rules.
-        const pliegue = pliegueReactivo(r.texto);
-        const j = textos.get(pliegue);
-        if (j !== undefined) ctx.addIssue({ code: "custom", message: `Repite el reactivo ${j + 1}`, path: [i, "texto"] });
-        else textos.set(pliegue, i);
-      });
-    }),
+    .superRefine(
+      (lista, ctx) => {
+        const claves = new Set<string>();
+        const textos = new Map<string, number>();
+        (lista as unknown[]).forEach((r, i) => {
+          if (!esRegistro(r)) return;
+          if (typeof r.clave === "string") {
+            if (claves.has(r.clave)) ctx.addIssue({ code: "custom", message: "Un reactivo aparece dos veces; recarga la página", path: [i] });
+            claves.add(r.clave);
+          }
+          // Too short or too long texts are still compared: one item may break several rules.
+          if (typeof r.texto !== "string") return;
+          const pliegue = pliegueReactivo(r.texto);
+          const j = textos.get(pliegue);
+          if (j !== undefined) ctx.addIssue({ code: "custom", message: `Repite el reactivo ${j + 1}`, path: [i, "texto"] });
+          else textos.set(pliegue, i);
+        });
+      },
+      // Judged even when an item failed, so every broken rule is reported.
+      { when: (p) => Array.isArray(p.value) },
+    ),
   frecuenciaDias: z
     .number({ error: "Escribe cada cuántos días se inspecciona" })
     .int("La frecuencia va en días completos")

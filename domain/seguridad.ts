@@ -402,6 +402,8 @@ export function resumenCondicionantes(acciones: readonly { estado: string; vence
   return r;
 }
 
+// Record rules are judged even when a field failed (failed fields keep what was given), so every broken rule is reported.
+const SIEMPRE = { when: (p: { value: unknown }) => typeof p.value === "object" && p.value !== null };
 const texto = (min: number, max: number) => z.string().overwrite(recortar).min(min).max(max);
 const textoHasta = (max: number) => z.string().overwrite(recortar).max(max);
 const entero = (min: number, max: number) => z.number().int().min(min).max(max);
@@ -434,8 +436,11 @@ export const incidenteInput = z
     lesionados: z.array(lesionadoInput).max(50).default([]),
   })
   .superRefine((i, ctx) => {
-    if (i.lesionados.length > i.personasAfectadas) ctx.addIssue({ code: "custom", message: "Hay más lesionados que personas afectadas", path: ["lesionados"] });
-  });
+    // Judged only on a real list and a real count, so a broken field is reported once, by itself.
+    const personas: unknown = i.personasAfectadas;
+    if (!Array.isArray(i.lesionados) || typeof personas !== "number" || !Number.isInteger(personas) || personas < 0) return;
+    if (i.lesionados.length > personas) ctx.addIssue({ code: "custom", message: "Hay más lesionados que personas afectadas", path: ["lesionados"] });
+  }, SIEMPRE);
 
 /** An action on an incident, chosen by `accion`. */
 export const accionIncidenteInput = z.discriminatedUnion("accion", [
@@ -465,7 +470,7 @@ export const permisoTrabajoInput = z
     const fin = momento(p.fin);
     if (fin <= inicio) ctx.addIssue({ code: "custom", message: "El fin debe ser posterior al inicio", path: ["fin"] });
     else if (fin - inicio > VIGENCIA_MAXIMA_PERMISO_HORAS * MS_HORA) ctx.addIssue({ code: "custom", message: "Un permiso vale como máximo 12 horas", path: ["fin"] });
-  });
+  }, SIEMPRE);
 
 /** An action on a permit, chosen by `accion`; authorising carries the requirements as checked. */
 export const accionPermisoInput = z.discriminatedUnion("accion", [
@@ -487,8 +492,10 @@ export const accionSsmaInput = z
     origenId: z.guid().optional(),
   })
   .superRefine((a, ctx) => {
+    // An origin that is not one of the table is reported by its own field only.
+    if (!(ORIGENES_ACCION_SSMA as readonly unknown[]).includes(a.origen)) return;
     if (a.origen !== "manual" && a.origenId === undefined) ctx.addIssue({ code: "custom", message: "Falta el registro de origen", path: ["origenId"] });
-  });
+  }, SIEMPRE);
 
 /** A transition of a safety action, with its note. */
 export const transicionAccionSsmaInput = z.object({
@@ -536,7 +543,7 @@ export const corregirCondicionanteInput = z
   })
   .superRefine((c, ctx) => {
     if (fuenteSinReferencia(c)) ctx.addIssue({ code: "custom", message: MENSAJE_FUENTE_SIN_REFERENCIA, path: ["referencia"] });
-  });
+  }, SIEMPRE);
 
 /** A valid incident. */
 export type IncidenteEntrada = z.infer<typeof incidenteInput>;

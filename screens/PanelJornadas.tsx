@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { Text, View } from "react-native";
 import type { Lugar } from "../domain/lugares";
+import type { PedirHttp } from "../device/http";
 import { pedirJson, rutaPlataforma, type AlRenovar, type Sesion } from "../services/cliente-plataforma";
 import { crearFechaReporte } from "../services/fecha-reporte";
 import { usarAlertas } from "./alertas-pantalla";
@@ -32,10 +33,13 @@ export interface PropsPanelJornadas {
   tramoId: string;
   turno: string;
   alRenovar?: AlRenovar;
+  /** The phone's HTTP function; the runtime's own fetch (credentials omitted) when not given. */
+  pedirHttp?: PedirHttp;
 }
 
 /** The shift panel of the daily-report tab; reads and registers shifts directly with the platform while online. */
-export function PanelJornadas({ obra, sesion, conectado, tramos, nombreEsp, especialidad, tramoId, turno, alRenovar }: PropsPanelJornadas) {
+export function PanelJornadas(props: PropsPanelJornadas) {
+  const { obra, sesion, conectado, tramos, nombreEsp, especialidad, tramoId, turno, alRenovar, pedirHttp } = props;
   const e = usarEstilos();
   const mostrarAlerta = usarAlertas();
   const [jornadas, setJornadas] = useState<JornadaListada[] | null>(null);
@@ -45,6 +49,9 @@ export function PanelJornadas({ obra, sesion, conectado, tramos, nombreEsp, espe
   // Every request uses the session of the latest drawing (the workspace replaces it after a renewal).
   const sesionVigente = useRef(sesion);
   sesionVigente.current = sesion;
+  // A new HTTP function is a collaborator, not a reason to reload.
+  const httpVigente = useRef(pedirHttp);
+  httpVigente.current = pedirHttp;
   // One pending registration at most: the same choice keeps its id so the platform recognises a repeat.
   const pendiente = useRef<{ clave: string; id: string } | null>(null);
   const enCurso = useRef(false);
@@ -69,6 +76,7 @@ export function PanelJornadas({ obra, sesion, conectado, tramos, nombreEsp, espe
     try {
       const respuesta = await pedirJson(sesionVigente.current, rutaPlataforma`/obras/${obraId}/jornadas?desde=${hoy}&hasta=${hoy}`, {
         alRenovar,
+        fetchImpl: httpVigente.current,
       });
       const lista = leerJornadas(respuesta);
       if (!vigente()) return;
@@ -99,7 +107,12 @@ export function PanelJornadas({ obra, sesion, conectado, tramos, nombreEsp, espe
     setRegistrando(true);
     try {
       const cuerpo = cuerpoJornada(id, hoy, tramoId, especialidad, turno);
-      await pedirJson(sesionVigente.current, rutaPlataforma`/obras/${obraId}/jornadas`, { method: "POST", body: cuerpo, alRenovar });
+      await pedirJson(sesionVigente.current, rutaPlataforma`/obras/${obraId}/jornadas`, {
+        method: "POST",
+        body: cuerpo,
+        alRenovar,
+        fetchImpl: httpVigente.current,
+      });
       if (pendiente.current?.clave === clave) pendiente.current = null;
       if (montado.current) await cargarVigente.current();
     } catch (falla) {

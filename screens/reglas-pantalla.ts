@@ -27,7 +27,7 @@ export interface ContextoClaveRecordada {
   /** The phone's secure store. */
   almacen: Pick<AlmacenSeguro, "leer" | "guardar">;
   /** The session whose password just changed. */
-  sesion: Pick<Sesion, "modo" | "webUrl" | "correo">;
+  sesion: Pick<Sesion, "webUrl" | "correo">;
   /** Access "solo por esta vez": nothing may be written to the secure store until the next start-up. */
   accesoTemporal: boolean;
 }
@@ -43,7 +43,7 @@ const mismoCorreo = (a: string, b: string) => recortar(a).toLowerCase() === reco
  * failure (the former password then stays). Read and written with the secure store's default options.
  */
 export async function actualizarClaveRecordada(clave: string, { almacen, sesion, accesoTemporal }: ContextoClaveRecordada): Promise<void> {
-  if (accesoTemporal || sesion.modo !== "neon") return;
+  if (accesoTemporal) return;
   try {
     const texto = await almacen.leer(CLAVE_CREDENCIALES);
     if (!texto) return;

@@ -21,6 +21,8 @@ export default defineConfig(({ mode }) => ({
     "process.env.NODE_ENV": JSON.stringify(mode === "development" ? "development" : "production"),
     global: "globalThis",
   },
+  // The e2e build is a production build with a test page: React's production runtime has no jsxDEV.
+  oxc: { jsx: { runtime: "automatic" as const, development: mode === "development" } },
   optimizeDeps: {
     // Its worker and .wasm are located relative to the module; pre-bundling would break those addresses.
     exclude: ["@sqlite.org/sqlite-wasm"],

@@ -13,6 +13,8 @@ export interface ArchivosWeb extends Archivos {
   escribir(uri: string, datos: Blob | Uint8Array): Promise<void>;
   /** The file at the address, to read whole or show (`URL.createObjectURL`). */
   leerArchivo(uri: string): Promise<File>;
+  /** Deletes a folder with everything in it; nothing there is no error. */
+  borrarCarpeta(uri: string): Promise<void>;
 }
 
 const esEnteroNoNegativo = (n: number) => Number.isSafeInteger(n) && n >= 0;
@@ -127,6 +129,16 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
     escribir,
     async leerArchivo(uri: string): Promise<File> {
       return (await archivo(uri, false)).getFile();
+    },
+    async borrarCarpeta(uri: string): Promise<void> {
+      const partes = partesDeUri(uri);
+      const nombre = partes.pop();
+      if (nombre === undefined) throw new Error("No se puede borrar la carpeta raíz de la app");
+      try {
+        await (await carpeta(partes, false)).removeEntry(nombre, { recursive: true });
+      } catch (e) {
+        if (!esNoEncontrado(e)) throw e;
+      }
     },
   } satisfies ArchivosWeb;
 }

@@ -28,6 +28,9 @@ export class ErrorSqliteWeb extends Error {
   }
 }
 
+/** Longest wait for the worker to load SQLite and open the database (a locked pool is retried for a few seconds). */
+export const ESPERA_APERTURA_MS = 30000;
+
 type SinId<T> = T extends { id: number } ? Omit<T, "id"> : never;
 
 /** The channel to the worker: one request at a time in order, answers matched by id. */
@@ -61,6 +64,11 @@ function crearCanal(trabajador: Worker) {
       });
     },
     enTransaccion: () => enTransaccion,
+    /** Stops the worker; whatever still waits fails with `error`. */
+    terminar(error: Error): void {
+      trabajador.terminate();
+      fallarTodo(error);
+    },
   };
 }
 
@@ -89,11 +97,21 @@ function crearTurno() {
  * in `almacenamiento`/`durable`; it never pretends to keep data it cannot keep.
  * `const db = await abrirBaseDatosWeb("obra.db"); if (!db.durable) mostrar(AVISO_SIN_ALMACENAMIENTO)`
  */
-export async function abrirBaseDatosWeb(nombre: string, crearTrabajador: () => Worker = trabajadorSqlite): Promise<BaseDatosWeb> {
+export async function abrirBaseDatosWeb(
+  nombre: string,
+  crearTrabajador: () => Worker = trabajadorSqlite,
+  esperaMaximaMs: number = ESPERA_APERTURA_MS,
+): Promise<BaseDatosWeb> {
   if (!/^[A-Za-z0-9._-]+$/.test(nombre) || nombre.startsWith(".")) throw new Error(`Nombre de base de datos no válido: ${nombre}`);
   const canal = crearCanal(crearTrabajador());
-  const info = (await canal.pedir({ tipo: "abrir", nombre })) as AperturaBaseDatos;
-  return envolverCanal(canal, info);
+  // A worker that never answers must not leave the app opening forever.
+  const reloj = setTimeout(() => canal.terminar(new Error("La base de datos del navegador no respondió al abrirse.")), esperaMaximaMs);
+  try {
+    const info = (await canal.pedir({ tipo: "abrir", nombre })) as AperturaBaseDatos;
+    return envolverCanal(canal, info);
+  } finally {
+    clearTimeout(reloj);
+  }
 }
 
 /** The worker of the Vite build. */

@@ -21,6 +21,8 @@ interface ConexionSqlite {
 
 interface PoolSahSqlite {
   OpfsSAHPoolDb: new (nombre: string) => ConexionSqlite;
+  getFileNames(): string[];
+  importDb(nombre: string, bytes: Uint8Array): Promise<number> | number;
 }
 
 interface ModuloSqlite {
@@ -73,16 +75,39 @@ const esBloqueo = (e: unknown): boolean => {
   return nombre === "NoModificationAllowedError" || nombre === "InvalidStateError" || (causa !== undefined && causa !== e && esBloqueo(causa));
 };
 
+/**
+ * A database an older build kept with the "opfs" storage (a plain file at the root of OPFS) is
+ * brought into the pool the first time the pool lacks it, so that nothing captured before is lost.
+ */
+async function traerDeOpfsAnterior(pool: PoolSahSqlite, nombre: string): Promise<void> {
+  if (pool.getFileNames().includes(`/${nombre}`)) return;
+  let bytes: Uint8Array;
+  try {
+    const raiz = await navigator.storage.getDirectory();
+    bytes = new Uint8Array(await (await (await raiz.getFileHandle(nombre)).getFile()).arrayBuffer());
+  } catch {
+    return;
+  }
+  if (bytes.length === 0) return;
+  await pool.importDb(`/${nombre}`, bytes);
+}
+
 async function abrir(nombre: string): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
   const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar });
-  const motivos: string[] = [];
+  const enMemoria = (motivo: string) => ({
+    estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi },
+    info: { almacenamiento: "memoria" as const, motivo },
+  });
   if (typeof sqlite.installOpfsSAHPoolVfs === "function") {
+    // Where the pool exists it is the only place the data is kept: opening the "opfs" storage
+    // instead would give another tab an empty database of its own, and split the captures.
     try {
       const pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
+      await traerDeOpfsAnterior(pool, nombre);
       const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
       return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
     } catch (e) {
-      motivos.push(textoDe(e));
+      return enMemoria(esBloqueo(e) ? `la app está abierta en otra pestaña (${textoDe(e)})` : textoDe(e));
     }
   }
   if (sqlite.oo1.OpfsDb) {
@@ -90,13 +115,10 @@ async function abrir(nombre: string): Promise<{ estado: Estado; info: AperturaBa
       const conexion = new sqlite.oo1.OpfsDb(`/${nombre}`, "c");
       return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs", motivo: null } };
     } catch (e) {
-      motivos.push(textoDe(e));
+      return enMemoria(textoDe(e));
     }
-  } else if (typeof sqlite.installOpfsSAHPoolVfs !== "function") {
-    motivos.push("este navegador no ofrece OPFS con acceso síncrono (o falta el aislamiento entre orígenes)");
   }
-  const conexion = new sqlite.oo1.DB(":memory:", "c");
-  return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "memoria", motivo: motivos.join("; ") } };
+  return enMemoria("este navegador no ofrece OPFS con acceso síncrono (o falta el aislamiento entre orígenes)");
 }
 
 function filas(conexion: ConexionSqlite, sql: string, parametros: readonly unknown[], solo: boolean): Record<string, unknown>[] {
@@ -127,7 +149,10 @@ function correr(conexion: ConexionSqlite, sql: string, parametros: readonly unkn
   return { cambios: conexion.changes() };
 }
 
+/** SQLite's result code of a failure; older builds leave it only in the message ("sqlite3 result code 19: …"). */
 const codigoDe = (e: unknown): number | null => {
+  const enMensaje = /^sqlite3 result code (\d+):/.exec(textoDe(e));
+  if (enMensaje) return Number.parseInt(enMensaje[1], 10);
   const c = (e as { resultCode?: unknown })?.resultCode;
   return typeof c === "number" ? c : null;
 };

@@ -34,15 +34,24 @@ const OPCIONES_EXIF = {
   silentErrors: true,
 } as const;
 
+/** Longest BYTE tag kept as a list of numbers. */
+const MAXIMO_BYTES_ETIQUETA = 64;
+
 /** Reads the EXIF record of a picked file; a file without one, or one exifr cannot read, gives null. */
 export async function leerExif(archivo: Blob): Promise<Record<string, unknown> | null> {
   try {
     const datos: unknown = await exifr.parse(archivo, OPCIONES_EXIF);
     if (!datos || typeof datos !== "object") return null;
-    // Byte buffers (thumbnails, maker blobs) are of no use to the services and only weigh on the queue.
     const limpio: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(datos)) {
-      if (v instanceof Uint8Array || v instanceof ArrayBuffer) continue;
+      if (v instanceof ArrayBuffer) continue;
+      if (v instanceof Uint8Array) {
+        // BYTE tags as the phone gives them: one byte is a number (GPSAltitudeRef 1 is below sea level),
+        // a few are a list; long buffers (thumbnails, maker blobs) only weigh on the queue.
+        if (v.length === 1) limpio[k] = v[0];
+        else if (v.length <= MAXIMO_BYTES_ETIQUETA) limpio[k] = Array.from(v);
+        continue;
+      }
       limpio[k] = v;
     }
     return Object.keys(limpio).length > 0 ? limpio : null;
@@ -124,6 +133,9 @@ export function selectoresWeb(dep: { archivos: ArchivosWeb; aleatorio: Aleatorio
 
   async function conservar(archivos: File[], exif: boolean): Promise<ArchivoElegido[]> {
     const carpeta = dep.archivos.carpetaCache + CARPETA_SELECCIONES;
+    // Capture has copied the previous selection into the queue folder long before the person
+    // picks again; what is left of it would only fill the browser's storage.
+    await dep.archivos.borrarCarpeta(carpeta);
     await dep.archivos.crearCarpeta(carpeta);
     const salida: ArchivoElegido[] = [];
     for (const f of archivos) {

@@ -25,6 +25,15 @@ describe("actividadProgramaInput", () => {
     ["desfase fuera de rango", { predecesoras: [{ clave: "B", desfaseDias: 3651 }] }, [{ ruta: "predecesoras.0.desfaseDias", mensaje: "Debe ser como máximo 3,650" }]],
     ["tipo de liga desconocido", { predecesoras: [{ clave: "B", tipo: "XS" }] }, [{ ruta: "predecesoras.0.tipo", mensaje: "Elige una de las opciones" }]],
     ["tramo nulo", { tramoId: null }, [{ ruta: "tramoId", mensaje: "Este dato es obligatorio" }]],
+    [
+      "fin antes de inicio y sin nombre",
+      { fin: "1999-12-31", nombre: undefined },
+      [
+        { ruta: "nombre", mensaje: "Este dato es obligatorio" },
+        { ruta: "fin", mensaje: "La actividad termina antes de empezar" },
+      ],
+    ],
+    ["hito que no es booleano no exime de la regla", { fin: "1999-12-31", hito: "si" }, [{ ruta: "hito", mensaje: "El dato no es válido" }, { ruta: "fin", mensaje: "La actividad termina antes de empezar" }]],
   ])("%s", (_caso, extra, esperado) => {
     expect(problemas(actividadProgramaInput.safeParse(actividad(extra)))).toEqual(esperado);
   });
@@ -62,6 +71,14 @@ describe("programaInput", () => {
   it("una fecha rota se informa en su campo sin romper las reglas de la lista", () => {
     expect(problemas(programaInput.safeParse(programa([actividad(), actividad({ clave: "B", fin: "2000-02-30" })])))).toEqual([
       { ruta: "actividades.1.fin", mensaje: "La fecha no es válida" },
+    ]);
+  });
+
+  it("juzga las reglas de la lista aunque otra actividad falle en un campo", () => {
+    const r = programaInput.safeParse(programa([actividad(), actividad({ clave: " A1 ", nombre: "" })]));
+    expect(problemas(r)).toEqual([
+      { ruta: "actividades.1.nombre", mensaje: "Este dato es obligatorio" },
+      { ruta: "actividades", mensaje: "Hay claves de actividad repetidas" },
     ]);
   });
 

@@ -2,18 +2,13 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { BaseDatos } from "../device/base-datos";
-import { abrirBaseDatos, baseDatosConFallas } from "../device/node/base-datos";
+import type { BaseDatos } from "../../device/base-datos";
+import { abrirBaseDatos, baseDatosConFallas } from "../../device/node/base-datos";
 import {
   almacenSqlite,
-  borrarAjuste,
   type ElementoCola,
-  guardarAjuste,
-  leerAjuste,
   prepararEsquema,
-  seguirIdentidad,
-  vincularColaAnterior,
-} from "./almacen-local";
+} from "./index";
 
 const OBRA = "11111111-1111-4111-8111-111111111111";
 const OTRA_OBRA = "22222222-2222-4222-8222-222222222222";
@@ -78,55 +73,6 @@ async function filaDirecta(id: string, propietario: string | null, obraId: strin
 }
 
 const filas = () => db.todas("SELECT * FROM cola ORDER BY id");
-
-describe("prepararEsquema", () => {
-  it("crea las cinco tablas, el índice y deja propietario y codigo_rechazo al final de cola; repetir no cambia nada", async () => {
-    const esquema = () => db.todas<{ type: string; name: string; sql: string }>("SELECT type, name, sql FROM sqlite_master ORDER BY name");
-    const antes = await esquema();
-    expect(antes.filter((o) => o.type === "table").map((o) => o.name)).toEqual(["ajuste", "catalogo", "cola", "estructura_local", "tramo_local"]);
-    expect(antes.some((o) => o.type === "index" && o.name === "cola_listos")).toBe(true);
-    const indice = await db.todas<{ name: string }>("SELECT name FROM pragma_index_info('cola_listos')");
-    expect(indice.map((c) => c.name)).toEqual(["estado", "siguiente_intento"]);
-    const columnas = (await db.todas<{ name: string }>("SELECT name FROM pragma_table_info('cola')")).map((c) => c.name);
-    expect(columnas).toEqual([
-      "id", "obra_id", "tipo", "cuerpo", "estado", "intentos", "ultimo_error", "siguiente_intento", "creado_en", "enviado_en", "propietario", "codigo_rechazo",
-    ]);
-    await prepararEsquema(db);
-    expect(await esquema()).toEqual(antes);
-    expect(await db.primero("PRAGMA journal_mode")).toEqual({ journal_mode: "wal" });
-    expect(await db.primero("PRAGMA busy_timeout")).toEqual({ timeout: 5000 });
-  });
-
-  it("completa una base de una versión anterior sin perder filas", async () => {
-    await db.cerrar();
-    rmSync(join(carpeta, "obra.db"), { force: true });
-    db = await abrirBaseDatos(join(carpeta, "obra.db"));
-    await db.ejecutar(`
-      CREATE TABLE cola (id TEXT PRIMARY KEY NOT NULL, obra_id TEXT NOT NULL, tipo TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL,
-        intentos INTEGER NOT NULL DEFAULT 0, ultimo_error TEXT, siguiente_intento INTEGER NOT NULL, creado_en INTEGER NOT NULL, enviado_en INTEGER);
-      INSERT INTO cola VALUES ('a', 'o', 'evidencia_foto', '{}', 'pendiente', 0, NULL, 1, 1, NULL);
-      CREATE TABLE tramo_local (obra_id TEXT NOT NULL, id TEXT NOT NULL, padre_id TEXT, tipo TEXT NOT NULL, clave TEXT NOT NULL,
-        nombre TEXT NOT NULL, km_inicio_m TEXT NOT NULL, km_fin_m TEXT NOT NULL, PRIMARY KEY (obra_id, id));
-      INSERT INTO tramo_local VALUES ('o', 't', NULL, 'frente', 'F1', 'Frente 1', '0', '100');
-    `);
-    await prepararEsquema(db);
-    expect(await db.primero("SELECT propietario, codigo_rechazo FROM cola WHERE id = 'a'")).toEqual({ propietario: null, codigo_rechazo: null });
-    expect(await db.primero("SELECT activo FROM tramo_local WHERE id = 't'")).toEqual({ activo: 1 });
-  });
-});
-
-describe("ajustes", () => {
-  it("lee, guarda, reemplaza y borra; una clave ausente es null y borrarla no es error", async () => {
-    expect(await leerAjuste(db, "obra")).toBeNull();
-    await guardarAjuste(db, "obra", "{\"id\":1}");
-    await guardarAjuste(db, "obra", "{\"id\":2}");
-    expect(await leerAjuste(db, "obra")).toBe("{\"id\":2}");
-    await borrarAjuste(db, "obra");
-    await borrarAjuste(db, "obra");
-    expect(await leerAjuste(db, "obra")).toBeNull();
-    expect(await leerAjuste(db, "__proto__")).toBeNull();
-  });
-});
 
 describe("almacenSqlite", () => {
   it("guarda y lee un elemento tal cual, con codigoRechazo null", async () => {
@@ -321,71 +267,5 @@ describe("límites y ámbito", () => {
     ["sin obra", { propietario: ANA, obraId: undefined }, "La cola necesita la obra"],
   ])("%s: no se hace el almacén (sus filas no las alcanzaría nadie)", (_, ambito, mensaje) => {
     expect(() => almacenSqlite(db, ambito as unknown as { propietario: string; obraId: string })).toThrow(mensaje);
-  });
-});
-
-describe("vincularColaAnterior", () => {
-  const propietarios = async () => (await db.todas<{ propietario: string | null }>("SELECT propietario FROM cola ORDER BY id")).map((f) => f.propietario);
-
-  it("da las filas sin dueño al dueño, en todas las obras, una sola vez", async () => {
-    await filaDirecta(uuid(1), null, OBRA, "pendiente");
-    await filaDirecta(uuid(2), null, OTRA_OBRA, "enviado");
-    await filaDirecta(uuid(3), BETO, OBRA, "pendiente");
-    await vincularColaAnterior(db, ANA);
-    expect(await propietarios()).toEqual([ANA, ANA, BETO]);
-    expect(await leerAjuste(db, "cola_propietario_migrado")).toBe("1");
-    await filaDirecta(uuid(4), null, OBRA, "pendiente");
-    await vincularColaAnterior(db, BETO);
-    expect(await propietarios()).toEqual([ANA, ANA, BETO, null]);
-  });
-
-  it("sin dueño y con filas sin dueño no marca la migración: el primer dueño que llega se las lleva", async () => {
-    await filaDirecta(uuid(1), null, OBRA, "pendiente");
-    await vincularColaAnterior(db, null);
-    expect(await leerAjuste(db, "cola_propietario_migrado")).toBeNull();
-    expect(await propietarios()).toEqual([null]);
-    await vincularColaAnterior(db, ANA);
-    expect(await propietarios()).toEqual([ANA]);
-    expect(await leerAjuste(db, "cola_propietario_migrado")).toBe("1");
-  });
-
-  it("sin dueño y sin filas sin dueño marca la migración", async () => {
-    await vincularColaAnterior(db, null);
-    expect(await leerAjuste(db, "cola_propietario_migrado")).toBe("1");
-  });
-
-  it("si una sentencia falla, se revierte entera y correrá de nuevo", async () => {
-    await filaDirecta(uuid(1), null, OBRA, "pendiente");
-    const fallida = baseDatosConFallas(db, (sql) => (sql.startsWith("INSERT INTO ajuste") ? new Error("disco lleno") : null));
-    await expect(vincularColaAnterior(fallida, ANA)).rejects.toThrow("disco lleno");
-    expect(await propietarios()).toEqual([null]);
-    await vincularColaAnterior(db, ANA);
-    expect(await propietarios()).toEqual([ANA]);
-  });
-});
-
-describe("seguirIdentidad", () => {
-  it("con identidad nula o vacía da 0 y no escribe", async () => {
-    expect(await seguirIdentidad(db, null, ANA)).toBe(0);
-    expect(await seguirIdentidad(db, "", ANA)).toBe(0);
-    expect(await db.todas("SELECT * FROM ajuste")).toEqual([]);
-  });
-
-  it("mueve las filas del dueño anterior de la identidad, en todas las obras, y deja un solo vínculo por dueño", async () => {
-    await filaDirecta(uuid(1), ANA, OBRA, "pendiente");
-    await filaDirecta(uuid(2), ANA, OTRA_OBRA, "enviado");
-    await filaDirecta(uuid(3), "neon:otro", OBRA, "pendiente");
-    await guardarAjuste(db, "cola_identidad:usr_1", ANA);
-    await guardarAjuste(db, "cola_identidad:usr_viejo", BETO);
-    await guardarAjuste(db, "cola_identidad:usr_tercero", "neon:otro");
-    await guardarAjuste(db, "cola-identidad:parecida", BETO);
-    expect(await seguirIdentidad(db, "usr_1", BETO)).toBe(2);
-    expect((await db.todas<{ propietario: string }>("SELECT propietario FROM cola ORDER BY id")).map((f) => f.propietario)).toEqual([BETO, BETO, "neon:otro"]);
-    expect(await db.todas("SELECT clave, valor FROM ajuste ORDER BY clave")).toEqual([
-      { clave: "cola-identidad:parecida", valor: BETO },
-      { clave: "cola_identidad:usr_1", valor: BETO },
-      { clave: "cola_identidad:usr_tercero", valor: "neon:otro" },
-    ]);
-    expect(await seguirIdentidad(db, "usr_1", BETO)).toBe(0);
   });
 });

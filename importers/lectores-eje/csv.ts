@@ -1,0 +1,118 @@
+/**
+ * The CSV axis reader: rows of sheet, PK, X and Y, each point with its own PK.
+ */
+import { formatoKm, leerPk } from "../../domain/cadenamientos";
+import { cifraMx } from "../../domain/formatos";
+import { CARACTERES_BLANCOS, esBlanco } from "../../domain/texto";
+import { aGeograficas, EjeInvalido, enMexico, MAX_VERTICES_ARCHIVO, NOMBRE_SISTEMA_EJE, type SistemaEje } from "../utm";
+import { numeroDeArchivo, recortarRapido as recortar } from "./comun";
+
+/** A point read from a CSV axis: its sheet (may be empty), its PK in metres and its position in degrees. */
+export interface PuntoCsvEje {
+  hoja: string;
+  pkM: number;
+  lon: number;
+  lat: number;
+}
+
+const B = `[${CARACTERES_BLANCOS}]`;
+const CABECERA_HOJA = /^"?hoja/i;
+const CABECERA_PK = new RegExp(`^"?${B}*(?:km|pk)(?![A-Za-z0-9_])`, "i");
+
+// A plain PK below this is kilometres, from it on metres.
+const PK_EN_METROS_DESDE = 10_000;
+
+function limpiarCampo(campo: string): string {
+  const t = recortar(campo);
+  return recortar(t.length >= 2 && t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t);
+}
+
+interface PkLeido {
+  /** Metres already (a "km+m" text), or a plain number whose unit the whole file decides. */
+  enMetros: boolean;
+  valor: number;
+}
+
+interface FilaLeida {
+  hoja: string;
+  pk: PkLeido;
+  lon: number;
+  lat: number;
+}
+
+function mm(metros: number): number {
+  return Math.round(metros * 1000) / 1000 + 0;
+}
+
+/**
+ * Reads a CSV axis ("hoja;km;x;y", separator ";", tab or ",") into points sorted by PK; the system
+ * defaults to "utm14". Plain PKs are kilometres when every one of the file is below 10,000, else all
+ * are metres; every PK is rounded to the millimetre. Raises `EjeInvalido` at the first fault.
+ */
+export function leerCsvEje(texto: string, sistema: SistemaEje = "utm14"): PuntoCsvEje[] {
+  const lineas = (texto.startsWith("\uFEFF") ? texto.slice(1) : texto).split("\n");
+  const primera = lineas.find((l) => !esBlanco(l.endsWith("\r") ? l.slice(0, -1) : l));
+  const separador = primera === undefined ? "," : primera.includes(";") ? ";" : primera.includes("\t") ? "\t" : ",";
+  const comaDecimal = separador !== ",";
+  const numero = (campo: string | undefined): number => {
+    if (campo === undefined || campo === "") return Number.NaN;
+    return numeroDeArchivo(comaDecimal ? campo.replace(",", ".") : campo);
+  };
+
+  const filas: FilaLeida[] = [];
+  for (let i = 0; i < lineas.length; i++) {
+    const n = i + 1;
+    const linea = recortar(lineas[i].endsWith("\r") ? lineas[i].slice(0, -1) : lineas[i]);
+    if (linea === "") continue;
+    const crudos = linea.split(separador);
+    if (CABECERA_HOJA.test(crudos[0]) || (crudos.length > 1 && CABECERA_PK.test(crudos[1]))) continue;
+    if (filas.length >= MAX_VERTICES_ARCHIVO) throw new EjeInvalido(`El CSV pasa de ${cifraMx(MAX_VERTICES_ARCHIVO)} puntos.`);
+    const campos = crudos.map(limpiarCampo);
+    const pkTexto = campos[1] ?? "";
+    let pk: PkLeido;
+    if (pkTexto.includes("+")) pk = { enMetros: true, valor: leerPk(comaDecimal ? pkTexto.replace(",", ".") : pkTexto) ?? Number.NaN };
+    else pk = { enMetros: false, valor: numero(pkTexto) };
+    const x = numero(campos[2]);
+    const y = numero(campos[3]);
+    if (!Number.isFinite(pk.valor) || !Number.isFinite(x) || !Number.isFinite(y)) {
+      throw new EjeInvalido(
+        `Fila ${cifraMx(n)} inválida: el km, la X o la Y no es un número (${linea.slice(0, 80)}). Cada fila lleva hoja, km, x, y.`,
+      );
+    }
+    let [lon, lat] = aGeograficas(sistema, x, y);
+    if (!enMexico(lon, lat)) {
+      const [lonI, latI] = aGeograficas(sistema, y, x);
+      const xy = `(${cifraMx(x)}, ${cifraMx(y)})`;
+      if (enMexico(lonI, latI)) {
+        const geograficas = sistema === "wgs84";
+        const cuales = geograficas ? "la longitud y la latitud" : "la X y la Y";
+        const orden = geograficas ? "longitud y latitud" : "X (este) y Y (norte)";
+        throw new EjeInvalido(
+          `La fila ${cifraMx(n)} queda fuera de México: parece que ${cuales} vienen invertidas ${xy}. Cada fila lleva hoja, km, ${orden}.`,
+        );
+      }
+      throw new EjeInvalido(
+        `Con «${NOMBRE_SISTEMA_EJE[sistema]}», la fila ${cifraMx(n)} del CSV ${xy} queda fuera de México. Revisa que el sistema elegido sea el de las coordenadas del archivo.`,
+      );
+    }
+    filas.push({ hoja: campos[0], pk, lon, lat });
+  }
+
+  // One unit for the whole file: a file in metres whose first PKs are below 10,000 must not read them as kilometres.
+  const enKilometros = !filas.some((f) => !f.pk.enMetros && f.pk.valor >= PK_EN_METROS_DESDE);
+  const puntos: PuntoCsvEje[] = filas.map((f) => ({
+    hoja: f.hoja,
+    pkM: mm(f.pk.enMetros || !enKilometros ? f.pk.valor : f.pk.valor * 1000),
+    lon: f.lon,
+    lat: f.lat,
+  }));
+  puntos.sort((a, b) => a.pkM - b.pkM);
+  for (let i = 1; i < puntos.length; i++) {
+    if (puntos[i].pkM === puntos[i - 1].pkM) {
+      // A negative PK cannot be written as a chainage: it is shown raised to 0+000.
+      throw new EjeInvalido(`PK repetido en el CSV: ${formatoKm(Math.max(0, puntos[i].pkM))}. Cada punto lleva su propio PK.`);
+    }
+  }
+  if (puntos.length < 2) throw new EjeInvalido("Se necesitan al menos dos puntos del eje con su PK.");
+  return puntos;
+}

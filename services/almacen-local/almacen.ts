@@ -1,0 +1,192 @@
+/** The queue store of one owner and one project over the table `cola`. */
+import type { BaseDatos, ValorSql } from "../../device/base-datos";
+import type { AlmacenCola, CambiosElemento, ElementoCola } from "./tipos";
+
+/** Sent items that `todos` keeps in its list. */
+export const MAXIMO_ENVIADOS_EN_LISTA = 200;
+
+/** Columns of a queue row as the store reads them (the owner is never read back). */
+const COLUMNAS =
+  "id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, codigo_rechazo, siguiente_intento, creado_en, enviado_en";
+
+interface FilaCola {
+  id: string;
+  obra_id: string;
+  tipo: string;
+  cuerpo: string;
+  estado: string;
+  intentos: number;
+  ultimo_error: string | null;
+  codigo_rechazo: string | null;
+  siguiente_intento: number;
+  creado_en: number;
+  enviado_en: number | null;
+}
+
+/** The parsed body, or null when the stored text is not a JSON object. */
+function leerCuerpo(texto: unknown): Record<string, unknown> | null {
+  if (typeof texto !== "string") return null;
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return typeof valor === "object" && valor !== null && !Array.isArray(valor) ? (valor as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function aElemento(fila: FilaCola): ElementoCola {
+  const cuerpo = leerCuerpo(fila.cuerpo);
+  const elemento = {
+    id: fila.id,
+    obraId: fila.obra_id,
+    tipo: fila.tipo,
+    cuerpo: cuerpo ?? { id: fila.id },
+    estado: fila.estado,
+    intentos: fila.intentos,
+    ultimoError: fila.ultimo_error ?? null,
+    codigoRechazo: fila.codigo_rechazo ?? null,
+    siguienteIntento: fila.siguiente_intento,
+    creadoEn: fila.creado_en,
+    enviadoEn: fila.enviado_en ?? null,
+  } as ElementoCola;
+  if (cuerpo === null) elemento.cuerpoIlegible = String(fila.cuerpo);
+  return elemento;
+}
+
+/** Column of each field `actualizar` accepts. */
+const COLUMNA_DE_CAMPO = new Map<string, string>([
+  ["obraId", "obra_id"],
+  ["tipo", "tipo"],
+  ["cuerpo", "cuerpo"],
+  ["estado", "estado"],
+  ["intentos", "intentos"],
+  ["ultimoError", "ultimo_error"],
+  ["codigoRechazo", "codigo_rechazo"],
+  ["siguienteIntento", "siguiente_intento"],
+  ["creadoEn", "creado_en"],
+  ["enviadoEn", "enviado_en"],
+]);
+
+/** SQLite reads a negative LIMIT as "no limit": a caller's slip must not turn a bounded read into a full one. */
+function comprobarLimite(limite: number): void {
+  if (!Number.isSafeInteger(limite) || limite < 0) throw new RangeError(`Límite de filas no válido: ${limite}`);
+}
+
+/**
+ * The queue store of one owner (the account scope text) and one project. Every statement
+ * filters by both and binds every value.
+ * `const almacen = almacenSqlite(db, { propietario: "neon:ana@x", obraId })`
+ */
+export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obraId: string }): AlmacenCola {
+  const { propietario, obraId } = ambito;
+  // A row stored without an owner would be reached by no store again.
+  if (typeof propietario !== "string" || propietario === "") throw new TypeError("La cola necesita el ámbito de la cuenta");
+  if (typeof obraId !== "string" || obraId === "") throw new TypeError("La cola necesita la obra");
+  const DENTRO = "propietario = ? AND obra_id = ?";
+  const suyo = [propietario, obraId] as const;
+
+  const almacen = {
+    async insertar(elemento: ElementoCola) {
+      if (elemento.obraId !== obraId) throw new Error("El registro pertenece a otra obra");
+      await db.correr(
+        `INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, siguiente_intento, creado_en, enviado_en, propietario)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          elemento.id,
+          elemento.obraId,
+          elemento.tipo,
+          JSON.stringify(elemento.cuerpo),
+          elemento.estado,
+          elemento.intentos,
+          elemento.ultimoError ?? null,
+          elemento.siguienteIntento,
+          elemento.creadoEn,
+          elemento.enviadoEn ?? null,
+          propietario,
+        ],
+      );
+    },
+
+    async obtener(id: string) {
+      const fila = await db.primero<FilaCola>(`SELECT ${COLUMNAS} FROM cola WHERE id = ? AND ${DENTRO}`, [id, ...suyo]);
+      return fila ? aElemento(fila) : null;
+    },
+
+    async actualizar(id: string, cambios: CambiosElemento) {
+      if (cambios.obraId !== undefined && cambios.obraId !== obraId) {
+        throw new Error("No se puede mover el registro a otra obra");
+      }
+      const sets: string[] = [];
+      const valores: ValorSql[] = [];
+      for (const campo of Object.keys(cambios)) {
+        const columna = COLUMNA_DE_CAMPO.get(campo);
+        const valor = (cambios as Record<string, unknown>)[campo];
+        if (columna === undefined || valor === undefined) continue;
+        sets.push(`${columna} = ?`);
+        valores.push(campo === "cuerpo" ? JSON.stringify(valor) : (valor as ValorSql));
+      }
+      if (sets.length === 0) return;
+      await db.correr(`UPDATE cola SET ${sets.join(", ")} WHERE id = ? AND ${DENTRO}`, [...valores, id, ...suyo]);
+    },
+
+    async tomarParaEnviar(id: string) {
+      const r = await db.correr(
+        `UPDATE cola SET estado = 'enviando' WHERE id = ? AND ${DENTRO} AND estado = 'pendiente'`,
+        [id, ...suyo],
+      );
+      return r.cambios === 1;
+    },
+
+    async listosParaEnviar(ahoraMs: number, limite: number) {
+      comprobarLimite(limite);
+      const filas = await db.todas<FilaCola>(
+        `SELECT ${COLUMNAS} FROM cola
+         WHERE estado = 'pendiente' AND siguiente_intento <= ? AND ${DENTRO}
+         ORDER BY creado_en ASC, CASE WHEN tipo = 'reporte_diario' THEN 0 ELSE 1 END ASC, id ASC
+         LIMIT ?`,
+        [ahoraMs, ...suyo, limite],
+      );
+      return filas.map(aElemento);
+    },
+
+    async recuperarInterrumpidos() {
+      const r = await db.correr(`UPDATE cola SET estado = 'pendiente' WHERE estado = 'enviando' AND ${DENTRO}`, [...suyo]);
+      return r.cambios;
+    },
+
+    async todos() {
+      const filas = await db.todas<FilaCola>(
+        `SELECT ${COLUMNAS} FROM (
+           SELECT 0 AS grupo, ${COLUMNAS} FROM cola WHERE estado <> 'enviado' AND ${DENTRO}
+           UNION ALL
+           SELECT * FROM (
+             SELECT 1 AS grupo, ${COLUMNAS} FROM cola WHERE estado = 'enviado' AND ${DENTRO}
+             ORDER BY creado_en DESC, id ASC LIMIT ?
+           )
+         ) ORDER BY grupo ASC, creado_en DESC, id ASC`,
+        [...suyo, ...suyo, MAXIMO_ENVIADOS_EN_LISTA],
+      );
+      return filas.map(aElemento);
+    },
+
+    async copiasPorRetirar(ahoraMs: number, limite: number) {
+      comprobarLimite(limite);
+      // A body that is not valid JSON would make json_extract fail the whole statement.
+      const filas = await db.todas<FilaCola>(
+        `SELECT ${COLUMNAS} FROM cola
+         WHERE tipo = 'evidencia_foto' AND estado = 'enviado' AND enviado_en <= ? AND ${DENTRO}
+           AND CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL ELSE 0 END
+         ORDER BY enviado_en ASC, id ASC
+         LIMIT ?`,
+        [ahoraMs, ...suyo, limite],
+      );
+      return filas.map(aElemento);
+    },
+
+    async eliminarRechazado(id: string) {
+      const r = await db.correr(`DELETE FROM cola WHERE id = ? AND ${DENTRO} AND estado = 'rechazado'`, [id, ...suyo]);
+      return r.cambios === 1;
+    },
+  };
+  return almacen satisfies AlmacenCola;
+}

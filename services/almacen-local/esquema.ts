@@ -1,0 +1,91 @@
+/** The schema of "obra.db", prepared on every start, and the settings table. */
+import type { BaseDatos, ConsultasSql } from "../../device/base-datos";
+
+const ESQUEMA = `
+PRAGMA busy_timeout = 5000;
+PRAGMA journal_mode = WAL;
+CREATE TABLE IF NOT EXISTS cola (
+  id TEXT PRIMARY KEY NOT NULL,
+  obra_id TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  cuerpo TEXT NOT NULL,
+  estado TEXT NOT NULL,
+  intentos INTEGER NOT NULL DEFAULT 0,
+  ultimo_error TEXT,
+  siguiente_intento INTEGER NOT NULL,
+  creado_en INTEGER NOT NULL,
+  enviado_en INTEGER
+);
+CREATE INDEX IF NOT EXISTS cola_listos ON cola (estado, siguiente_intento);
+CREATE TABLE IF NOT EXISTS ajuste (
+  clave TEXT PRIMARY KEY NOT NULL,
+  valor TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS catalogo (
+  obra_id TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  nombre TEXT NOT NULL,
+  PRIMARY KEY (obra_id, tipo, clave)
+);
+CREATE TABLE IF NOT EXISTS tramo_local (
+  obra_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  padre_id TEXT,
+  tipo TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  nombre TEXT NOT NULL,
+  km_inicio_m TEXT NOT NULL,
+  km_fin_m TEXT NOT NULL,
+  activo INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (obra_id, id)
+);
+CREATE TABLE IF NOT EXISTS estructura_local (
+  obra_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  tramo_id TEXT,
+  clave TEXT NOT NULL,
+  nombre TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  km_m TEXT NOT NULL,
+  estado TEXT NOT NULL,
+  PRIMARY KEY (obra_id, id)
+);
+`;
+
+async function columnas(db: ConsultasSql, tabla: "cola" | "tramo_local"): Promise<Set<string>> {
+  const filas = await db.todas<{ name: string }>(`SELECT name FROM pragma_table_info('${tabla}')`);
+  return new Set(filas.map((f) => f.name));
+}
+
+/**
+ * Prepares the open database: pragmas, tables, index, and the columns later builds added.
+ * Safe on every start; nothing is dropped or rewritten. `await prepararEsquema(db)`
+ */
+export async function prepararEsquema(db: BaseDatos): Promise<void> {
+  await db.ejecutar(ESQUEMA);
+  const deCola = await columnas(db, "cola");
+  if (!deCola.has("propietario")) await db.ejecutar("ALTER TABLE cola ADD COLUMN propietario TEXT");
+  if (!deCola.has("codigo_rechazo")) await db.ejecutar("ALTER TABLE cola ADD COLUMN codigo_rechazo TEXT");
+  const deTramo = await columnas(db, "tramo_local");
+  if (!deTramo.has("activo")) await db.ejecutar("ALTER TABLE tramo_local ADD COLUMN activo INTEGER NOT NULL DEFAULT 1");
+}
+
+/** The value stored under a settings key, or null. `await leerAjuste(db, "obra")` */
+export async function leerAjuste(db: ConsultasSql, clave: string): Promise<string | null> {
+  const fila = await db.primero<{ valor: string }>("SELECT valor FROM ajuste WHERE clave = ?", [clave]);
+  return fila ? fila.valor : null;
+}
+
+/** Stores a setting, replacing its value when the key exists. */
+export async function guardarAjuste(db: ConsultasSql, clave: string, valor: string): Promise<void> {
+  await db.correr("INSERT INTO ajuste (clave, valor) VALUES (?, ?) ON CONFLICT (clave) DO UPDATE SET valor = excluded.valor", [
+    clave,
+    valor,
+  ]);
+}
+
+/** Deletes a setting; an absent key is no error. */
+export async function borrarAjuste(db: ConsultasSql, clave: string): Promise<void> {
+  await db.correr("DELETE FROM ajuste WHERE clave = ?", [clave]);
+}

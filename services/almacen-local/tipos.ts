@@ -1,0 +1,108 @@
+/** The storage form of the queue: items, their bodies and states, the changes a store accepts and the store itself. */
+import type { CuerpoReporte } from "../../domain/reporte-diario";
+
+/** The two kinds of queue item. */
+export type TipoElementoCola = "reporte_diario" | "evidencia_foto";
+
+/** The states of a queue item. */
+export type EstadoCola = "pendiente" | "enviando" | "enviado" | "rechazado";
+
+/** The kinds of medium a photo item may carry. */
+export type TipoMedio = "foto" | "foto360" | "video";
+
+/** The body of an "evidencia_foto" item: one photo, sphere or video and the report it goes to. */
+export interface CuerpoFoto {
+  archivoOriginalUri?: string;
+  originalSha256?: string;
+  copiaSha256?: string;
+  marcaAgua?: string;
+  requiereMarcaAgua?: boolean;
+  errorMarcaAgua?: string;
+  id: string;
+  reporteId?: string;
+  tipoMedio?: TipoMedio;
+  equipoId?: string;
+  equipoClave?: string;
+  vinculoEquipoId?: string;
+  archivoUri?: string;
+  nombreArchivo?: string;
+  mime?: string;
+  descripcion?: string;
+  lat?: number;
+  lon?: number;
+  precisionM?: number | null;
+  altitudM?: number | null;
+  origenUbicacion?: string;
+  tomadaEn?: string;
+  fechaEsRegistro?: boolean;
+  dispositivo?: string;
+  dimensiones?: string;
+  capturadaSinRed?: boolean;
+  ubicacionMedidaEnMs?: number;
+  especialidadClave?: string;
+  fechaReporte?: string;
+  evidenciaRemotaId?: string;
+  originalConfirmado?: boolean;
+  equipoVinculado?: boolean;
+  copiaRetiradaEn?: string | number;
+}
+
+interface CamposElemento {
+  id: string;
+  obraId: string;
+  estado: EstadoCola;
+  intentos: number;
+  ultimoError: string | null;
+  /** Absent in a new item; null when stored without a code. */
+  codigoRechazo?: string | null;
+  siguienteIntento: number;
+  creadoEn: number;
+  enviadoEn: number | null;
+  /**
+   * Only on an item read back whose stored body is not a JSON object: that stored text, kept so
+   * the person can share it. Its `cuerpo` then holds only the id; the send pass sets such an
+   * item aside instead of sending it.
+   */
+  cuerpoIlegible?: string;
+}
+
+/** A queue item: a daily report or a medium, stored until the platform accepts it or the person discards it. */
+export type ElementoCola =
+  | (CamposElemento & { tipo: "reporte_diario"; cuerpo: CuerpoReporte })
+  | (CamposElemento & { tipo: "evidencia_foto"; cuerpo: CuerpoFoto });
+
+/** The fields `actualizar` accepts; absent fields stay, null clears. */
+export interface CambiosElemento {
+  obraId?: string;
+  tipo?: TipoElementoCola;
+  cuerpo?: CuerpoReporte | CuerpoFoto;
+  estado?: EstadoCola;
+  intentos?: number;
+  ultimoError?: string | null;
+  codigoRechazo?: string | null;
+  siguienteIntento?: number;
+  creadoEn?: number;
+  enviadoEn?: number | null;
+}
+
+/** The queue store of one owner and one project; no operation reaches another's rows. */
+export interface AlmacenCola {
+  /** Stores a new item under the store's owner. */
+  insertar(elemento: ElementoCola): Promise<void>;
+  /** The item with that id, or null. */
+  obtener(id: string): Promise<ElementoCola | null>;
+  /** Changes the given fields of one item, in the order given. */
+  actualizar(id: string, cambios: CambiosElemento): Promise<void>;
+  /** Claims a pending item for sending; true only for the call that claimed it. */
+  tomarParaEnviar(id: string): Promise<boolean>;
+  /** Pending items due at `ahoraMs`, in sending order, at most `limite`. */
+  listosParaEnviar(ahoraMs: number, limite: number): Promise<ElementoCola[]>;
+  /** Puts items left "enviando" back to "pendiente"; gives how many. */
+  recuperarInterrumpidos(): Promise<number>;
+  /** Every unsent item, newest first, then the 200 newest sent ones. */
+  todos(): Promise<ElementoCola[]>;
+  /** Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed. */
+  copiasPorRetirar(ahoraMs: number, limite: number): Promise<ElementoCola[]>;
+  /** Deletes an item only while it is "rechazado"; true when deleted. */
+  eliminarRechazado(id: string): Promise<boolean>;
+}

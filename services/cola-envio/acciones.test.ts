@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { BaseDatos } from "../../device/base-datos";
+import { baseDatosConFallas } from "../../device/node/base-datos";
+import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../almacen-local";
+import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
+import { OBRA, ANA, T0, uuid, cuerpoReporte, cuerpoFoto, reporte, foto } from "../pruebas/elementos-prueba";
+import {
+  corregirFechaYReenviar,
+  descartarRechazado,
+  MOTIVO_ESPERA_REPORTE,
+  MOTIVO_REPORTE_DESCARTADO,
+  reintentarRechazado,
+} from "./index";
+
+let t: BaseTemporal;
+let db: BaseDatos;
+let almacen: AlmacenCola;
+
+beforeEach(async () => {
+  t = await baseTemporal();
+  db = t.db;
+  almacen = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+});
+
+afterEach(async () => {
+  await t.cerrar();
+});
+
+
+describe("acciones sobre rechazados", () => {
+  it("reintentarRechazado: false sin elemento, si no está rechazado o si se corrige por fecha", async () => {
+    await almacen.insertar(reporte(1, T0));
+    await almacen.insertar(reporte(2, T0, { estado: "rechazado", codigoRechazo: "fecha_futura" } as Partial<ElementoCola>));
+    await almacen.actualizar(uuid(2), { codigoRechazo: "fecha_futura" });
+    expect(await reintentarRechazado({ almacen, id: uuid(9) })).toBe(false);
+    expect(await reintentarRechazado({ almacen, id: uuid(1) })).toBe(false);
+    expect(await reintentarRechazado({ almacen, id: uuid(2) })).toBe(false);
+    expect((await almacen.obtener(uuid(2)))?.estado).toBe("rechazado");
+  });
+
+  it("corregirFechaYReenviar pone la fecha de hoy en la zona de la obra al reporte y a sus fotos", async () => {
+    await almacen.insertar(reporte(1, T0));
+    await almacen.actualizar(uuid(1), { estado: "rechazado", intentos: 3, ultimoError: "La fecha es futura", codigoRechazo: "fecha_futura" });
+    await almacen.insertar(foto(2, 1, T0 + 1, { estado: "rechazado", intentos: 2, ultimoError: "Reporte asociado: x" }));
+    await almacen.actualizar(uuid(2), { codigoRechazo: "c2" });
+    await almacen.insertar(foto(3, 1, T0 + 2, { ultimoError: MOTIVO_ESPERA_REPORTE }));
+    await almacen.insertar(foto(4, 1, T0 + 3, { estado: "enviado", enviadoEn: T0 }));
+    // 2026-05-03 04:00 UTC is still the 2nd in Mexico City.
+    const ahora = Date.UTC(2026, 4, 3, 4, 0, 0);
+    expect(await corregirFechaYReenviar({ almacen, id: uuid(1), zona: "America/Mexico_City", ahora })).toBe(true);
+    expect(await almacen.obtener(uuid(1))).toMatchObject({
+      cuerpo: { ...cuerpoReporte(1), fecha: "2026-05-02", capturadoEn: "2026-05-03T04:00:00.000Z" },
+      estado: "pendiente", intentos: 0, ultimoError: null, codigoRechazo: null, siguienteIntento: ahora,
+    });
+    expect(await almacen.obtener(uuid(2))).toMatchObject({
+      cuerpo: { ...cuerpoFoto(2, 1), fechaReporte: "2026-05-02" },
+      estado: "pendiente", intentos: 2, ultimoError: null, codigoRechazo: "c2", siguienteIntento: ahora,
+    });
+    expect(await almacen.obtener(uuid(3))).toMatchObject({ cuerpo: { fechaReporte: "2026-05-02" }, estado: "pendiente", ultimoError: null });
+    expect((await almacen.obtener(uuid(4)))?.cuerpo).toEqual(cuerpoFoto(4, 1));
+    // Not a report refused for its date: nothing to do.
+    expect(await corregirFechaYReenviar({ almacen, id: uuid(1), zona: "UTC", ahora })).toBe(false);
+    expect(await corregirFechaYReenviar({ almacen, id: uuid(9), ahora })).toBe(false);
+  });
+
+  it("descartar un reporte con una foto pendiente, una rechazada y una enviada borra tres; la enviada queda", async () => {
+    await almacen.insertar(reporte(1, T0, { estado: "rechazado" }));
+    await almacen.insertar(foto(2, 1, T0 + 1));
+    await almacen.insertar(foto(3, 1, T0 + 2, { estado: "rechazado" }));
+    await almacen.insertar(foto(4, 1, T0 + 3, { estado: "enviado", enviadoEn: T0 }));
+    await almacen.insertar(foto(5, 1, T0 + 4, { estado: "enviando" }));
+    expect(await descartarRechazado({ almacen, id: uuid(1) })).toBe(3);
+    expect((await almacen.todos()).map((e) => e.id).sort()).toEqual([uuid(4), uuid(5)]);
+    expect(await descartarRechazado({ almacen, id: uuid(4) })).toBe(0);
+    expect(await descartarRechazado({ almacen, id: uuid(1) })).toBe(0);
+  });
+
+  it("una foto pendiente que no se pudo borrar queda rechazada con «Reporte descartado en el teléfono»", async () => {
+    await almacen.insertar(reporte(1, T0, { estado: "rechazado" }));
+    await almacen.insertar(foto(2, 1, T0 + 1));
+    const fallida = baseDatosConFallas(db, (sql) => (sql.startsWith("DELETE") ? new Error("bloqueada") : null));
+    await expect(descartarRechazado({ almacen: almacenSqlite(fallida, { propietario: ANA, obraId: OBRA }), id: uuid(1) })).rejects.toThrow("bloqueada");
+    expect(await almacen.obtener(uuid(2))).toMatchObject({ estado: "rechazado", ultimoError: MOTIVO_REPORTE_DESCARTADO });
+  });
+});

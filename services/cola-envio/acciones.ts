@@ -1,0 +1,83 @@
+/** The person's actions on refused items: retry, re-date and discard. */
+import type { AlmacenCola, CambiosElemento } from "../almacen-local";
+import { crearFechaReporte } from "../fecha-reporte";
+import { MOTIVO_REPORTE_DESCARTADO } from "./constantes";
+import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "./mensajes";
+import { esFoto, esReporte, fotosDeReporte } from "./relaciones";
+
+const CAMBIOS_REINTENTO = (ahoraMs: number): CambiosElemento => ({
+  estado: "pendiente",
+  intentos: 0,
+  ultimoError: null,
+  codigoRechazo: null,
+  siguienteIntento: ahoraMs,
+});
+
+/**
+ * Puts a refused item (and, for a report, its refused photos) back in the queue; false when
+ * the item is gone or may not be retried.
+ */
+export async function reintentarRechazado(opciones: { almacen: AlmacenCola; id: string; ahora?: number }): Promise<boolean> {
+  const { almacen, id } = opciones;
+  const elementos = await almacen.todos();
+  const elemento = await almacen.obtener(id);
+  if (!elemento || !puedeReintentar(elemento, elementos)) return false;
+  const cambios = CAMBIOS_REINTENTO(opciones.ahora ?? Date.now());
+  if (esReporte(elemento)) {
+    for (const foto of fotosDeReporte(elemento, elementos)) {
+      if (foto.estado === "rechazado") await almacen.actualizar(foto.id, cambios);
+    }
+  }
+  await almacen.actualizar(elemento.id, cambios);
+  return true;
+}
+
+/**
+ * Gives a report refused for a future date today's date in the project's zone and queues it
+ * again with its photos; false when the item is gone or is not such a report.
+ */
+export async function corregirFechaYReenviar(opciones: {
+  almacen: AlmacenCola;
+  id: string;
+  zona?: string | null;
+  ahora?: number;
+}): Promise<boolean> {
+  const { almacen, id } = opciones;
+  const elemento = await almacen.obtener(id);
+  if (!elemento || !esReporte(elemento) || !puedeCorregirFecha(elemento)) return false;
+  const ahoraMs = opciones.ahora ?? Date.now();
+  const { fecha, capturadoEn } = crearFechaReporte(ahoraMs, opciones.zona);
+  for (const foto of await almacen.todos()) {
+    if (!esFoto(foto) || foto.cuerpo.reporteId !== elemento.id) continue;
+    if (foto.estado !== "rechazado" && foto.estado !== "pendiente") continue;
+    await almacen.actualizar(foto.id, {
+      cuerpo: { ...foto.cuerpo, fechaReporte: fecha },
+      estado: "pendiente",
+      ultimoError: null,
+      siguienteIntento: ahoraMs,
+    });
+  }
+  await almacen.actualizar(elemento.id, { cuerpo: { ...elemento.cuerpo, fecha, capturadoEn }, ...CAMBIOS_REINTENTO(ahoraMs) });
+  return true;
+}
+
+/**
+ * Deletes a refused item and, for a report, its photos that were not sent or being sent;
+ * gives how many items were deleted (0 when the item is gone or not refused).
+ */
+export async function descartarRechazado(opciones: { almacen: AlmacenCola; id: string }): Promise<number> {
+  const { almacen, id } = opciones;
+  const elemento = await almacen.obtener(id);
+  if (!elemento || !puedeDescartar(elemento)) return 0;
+  let borrados = 0;
+  if (esReporte(elemento)) {
+    for (const foto of fotosDeReporte(elemento, await almacen.todos())) {
+      if (foto.estado === "pendiente") {
+        await almacen.actualizar(foto.id, { estado: "rechazado", ultimoError: MOTIVO_REPORTE_DESCARTADO });
+      }
+      if (await almacen.eliminarRechazado(foto.id)) borrados += 1;
+    }
+  }
+  if (await almacen.eliminarRechazado(elemento.id)) borrados += 1;
+  return borrados;
+}
