@@ -114,6 +114,9 @@ export function claveDeTramo(nombre: string): string | null {
   return CLAVE_FRENTE.test(clave) ? clave : null;
 }
 
+// Distance tests allowed to one simplification beyond its n·log n share: about a second of work.
+const PRESUPUESTO_BASE = 100_000_000;
+
 function distanciaASegmento(p: PuntoXY, a: PuntoXY, b: PuntoXY): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
@@ -128,9 +131,10 @@ function distanciaASegmento(p: PuntoXY, a: PuntoXY, b: PuntoXY): number {
 
 /**
  * Douglas–Peucker without recursion: a new list of the points kept (first and last always), each point
- * farther than the tolerance from its span's chord kept. A crafted line could make the plain method
- * quadratic, so its work is bounded near n·log n distance tests: spans still open when the budget runs
- * out keep all their points, which never loses shape (ordinary lines finish far inside the budget).
+ * farther than the tolerance from its span's chord kept. A crafted line can make the plain method
+ * quadratic (each split peeling off one point), so its work is bounded to about a second of distance
+ * tests: spans still open when the budget runs out keep all their points, which never loses shape.
+ * Ordinary lines, even regular zigzags of thousands of bends, finish well inside the budget.
  */
 export function simplificarLinea<T extends PuntoXY>(puntos: readonly T[], toleranciaM: number): T[] {
   const n = puntos.length;
@@ -138,7 +142,7 @@ export function simplificarLinea<T extends PuntoXY>(puntos: readonly T[], tolera
   const conservar = new Uint8Array(n);
   conservar[0] = 1;
   conservar[n - 1] = 1;
-  let presupuesto = n * (4 * Math.ceil(Math.log2(n)) + 16);
+  let presupuesto = PRESUPUESTO_BASE + 8 * n * Math.ceil(Math.log2(n));
   const pila: number[] = [0, n - 1];
   while (pila.length > 0) {
     const j = pila.pop() as number;

@@ -123,10 +123,14 @@ export function meridianoCentral(zona: number): number {
  */
 function serie(coef: readonly number[], xi: number, eta: number): [number, number] {
   // sin(2ζ) and cos(2ζ) as complex numbers.
-  const s2r = Math.sin(2 * xi) * Math.cosh(2 * eta);
-  const s2i = Math.cos(2 * xi) * Math.sinh(2 * eta);
-  const c2r = Math.cos(2 * xi) * Math.cosh(2 * eta);
-  const c2i = -Math.sin(2 * xi) * Math.sinh(2 * eta);
+  const sen = Math.sin(2 * xi);
+  const cos = Math.cos(2 * xi);
+  const senh = Math.sinh(2 * eta);
+  const cosh = Math.cosh(2 * eta);
+  const s2r = sen * cosh;
+  const s2i = cos * senh;
+  const c2r = cos * cosh;
+  const c2i = -sen * senh;
   let sr = s2r;
   let si = s2i;
   let cr = c2r;
@@ -149,10 +153,11 @@ function serie(coef: readonly number[], xi: number, eta: number): [number, numbe
   return [sumaR, sumaI];
 }
 
+// Plain square roots instead of Math.hypot, which is several times slower; no value here comes near overflow.
 function tauPrima(tau: number, e: number): number {
-  const raiz = Math.hypot(1, tau);
+  const raiz = Math.sqrt(1 + tau * tau);
   const sigma = Math.sinh(e * Math.atanh((e * tau) / raiz));
-  return tau * Math.hypot(1, sigma) - sigma * raiz;
+  return tau * Math.sqrt(1 + sigma * sigma) - sigma * raiz;
 }
 
 /**
@@ -166,7 +171,7 @@ export function geograficasAUtm(lon: number, lat: number, zona: number, elipsoid
   const tp = tauPrima(tau, e);
   const cosL = Math.cos(lambda);
   const xiP = Math.atan2(tp, cosL);
-  const etaP = Math.asinh(Math.sin(lambda) / Math.hypot(tp, cosL));
+  const etaP = Math.asinh(Math.sin(lambda) / Math.sqrt(tp * tp + cosL * cosL));
   const [sx, se] = serie(alfa, xiP, etaP);
   return [FALSO_ESTE + k0A * (etaP + se), k0A * (xiP + sx)];
 }
@@ -184,12 +189,11 @@ export function utmAGeograficas(x: number, y: number, zona: number, elipsoide: E
   const etaP = eta - se;
   const shEta = Math.sinh(etaP);
   const cosXi = Math.cos(xiP);
-  const tp = Math.sin(xiP) / Math.hypot(shEta, cosXi);
+  const tp = Math.sin(xiP) / Math.sqrt(shEta * shEta + cosXi * cosXi);
   let tau = tp;
   for (let paso = 0; paso < 15; paso++) {
     const tpi = tauPrima(tau, e);
-    const dtau =
-      ((tp - tpi) / Math.hypot(1, tpi)) * ((1 + (1 - e2) * tau * tau) / ((1 - e2) * Math.hypot(1, tau)));
+    const dtau = ((tp - tpi) / Math.sqrt(1 + tpi * tpi)) * ((1 + (1 - e2) * tau * tau) / ((1 - e2) * Math.sqrt(1 + tau * tau)));
     tau += dtau;
     if (!(Math.abs(dtau) >= 1e-13)) break;
   }

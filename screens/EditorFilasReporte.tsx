@@ -56,12 +56,12 @@ export function EditorFilasReporte({ filas, alCambiar, maquinaria, manoObra, par
 
   return (
     <View>
-      {SECCIONES_FILAS.map((seccion) => {
+      {SECCIONES_FILAS.map((seccion, n) => {
         const lista = listaDe(seccion);
         // A catalogue with no active entry leaves nothing to choose: no new rows until the web adds some.
         const sinOpciones = seccion.campos.some((c) => c.tipo === "opcion" && opcionesDe(c).length === 0);
         return (
-          <View key={seccion.clave} style={fijoSeccion}>
+          <View key={seccion.clave} style={n === 0 ? undefined : fijoSeccion}>
             <Text style={e.subtituloPanel}>{seccion.titulo}</Text>
             {lista.map((fila, i) => {
               const posicion = i + 1;

@@ -103,9 +103,9 @@ export function crearEstilos(m: MetricasVentana) {
     cabeceraSuperior: { paddingHorizontal: lado, gap: 8 },
     marcaFila: { flexDirection: "row", alignItems: "center", gap: 10 },
     simboloMarca: { flexDirection: "row", alignItems: "flex-end", gap: 3, height: 26 },
-    barraMarca: { width: 6, borderRadius: 3, backgroundColor: COLORES.marca },
+    barraMarca: { width: 6, borderRadius: 2, backgroundColor: COLORES.marca },
     marcaTitulo: { fontSize: 16, fontWeight: "bold", letterSpacing: 1.1, color: COLORES.tinta },
-    marcaSubtitulo: { fontSize: 12, color: COLORES.tenue },
+    marcaSubtitulo: { fontSize: 12, fontWeight: "500", color: COLORES.tenue },
     botonFantasmaPeq: {
       minHeight: 48, minWidth: 48, borderRadius: 10, backgroundColor: COLORES.hundido, paddingHorizontal: 12,
       alignItems: "center", justifyContent: "center", ...encogible,

@@ -74,7 +74,7 @@ declare module "react-native" {
 
   export type StyleProp<T> = T | null | undefined | false | ReadonlyArray<StyleProp<T>>;
 
-  export type AccessibilityRole = "button" | "header" | "radio" | "text" | "link" | "alert" | "none";
+  export type AccessibilityRole = "button" | "header" | "radio" | "text" | "link" | "alert" | "none" | "tab";
 
   export interface AccessibilityState {
     disabled?: boolean;
@@ -138,6 +138,7 @@ declare module "react-native" {
   export interface ScrollViewProps extends ViewProps {
     contentContainerStyle?: StyleProp<ViewStyle>;
     keyboardShouldPersistTaps?: "always" | "handled" | "never";
+    refreshControl?: ReactNode;
   }
   export const ScrollView: ComponentType<ScrollViewProps>;
 
@@ -163,4 +164,22 @@ declare module "react-native" {
     fontScale: number;
   }
   export function useWindowDimensions(): ScaledSize;
+
+  export interface RefreshControlProps {
+    refreshing: boolean;
+    onRefresh?: () => void;
+    colors?: ColorValue[];
+    tintColor?: ColorValue;
+  }
+  export const RefreshControl: ComponentType<RefreshControlProps>;
+
+  export interface StatusBarProps {
+    barStyle?: "default" | "light-content" | "dark-content";
+  }
+  export const StatusBar: ComponentType<StatusBarProps>;
+
+  export type EventoTeclado = "keyboardDidShow" | "keyboardDidHide";
+  export const Keyboard: {
+    addListener(evento: EventoTeclado, oyente: () => void): { remove(): void };
+  };
 }

@@ -9,6 +9,7 @@ import type { EstadoRed } from "../device/red";
 import { moduloCaptura360Web } from "../modules/captura-360/web";
 import { COLORES } from "../screens/estilos";
 import { almacenSqlite, guardarAjuste, leerAjuste, prepararEsquema } from "../services/almacen-local";
+import { iniciarSesionNeon, pedirJson } from "../services/cliente-plataforma";
 
 const servicios = crearServiciosWeb();
 let base: Promise<BaseDatosWeb> | null = null;
@@ -25,6 +26,8 @@ const pruebas = {
   captura360: moduloCaptura360Web(servicios.archivos),
   /** The app's own store over the page's database, to prove it runs on SQLite WebAssembly. */
   almacen: { prepararEsquema, almacenSqlite, leerAjuste, guardarAjuste },
+  /** The app's platform client, to talk to the platform through the browser's HTTP client. */
+  plataforma: { iniciarSesionNeon, pedirJson },
   /** The one database of the page, opened at the first call. */
   baseDatos(): Promise<BaseDatosWeb> {
     base ??= abrirBaseDatosWeb("obra.db");

@@ -5,3 +5,5 @@ export * from "./almacen-seguro";
 export * from "./reloj";
 export * from "./aleatorio";
 export * from "./http";
+export * from "./ubicacion";
+export * from "./selectores";

@@ -38,7 +38,10 @@ function crearCanal(trabajador: Worker) {
   let siguiente = 1;
   let enTransaccion: boolean | null = false;
   const pendientes = new Map<number, { resolver: (v: unknown) => void; rechazar: (e: Error) => void }>();
+  // Once the worker failed, every later request fails at once instead of waiting for an answer that never comes.
+  let caida: Error | null = null;
   const fallarTodo = (error: Error) => {
+    caida ??= error;
     for (const p of pendientes.values()) p.rechazar(error);
     pendientes.clear();
   };
@@ -53,12 +56,18 @@ function crearCanal(trabajador: Worker) {
   };
   trabajador.onerror = (e: ErrorEvent) => {
     e.preventDefault();
+    // What SQLite holds after an error the worker did not catch is unknown: it is not used again.
+    trabajador.terminate();
     fallarTodo(new Error(`La base de datos del navegador dejó de responder: ${e.message || "error del trabajador"}`));
   };
   return {
     pedir(pedido: SinId<PedidoBaseDatos>): Promise<unknown> {
       const id = siguiente++;
       return new Promise((resolver, rechazar) => {
+        if (caida) {
+          rechazar(caida);
+          return;
+        }
         pendientes.set(id, { resolver, rechazar });
         trabajador.postMessage({ ...pedido, id } as PedidoBaseDatos);
       });

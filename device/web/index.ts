@@ -22,12 +22,14 @@ import { RELOJ_WEB } from "./reloj";
 import { selectoresWeb } from "./selectores";
 import { ubicacionWeb } from "./ubicacion";
 
+export * from "./AnfitrionAlertas";
 export * from "./aleatorio";
 export * from "./actualizaciones";
 export * from "./alertas";
 export * from "./almacen-seguro";
 export * from "./archivos";
 export * from "./base-datos";
+export type * from "./base-datos-protocolo";
 export * from "./compartir";
 export * from "./http";
 export * from "./red";

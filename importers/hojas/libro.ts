@@ -1,0 +1,139 @@
+/**
+ * The workbook object the platform hands over and the plain sheet model every spreadsheet reader
+ * works on. The workbook side is only what this unit touches (the shape exceljs offers).
+ */
+import { cuantos } from "../../domain/formatos";
+import { letraColumna } from "./celdas";
+
+/** One cell of the workbook object: its value, number format and merged range. */
+export interface CeldaLibro {
+  readonly value: unknown;
+  readonly numFmt?: string | null;
+  readonly isMerged?: boolean;
+  readonly master?: { readonly address: string } | null;
+  readonly address: string;
+}
+
+/** One row of the workbook object: a visit of its cells that hold a value, its cell count and the cell at a column. */
+export interface FilaLibro {
+  eachCell(visita: (celda: CeldaLibro, columna: number) => void): void;
+  readonly cellCount: number;
+  getCell(columna: number): CeldaLibro;
+}
+
+/** One worksheet of the workbook object: its name and a visit of its rows (1-based numbers). */
+export interface HojaLibro {
+  readonly name: string;
+  eachRow(visita: (fila: FilaLibro, numero: number) => void): void;
+  eachRow(opciones: { includeEmpty: boolean }, visita: (fila: FilaLibro, numero: number) => void): void;
+}
+
+/** The workbook object: its worksheets in order. An exceljs `Workbook` fits as it is. */
+export interface LibroDeCalculo {
+  readonly worksheets: readonly HojaLibro[];
+}
+
+/** A cell of the sheet model: text, number, boolean, date, or empty. */
+export type Celda = string | number | boolean | Date | null | undefined;
+
+/** What `hojasDeLibro` left out beyond its limits, with the Spanish sentence that tells it. */
+export interface RecorteHoja {
+  /** Rows with data numbered above the row limit. */
+  filas: number;
+  /** Cells with data in columns above the column limit (within the rows kept). */
+  celdas: number;
+  aviso: string;
+}
+
+/**
+ * One worksheet as the importers read it: `filas[0]` is row 1 and `filas[f][0]` column A; rows may
+ * be shorter or have holes. `formatos` holds, at the same positions, the fixed-decimal format
+ * ("0.00") of number cells that have one. `recorte` is present only when data was left out.
+ */
+export interface HojaDeCalculo {
+  nombre: string;
+  filas: Celda[][];
+  formatos?: (string | undefined)[][];
+  recorte?: RecorteHoja;
+}
+
+const FORMATO_DECIMALES_FIJOS = /^0\.0+$/;
+const PROFUNDIDAD_MAX = 32;
+
+const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
+
+/**
+ * The plain value of a workbook cell value: a formula gives its result, rich text its runs joined,
+ * a hyperlink its text; an error or anything else gives null. `valorDeCeldaLibro({ formula: "A1", result: 3 })` → 3
+ */
+export function valorDeCeldaLibro(valor: unknown): Celda {
+  let v = valor;
+  // A formula's result may itself be a formula; the chain is followed a bounded number of steps.
+  for (let paso = 0; paso < PROFUNDIDAD_MAX; paso++) {
+    if (v === null || v === undefined) return null;
+    if (typeof v === "string" || typeof v === "number" || typeof v === "boolean" || v instanceof Date) return v;
+    if (!esObjeto(v)) return null;
+    if (Object.hasOwn(v, "formula") || Object.hasOwn(v, "sharedFormula") || Object.hasOwn(v, "result")) {
+      v = v.result;
+      continue;
+    }
+    if (Array.isArray(v.richText)) {
+      return v.richText.map((r: unknown) => (esObjeto(r) && typeof r.text === "string" ? r.text : "")).join("");
+    }
+    if (Object.hasOwn(v, "hyperlink") && Object.hasOwn(v, "text")) {
+      v = v.text;
+      continue;
+    }
+    return null;
+  }
+  return null;
+}
+
+function avisoRecorte(nombre: string, filas: number, celdas: number, limiteFilas: number, limiteColumnas: number): string {
+  const partes: string[] = [];
+  if (filas > 0) partes.push(`${cuantos(filas, "fila", "filas")} con datos después de la fila ${limiteFilas}`);
+  if (celdas > 0) partes.push(`${cuantos(celdas, "celda", "celdas")} con datos después de la columna ${letraColumna(limiteColumnas - 1)}`);
+  return `La hoja «${nombre}» tiene ${partes.join(" y ")}; no se leyeron.`;
+}
+
+/**
+ * The sheet models of a workbook, one per worksheet in order, holding no row above `limiteFilas` and no
+ * column above `limiteColumnas`; what was left out is counted in `recorte`. Only the top-left cell of a
+ * merged range carries its value.
+ */
+export function hojasDeLibro(libro: LibroDeCalculo, limiteFilas = 5000, limiteColumnas = 400): HojaDeCalculo[] {
+  return libro.worksheets.map((hoja) => {
+    const filas: Celda[][] = [];
+    let formatos: (string | undefined)[][] | undefined;
+    let filasFuera = 0;
+    let celdasFuera = 0;
+    hoja.eachRow((fila, numero) => {
+      if (numero > limiteFilas) {
+        filasFuera++;
+        return;
+      }
+      const f = numero - 1;
+      fila.eachCell((celda, columna) => {
+        // The other cells of a merged range carry no value of their own, not even beyond the limit.
+        if (celda.isMerged === true && celda.master && celda.master.address !== celda.address) return;
+        if (columna > limiteColumnas) {
+          celdasFuera++;
+          return;
+        }
+        const valor = valorDeCeldaLibro(celda.value);
+        const c = columna - 1;
+        (filas[f] ??= [])[c] = valor;
+        if (typeof valor === "number" && typeof celda.numFmt === "string" && FORMATO_DECIMALES_FIJOS.test(celda.numFmt)) {
+          ((formatos ??= [])[f] ??= [])[c] = celda.numFmt;
+        }
+      });
+    });
+    for (let f = 0; f < filas.length; f++) filas[f] ??= [];
+    const modelo: HojaDeCalculo = { nombre: hoja.name, filas };
+    if (formatos) modelo.formatos = formatos;
+    if (filasFuera > 0 || celdasFuera > 0) {
+      modelo.recorte = { filas: filasFuera, celdas: celdasFuera, aviso: avisoRecorte(hoja.name, filasFuera, celdasFuera, limiteFilas, limiteColumnas) };
+    }
+    return modelo;
+  });
+}

@@ -1,0 +1,70 @@
+/** Rules of the sign-in screen: the account's project list, the project taken without asking, the remembered form. */
+import { z } from "zod";
+import { nombreDeCuenta } from "../domain/cuentas";
+import { esBlanco } from "../domain/texto";
+import { direccionVigente, miembro, RESPUESTA_ILEGIBLE } from "../services/cliente-plataforma";
+import { AvisoApp } from "../services/errores";
+
+/** The project key that is taken without asking when the account has it. */
+export const CLAVE_OBRA_POR_OMISION = "QUENDAL-T3";
+
+// An entry needs its id and key; every other field the platform sends stays in the record.
+const obraListada = z.looseObject({ id: z.string().min(1), clave: z.string() });
+
+/** A project of the account's list, as the platform sent it. */
+export type ObraListada = z.output<typeof obraListada>;
+
+/** What GET "/obras" tells the sign-in screen. */
+export interface ObrasDeCuenta {
+  obras: ObraListada[];
+  /** True exactly when the platform's `debeCambiarContrasena` is the value true. */
+  debeCambiarContrasena: boolean;
+}
+
+/** The account's projects from the platform's answer; an answer whose `datos` is no list of projects throws `AvisoApp`. */
+export function leerObrasDeCuenta(respuesta: unknown): ObrasDeCuenta {
+  const lista = z.array(obraListada).safeParse(miembro(respuesta, "datos"));
+  if (!lista.success) throw new AvisoApp(RESPUESTA_ILEGIBLE);
+  return { obras: lista.data, debeCambiarContrasena: miembro(respuesta, "debeCambiarContrasena") === true };
+}
+
+/** The project entered without showing the list: the only one, else the one keyed "QUENDAL-T3", else none. */
+export function obraSinPreguntar<T extends { clave: string }>(obras: readonly T[]): T | null {
+  if (obras.length === 1) return obras[0];
+  return obras.find((o) => o.clave === CLAVE_OBRA_POR_OMISION) ?? null;
+}
+
+/** The form's values that the remembered sign-in fills; each only when the record holds it. */
+export interface FormularioRecordado {
+  webUrl?: string;
+  apiUrl?: string;
+  correo?: string;
+  clave?: string;
+}
+
+const conTexto = (valor: unknown): valor is string => typeof valor === "string" && valor !== "" && !esBlanco(valor);
+
+/**
+ * The form from the remembered sign-in's text: addresses with a former host rewritten, the e-mail as the account's
+ * name, the password unchanged; members missing, empty or not texts are left out, unreadable text gives nothing.
+ * `formularioRecordado('{"correo":"ana@cuentas.tavorin.mx","clave":"x"}')` → { correo: "ana", clave: "x" }
+ */
+export function formularioRecordado(texto: string | null | undefined): FormularioRecordado {
+  if (!texto) return {};
+  let registro: unknown;
+  try {
+    registro = JSON.parse(texto);
+  } catch {
+    return {};
+  }
+  const formulario: FormularioRecordado = {};
+  const webUrl = miembro(registro, "webUrl");
+  const apiUrl = miembro(registro, "apiUrl");
+  const correo = miembro(registro, "correo");
+  const clave = miembro(registro, "clave");
+  if (conTexto(webUrl)) formulario.webUrl = direccionVigente(webUrl);
+  if (conTexto(apiUrl)) formulario.apiUrl = direccionVigente(apiUrl);
+  if (conTexto(correo)) formulario.correo = nombreDeCuenta(correo);
+  if (typeof clave === "string" && clave !== "") formulario.clave = clave;
+  return formulario;
+}

@@ -1,0 +1,320 @@
+/**
+ * Camera and gallery capture: each picked file held to the media limits, placed (EXIF GPS or a
+ * device fix), dated, copied into the queue folder and watermarked into a `FotoLocal`; and the
+ * removal of the phone's copies of media sent a week ago.
+ */
+import { recortar } from "../domain/texto";
+import type { Aleatorio } from "../device/aleatorio";
+import type { Archivos } from "../device/archivos";
+import type { Reloj } from "../device/reloj";
+import type { ArchivoElegido, Selectores } from "../device/selectores";
+import type { Ubicacion } from "../device/ubicacion";
+import type { AlmacenCola, TipoMedio } from "./almacen-local";
+import { AvisoApp } from "./errores";
+import { validarMedio } from "./limites-medios";
+import { type DatosMarcaAgua, prepararMarcaAgua, type ServiciosMarcaAgua } from "./marca-agua";
+import {
+  extraerFechaExif,
+  extraerGpsExif,
+  extraerResumenMetadatosExif,
+  obtenerUbicacionDispositivo,
+  type Posicion,
+  posicionUtilizable,
+  precalentarGpsOffline,
+} from "./ubicacion";
+
+/** A captured medium before it is queued; it becomes the body of its queue item when the batch is saved. */
+export interface FotoLocal extends DatosMarcaAgua {
+  /** UUID v4 made at capture (a guided sphere keeps the module's id); also its queue item's id. */
+  id: string;
+  tipoMedio: TipoMedio;
+  /** The file to send: the queue copy, or the marked copy once marked. */
+  archivoUri: string;
+  nombreArchivo: string;
+  mime: string;
+  /** Written by the person on the photo card (at most 700 characters). */
+  descripcion: string;
+  lat: number;
+  lon: number;
+  precisionM: number | null;
+  altitudM: number | null;
+  origenUbicacion: "exif" | "dispositivo";
+  /** Capture time, ISO text in UTC. */
+  tomadaEn: string;
+  /** True for a gallery file without a usable EXIF date: `tomadaEn` is then the moment of registration. */
+  fechaEsRegistro: boolean;
+  dispositivo?: string;
+  dimensiones?: string;
+  capturadaSinRed: boolean;
+  ubicacionMedidaEnMs?: number;
+  /** Only on guided spheres: the capture scope. */
+  ambitoCaptura360?: string;
+  equipoId?: string;
+  equipoClave?: string;
+  vinculoEquipoId?: string;
+}
+
+/** Where capture takes media from. */
+export type FuenteCaptura = "camara" | "galeria";
+
+/** The collaborators of capture. */
+export interface ServiciosCaptura extends ServiciosMarcaAgua {
+  selectores: Selectores;
+  archivos: Archivos;
+  ubicacion: Ubicacion;
+  aleatorio: Pick<Aleatorio, "uuid">;
+  /** Default the system clock. */
+  reloj?: Reloj;
+}
+
+/** Folder of the documents that holds the queue's copies. */
+export const CARPETA_COLA = "evidencias-cola";
+/** How long the copy of a sent medium stays on the phone (7 days). */
+export const RETENER_COPIA_ENVIADA_MS = 604800000;
+/** Sent items one removal run marks at most. */
+export const LIMITE_RETIRO_POR_OMISION = 200;
+
+/** Refusal of a sphere from the camera: spheres are imported already stitched. */
+export const MENSAJE_ESFERA_DESDE_CAMARA = "Importa una esfera ya unida desde una cámara 360°, DJI Fly o una aplicación de captura esférica.";
+/** Camera permission refused. */
+export const MENSAJE_PERMISO_CAMARA = "Permiso de cámara denegado. Habilita el acceso a la cámara en los ajustes del teléfono.";
+/** Media-library permission refused. */
+export const MENSAJE_PERMISO_GALERIA = "Permiso de galería denegado. Habilita el acceso a fotos en los ajustes del teléfono.";
+/** A medium with no position at all. */
+export const MENSAJE_FOTO_SIN_COORDENADAS = "La foto no tiene coordenadas GPS ni se pudo obtener la ubicación satelital del teléfono.";
+/** The copy into the queue folder failed. */
+export const MENSAJE_COPIA_FALLIDA =
+  "No se pudo guardar la foto en el teléfono. Revisa el espacio disponible y vuelve a seleccionarla antes de salir.";
+
+/** MIME type of a picked file's extension, when the picker gives none. */
+export const MIME_DE_EXTENSION: ReadonlyMap<string, string> = new Map([
+  ["jpg", "image/jpeg"],
+  ["jpeg", "image/jpeg"],
+  ["png", "image/png"],
+  ["webp", "image/webp"],
+  ["mp4", "video/mp4"],
+  ["mov", "video/quicktime"],
+  ["webm", "video/webm"],
+]);
+
+/** Extension of the queue copy for a MIME type; any other type is "jpg". */
+export function extensionDeMime(mime: string): string {
+  return new Map([
+    ["image/png", "png"],
+    ["image/webp", "webp"],
+    ["video/mp4", "mp4"],
+    ["video/quicktime", "mov"],
+    ["video/webm", "webm"],
+  ]).get(mime) ?? "jpg";
+}
+
+/** The text after the last "." of a name, lower case; a name without "." is its own extension. `extensionDe("IMG_1.HEIC")` → "heic" */
+export function extensionDe(nombre: string): string {
+  return nombre.slice(nombre.lastIndexOf(".") + 1).toLowerCase();
+}
+
+/** Segments a file name may not be: they would climb out of the folder. */
+const SEGMENTO_PELIGROSO = new Set([".", ".."]);
+
+/**
+ * True when the app may delete the file: a "file://" URI inside its documents or cache folder
+ * whose decoded path has no "." or ".." segment (encoded, trailing or literal).
+ * `esCopiaDeLaApp("file:///docs/evidencias-cola/%2E%2E/x.db", archivos)` → false
+ */
+export function esCopiaDeLaApp(uri: string, carpetas: Pick<Archivos, "carpetaDocumentos" | "carpetaCache">): boolean {
+  if (typeof uri !== "string" || !uri.startsWith("file://")) return false;
+  for (const carpeta of [carpetas.carpetaDocumentos, carpetas.carpetaCache]) {
+    const base = carpeta.endsWith("/") ? carpeta : `${carpeta}/`;
+    if (!uri.startsWith(base)) continue;
+    let resto: string;
+    try {
+      resto = decodeURIComponent(uri.slice(base.length));
+    } catch {
+      return false;
+    }
+    if (resto === "" || resto.includes("\\") || resto.includes("\0")) return false;
+    return !resto.split("/").some((s) => SEGMENTO_PELIGROSO.has(s));
+  }
+  return false;
+}
+
+const NOMBRE_SEGURO = /^[A-Za-z0-9-]{1,64}$/;
+
+/**
+ * Copies a picked file into the queue folder as "<id>.<extension>" and gives the copy's URI;
+ * any failure is an `AvisoApp` (`MENSAJE_COPIA_FALLIDA`).
+ */
+export async function persistirArchivoCola(uri: string, id: string, extension: string, archivos: Archivos): Promise<string> {
+  try {
+    // The copy's name must stay inside the folder whatever the caller passes.
+    if (!NOMBRE_SEGURO.test(id) || !/^[a-z0-9]{1,10}$/.test(extension)) throw new Error("Nombre de copia no válido");
+    const carpeta = `${archivos.carpetaDocumentos}${CARPETA_COLA}/`;
+    await archivos.crearCarpeta(carpeta);
+    const destino = `${carpeta}${id}.${extension}`;
+    await archivos.copiar(uri, destino);
+    return destino;
+  } catch (error) {
+    throw new AvisoApp(MENSAJE_COPIA_FALLIDA, { cause: error });
+  }
+}
+
+/** The MIME type of a picked file: the picker's, else its extension's, else the source's default. */
+function mimeDe(a: ArchivoElegido, fuente: FuenteCaptura, tipoMedio: TipoMedio): string {
+  const delSelector = typeof a.mime === "string" ? a.mime.toLowerCase() : "";
+  if (delSelector !== "") return delSelector;
+  const nombre = typeof a.nombre === "string" && a.nombre !== "" ? a.nombre : a.uri;
+  const porExtension = MIME_DE_EXTENSION.get(extensionDe(nombre));
+  if (porExtension) return porExtension;
+  if (fuente === "camara") return tipoMedio === "video" ? "video/mp4" : "image/jpeg";
+  return "";
+}
+
+async function tamanoDe(archivos: Archivos, uri: string): Promise<number> {
+  try {
+    return (await archivos.info(uri)).tamano ?? Number.NaN;
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * Captures photos, spheres (gallery only) or videos and gives their `FotoLocal` records in the
+ * picker's order, or [] when the person cancels. Every refusal is an `AvisoApp`; one refused
+ * file refuses the whole selection before anything is copied.
+ * `await capturarFotoConGps("galeria", { tipoMedio: "foto" }, servicios)`
+ */
+export async function capturarFotoConGps(
+  fuente: FuenteCaptura,
+  opciones: { sinRed?: boolean; tipoMedio?: TipoMedio },
+  servicios: ServiciosCaptura,
+): Promise<FotoLocal[]> {
+  const tipoMedio = opciones.tipoMedio ?? "foto";
+  const sinRed = opciones.sinRed ?? false;
+  const ahora = () => (servicios.reloj ? servicios.reloj.ahora() : Date.now());
+  if (tipoMedio === "foto360" && fuente === "camara") throw new AvisoApp(MENSAJE_ESFERA_DESDE_CAMARA);
+
+  if (fuente === "camara") {
+    if ((await servicios.selectores.pedirPermisoCamara()) !== "granted") throw new AvisoApp(MENSAJE_PERMISO_CAMARA);
+  } else if ((await servicios.selectores.pedirPermisoGaleria()) !== "granted") {
+    throw new AvisoApp(MENSAJE_PERMISO_GALERIA);
+  }
+
+  // The warm-up runs while the picker is open; it never fails.
+  const calentando = precalentarGpsOffline(servicios);
+  const tipo = tipoMedio === "video" ? "videos" : "imagenes";
+  const resultado =
+    fuente === "camara"
+      ? await servicios.selectores.abrirCamara({ tipo, calidad: 0.9, exif: true })
+      : await servicios.selectores.abrirGaleria({
+          tipo,
+          calidad: 1,
+          exif: true,
+          multiple: tipoMedio === "foto",
+          limite: tipoMedio === "foto" ? 10 : 1,
+          edicion: false,
+          videoSinRecodificar: true,
+          fotoCompatible: tipoMedio === "foto",
+        });
+  if (resultado.cancelado || resultado.archivos.length === 0) return [];
+
+  const elegidos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));
+  for (const { archivo, mime } of elegidos) {
+    validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), archivo.ancho, archivo.alto);
+  }
+
+  const capturaIso = new Date(ahora()).toISOString();
+  const calentada = await calentando;
+  let fijoDelLote: Posicion | null = posicionUtilizable(calentada, ahora()) ? calentada : null;
+  const conGps = elegidos.map(({ archivo }) => extraerGpsExif(archivo.exif));
+  if (conGps.some((p) => p === null) && !fijoDelLote) fijoDelLote = await obtenerUbicacionDispositivo(servicios);
+
+  const fotos: FotoLocal[] = [];
+  for (const [i, { archivo, mime }] of elegidos.entries()) {
+    const id = servicios.aleatorio.uuid();
+    let posicion = conGps[i] ?? fijoDelLote;
+    if (!posicion) {
+      try {
+        posicion = await obtenerUbicacionDispositivo(servicios);
+      } catch {
+        posicion = null;
+      }
+    }
+    if (!posicion) throw new AvisoApp(MENSAJE_FOTO_SIN_COORDENADAS);
+    const tomadaEn = extraerFechaExif(archivo.exif, capturaIso);
+    const resumen = extraerResumenMetadatosExif(archivo.exif, { width: archivo.ancho, height: archivo.alto });
+    const altitudM = posicion.altitudM ?? (posicion.origen === "exif" ? resumen.altitudM : null) ?? null;
+    const extension = extensionDeMime(mime);
+    const nombrePropio = typeof archivo.nombre === "string" ? recortar(archivo.nombre) : "";
+    const nombreArchivo = nombrePropio !== "" ? archivo.nombre! : `evidencia-${id.slice(0, 8)}.${extension}`;
+    const copia = await persistirArchivoCola(archivo.uri, id, extension, servicios.archivos);
+    const foto: FotoLocal = {
+      tipoMedio,
+      fechaEsRegistro: fuente === "galeria" && extraerFechaExif(archivo.exif, "") === "",
+      id,
+      archivoUri: copia,
+      nombreArchivo,
+      mime,
+      descripcion: "",
+      lat: posicion.lat,
+      lon: posicion.lon,
+      precisionM: posicion.precisionM,
+      altitudM,
+      origenUbicacion: posicion.origen,
+      tomadaEn,
+      ...(resumen.dispositivo === undefined ? {} : { dispositivo: resumen.dispositivo }),
+      ...(resumen.dimensiones === undefined ? {} : { dimensiones: resumen.dimensiones }),
+      capturadaSinRed: sinRed,
+      ...(posicion.medidaEnMs === undefined ? {} : { ubicacionMedidaEnMs: posicion.medidaEnMs }),
+    };
+    fotos.push(await prepararMarcaAgua(foto, servicios));
+  }
+  return fotos;
+}
+
+/** The body fields the removal of sent copies reads. */
+interface CuerpoConArchivos {
+  archivoUri?: string;
+  archivoOriginalUri?: string;
+}
+
+/**
+ * Deletes the phone's copies of photos sent 7 days ago or more (never a file an unsent item
+ * still uses, never the unmarked source) and stamps `copiaRetiradaEn` in each item it handled;
+ * gives how many items it marked. A failure to store a mark ends the run with that failure.
+ */
+export async function retirarCopiasEnviadas(
+  almacen: AlmacenCola,
+  archivos: Archivos,
+  ahoraMs: number = Date.now(),
+  limite: number = LIMITE_RETIRO_POR_OMISION,
+): Promise<number> {
+  const protegidos = new Set<string>();
+  for (const e of await almacen.todos()) {
+    if (e.tipo !== "evidencia_foto" || e.estado === "enviado") continue;
+    const c = e.cuerpo as CuerpoConArchivos;
+    if (typeof c.archivoUri === "string") protegidos.add(c.archivoUri);
+    if (typeof c.archivoOriginalUri === "string") protegidos.add(c.archivoOriginalUri);
+  }
+  let marcados = 0;
+  for (const e of await almacen.copiasPorRetirar(ahoraMs - RETENER_COPIA_ENVIADA_MS, limite)) {
+    // A stored text that does not read would be overwritten by the mark: it is left for the person.
+    if (e.cuerpoIlegible !== undefined || e.tipo !== "evidencia_foto") continue;
+    const { archivoUri, archivoOriginalUri } = e.cuerpo;
+    const borrar =
+      typeof archivoUri === "string" && archivoUri !== archivoOriginalUri && esCopiaDeLaApp(archivoUri, archivos) ? [archivoUri] : [];
+    if (borrar.some((u) => protegidos.has(u))) continue;
+    let borrados = true;
+    for (const uri of borrar) {
+      try {
+        if ((await archivos.info(uri)).existe) await archivos.borrar(uri);
+      } catch {
+        borrados = false;
+        break;
+      }
+    }
+    if (!borrados) continue;
+    await almacen.actualizar(e.id, { cuerpo: { ...e.cuerpo, copiaRetiradaEn: new Date(ahoraMs).toISOString() } });
+    marcados += 1;
+  }
+  return marcados;
+}

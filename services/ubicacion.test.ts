@@ -1,0 +1,325 @@
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { archivoElegidoNode } from "../device/node/selectores";
+import { lecturaUbicacion, ubicacionDoble } from "../device/node/ubicacion";
+import type { LecturaUbicacion } from "../device/ubicacion";
+import type { Posicion, RegistroExif } from "./ubicacion";
+
+// The cached position lives for the process: every test gets the module afresh.
+let u: typeof import("./ubicacion");
+beforeEach(async () => {
+  vi.resetModules();
+  u = await import("./ubicacion");
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const T = Date.UTC(2026, 4, 1, 18, 0, 0);
+const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
+const reloj = (t = T) => ({ ahora: () => t });
+const dispositivo = (extra: Partial<Posicion> = {}): Posicion => ({ lat: 19.4, lon: -99.1, precisionM: 8, altitudM: null, origen: "dispositivo", medidaEnMs: T, ...extra });
+
+describe("posicionUtilizable", () => {
+  it.each<[string, Posicion | null, boolean]>([
+    ["exactamente 60 s y 100 m", dispositivo({ medidaEnMs: T - 60000, precisionM: 100 }), true],
+    ["recién medida", dispositivo(), true],
+    ["un milisegundo más vieja", dispositivo({ medidaEnMs: T - 60001 }), false],
+    ["precisión apenas sobre 100 m", dispositivo({ precisionM: 100.001 }), false],
+    ["sin precisión", dispositivo({ precisionM: null }), false],
+    ["medida en el futuro", dispositivo({ medidaEnMs: T + 1 }), false],
+    ["de EXIF", { ...dispositivo(), origen: "exif" }, false],
+    ["latitud fuera de rango", dispositivo({ lat: 90.5 }), false],
+    ["longitud NaN", dispositivo({ lon: Number.NaN }), false],
+    ["sin hora de medida", dispositivo({ medidaEnMs: undefined }), false],
+    ["nada", null, false],
+  ])("%s → %s", (_, p, esperado) => {
+    expect(u.posicionUtilizable(p, T)).toBe(esperado);
+  });
+});
+
+describe("convertirLocationObject y la posición en caché", () => {
+  it("convierte, redondea la altitud a 0.1 m con mitades hacia arriba y guarda en caché", () => {
+    expect(u.convertirLocationObject(lecturaUbicacion(19.4, -99.1, 12, T - 1000, 1.25), T)).toEqual({
+      lat: 19.4, lon: -99.1, precisionM: 12, altitudM: 1.3, origen: "dispositivo", medidaEnMs: T - 1000,
+    });
+    expect(u.convertirLocationObject(lecturaUbicacion(19.4, -99.1, 12, T, -1.25), T).altitudM).toBe(-1.2);
+    expect(u.convertirLocationObject(lecturaUbicacion(19.4, -99.1, 12, T, Number.NaN), T).altitudM).toBeNull();
+    expect(u.obtenerUltimaPosicionCache(T)).toMatchObject({ medidaEnMs: T });
+    // The cache stops handing the fix out 60 s after it was measured.
+    expect(u.obtenerUltimaPosicionCache(T + 60000)).not.toBeNull();
+    expect(u.obtenerUltimaPosicionCache(T + 60001)).toBeNull();
+  });
+
+  it.each<[string, LecturaUbicacion]>([
+    ["61 s de antigüedad", lecturaUbicacion(19.4, -99.1, 5, T - 61000)],
+    ["101 m de precisión", lecturaUbicacion(19.4, -99.1, 101, T)],
+    ["sin precisión", lecturaUbicacion(19.4, -99.1, null, T)],
+  ])("rechaza una medición con %s y no la guarda", (_, lectura) => {
+    expect(() => u.convertirLocationObject(lectura, T)).toThrow(u.MENSAJE_POSICION_NO_UTILIZABLE);
+    expect(u.obtenerUltimaPosicionCache(T)).toBeNull();
+  });
+});
+
+describe("precalentarGpsOffline", () => {
+  it("con el permiso negado da null, aunque la caché siga dando una medición de hace 30 s", async () => {
+    u.convertirLocationObject(lecturaUbicacion(19.4, -99.1, 5, T - 30000), T);
+    const ubicacion = ubicacionDoble({ permiso: "denied" });
+    expect(await u.precalentarGpsOffline({ ubicacion, reloj: reloj() })).toBeNull();
+    expect(ubicacion.llamadas).toEqual(["permiso", "pedirPermiso"]);
+    expect(u.obtenerUltimaPosicionCache(T)).toMatchObject({ medidaEnMs: T - 30000 });
+  });
+
+  it("pide el permiso solo cuando falta, refresca con la última conocida y mide en alta precisión", async () => {
+    const ubicacion = ubicacionDoble({
+      permiso: "undetermined",
+      permisoPedido: "granted",
+      ultima: lecturaUbicacion(19.3, -99.2, 50, T - 20000),
+      actual: async () => lecturaUbicacion(19.5, -99.0, 6, T - 100),
+    });
+    expect(await u.precalentarGpsOffline({ ubicacion, reloj: reloj() })).toMatchObject({ lat: 19.5, precisionM: 6 });
+    expect(ubicacion.llamadas).toEqual(["permiso", "pedirPermiso", "ultima", "actual:alta"]);
+  });
+
+  it("si la alta precisión no responde en 5 s pide la equilibrada (3 s); si tampoco, da la caché", async () => {
+    vi.useFakeTimers();
+    const nunca = new Promise<LecturaUbicacion>(() => {});
+    const ubicacion = ubicacionDoble({ ultima: lecturaUbicacion(19.3, -99.2, 50, T - 20000), actual: () => nunca });
+    const calentando = u.precalentarGpsOffline({ ubicacion, reloj: reloj() });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(ubicacion.llamadas).toEqual(["permiso", "ultima", "actual:alta"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ubicacion.llamadas).toEqual(["permiso", "ultima", "actual:alta", "actual:equilibrada"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The last known fix refreshed the cache before the measurements timed out.
+    expect(await calentando).toMatchObject({ lat: 19.3, medidaEnMs: T - 20000 });
+  });
+
+  it("una medición nueva rechazada por vieja da la caché, sin fallar", async () => {
+    const ubicacion = ubicacionDoble({ actual: async () => lecturaUbicacion(19.5, -99.0, 6, T - 61000) });
+    expect(await u.precalentarGpsOffline({ ubicacion, reloj: reloj() })).toBeNull();
+    const rota = { ...ubicacionDoble(), permisoPrimerPlano: async () => Promise.reject(new Error("servicio caído")) };
+    expect(await u.precalentarGpsOffline({ ubicacion: rota, reloj: reloj() })).toBeNull();
+  });
+});
+
+describe("obtenerUbicacionDispositivo", () => {
+  it("con el permiso negado falla con su texto", async () => {
+    await expect(u.obtenerUbicacionDispositivo({ ubicacion: ubicacionDoble({ permiso: "denied" }), reloj: reloj() })).rejects.toThrow(
+      "Permiso de ubicación denegado. Activa el permiso de ubicación para georreferenciar las evidencias.",
+    );
+  });
+
+  it("alta precisión rechazada (101 m) → equilibrada", async () => {
+    const ubicacion = ubicacionDoble({ actual: async (p) => lecturaUbicacion(19.4, -99.1, p === "alta" ? 101 : 30, T) });
+    expect(await u.obtenerUbicacionDispositivo({ ubicacion, reloj: reloj() })).toMatchObject({ precisionM: 30 });
+    expect(ubicacion.llamadas).toEqual(["pedirPermiso", "actual:alta", "actual:equilibrada"]);
+  });
+
+  it("sin medición nueva usa la última conocida, luego la caché; sin ninguna falla", async () => {
+    const sinMedicion = ubicacionDoble({ ultima: lecturaUbicacion(19.1, -99.1, 40, T - 59000) });
+    expect(await u.obtenerUbicacionDispositivo({ ubicacion: sinMedicion, reloj: reloj() })).toMatchObject({ lat: 19.1 });
+    // That fix is now the cache; a last known fix that fails is no position.
+    const soloCache = ubicacionDoble({ ultima: new Error("no disponible") });
+    expect(await u.obtenerUbicacionDispositivo({ ubicacion: soloCache, reloj: reloj(T + 500) })).toMatchObject({ lat: 19.1 });
+    expect(soloCache.llamadas).toEqual(["pedirPermiso", "actual:alta", "actual:equilibrada", "ultima"]);
+    await expect(u.obtenerUbicacionDispositivo({ ubicacion: soloCache, reloj: reloj(T + 2000) })).rejects.toThrow(u.MENSAJE_SIN_POSICION);
+  });
+
+  it("una medición de hace 61 s o de 101 m no se usa", async () => {
+    const vieja = ubicacionDoble({ actual: async () => lecturaUbicacion(19.4, -99.1, 5, T - 61000), ultima: lecturaUbicacion(19.4, -99.1, 101, T) });
+    await expect(u.obtenerUbicacionDispositivo({ ubicacion: vieja, reloj: reloj() })).rejects.toThrow(u.MENSAJE_SIN_POSICION);
+  });
+
+  it("espera a lo más 4.5 s y luego 3 s por una medición nueva", async () => {
+    vi.useFakeTimers();
+    const ubicacion = ubicacionDoble({ actual: () => new Promise<LecturaUbicacion>(() => {}), ultima: lecturaUbicacion(19.2, -99.1, 10, T) });
+    const pidiendo = u.obtenerUbicacionDispositivo({ ubicacion, reloj: reloj() });
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(ubicacion.llamadas).toEqual(["pedirPermiso", "actual:alta", "actual:equilibrada"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await pidiendo).toMatchObject({ lat: 19.2 });
+  });
+});
+
+describe("conTiempoLimite", () => {
+  it("deja pasar la respuesta a tiempo y la falla propia; la tardía se descarta", async () => {
+    vi.useFakeTimers();
+    await expect(u.conTiempoLimite(Promise.resolve(1), 10)).resolves.toBe(1);
+    await expect(u.conTiempoLimite(Promise.reject(new Error("propia")), 10)).rejects.toThrow("propia");
+    let responder!: (v: number) => void;
+    const tarde = u.conTiempoLimite(new Promise<number>((r) => (responder = r)), 10);
+    const resultado = expect(tarde).rejects.toThrow("Tiempo de espera GPS agotado");
+    await vi.advanceTimersByTimeAsync(10);
+    responder(5);
+    await resultado;
+  });
+});
+
+describe("números y coordenadas de EXIF", () => {
+  it.each<[unknown, number]>([
+    [12.5, 12.5],
+    ["850/1", 850],
+    [" 30 / 4 ", 7.5],
+    ["1/2/3", 0.5],
+    ["1/0", Number.NaN],
+    ["", 0],
+    ["  ", 0],
+    ["-2.5e1", -25],
+    ["0x10", Number.NaN],
+    ["12abc", Number.NaN],
+    [null, Number.NaN],
+    [[1], Number.NaN],
+  ])("numeroExif(%j) → %d", (valor, esperado) => {
+    expect(u.numeroExif(valor)).toEqual(esperado);
+  });
+
+  const GMS = 19 + 25 / 60 + 30 / 3600;
+  it.each<[unknown, number]>([
+    [19.5, 19.5],
+    [["19/1", "25/1", "30/1"], GMS],
+    [[19, 25, 30], GMS],
+    [[19, 30], 19.5],
+    [[-19, 30, 0], -19.5],
+    [["x", 1, 2], Number.NaN],
+    [[19], Number.NaN],
+    ["-19.5", -19.5],
+    [" 19.5 ", 19.5],
+    ["19/1, 25/1, 30/1", GMS],
+    ["19/1;25/1;30/1", GMS],
+    ["19° 25' 30\" N", GMS],
+    ["-19° 25' 30\"", GMS], // the free form is always positive; the reference gives the sign
+    ["19 25", 19 + 25 / 60],
+    ["", Number.NaN],
+    ["   ", Number.NaN],
+    ["norte", Number.NaN],
+    [{ grados: 19 }, Number.NaN],
+    [undefined, Number.NaN],
+  ])("parsearCoordenadaExif(%j) → %d", (valor, esperado) => {
+    const r = u.parsearCoordenadaExif(valor);
+    if (Number.isNaN(esperado)) expect(r).toBeNaN();
+    else expect(r).toBeCloseTo(esperado, 12);
+  });
+});
+
+describe("extraerGpsExif y extraerAltitudExif", () => {
+  const GMS = 19 + 25 / 60 + 30 / 3600;
+  it.each<[string, RegistroExif | null, Partial<Posicion> | null]>([
+    ["racionales con referencia S", { GPSLatitude: ["19/1", "25/1", "30/1"], GPSLatitudeRef: "S", GPSLongitude: 99.1, GPSLongitudeRef: "W" }, { lat: -GMS, lon: -99.1 }],
+    ["referencia en minúsculas con blancos", { GPSLatitude: 19, GPSLatitudeRef: " south ", GPSLongitude: 99, GPSLongitudeRef: "w" }, { lat: -19, lon: -99 }],
+    ["otra referencia deja el signo", { GPSLatitude: 19, GPSLatitudeRef: "N", GPSLongitude: 99, GPSLongitudeRef: "E" }, { lat: 19, lon: 99 }],
+    ["ya negativa con S sigue negativa", { GPSLatitude: -19, GPSLatitudeRef: "S", GPSLongitude: -99, GPSLongitudeRef: "W" }, { lat: -19, lon: -99 }],
+    ["0 y 0 no es posición", { GPSLatitude: 0, GPSLongitude: 0 }, null],
+    ["latitud 0 con longitud -99.1 sí", { GPSLatitude: 0, GPSLongitude: -99.1 }, { lat: 0, lon: -99.1 }],
+    ["latitud vacía no es 0", { GPSLatitude: "", GPSLongitude: -99.1 }, null],
+    ["latitud fuera de rango", { GPSLatitude: 91, GPSLongitude: 10 }, null],
+    ["longitud fuera de rango", { GPSLatitude: 10, GPSLongitude: "181" }, null],
+    ["sin longitud", { GPSLatitude: 19 }, null],
+    ["precisión 0 es null", { GPSLatitude: 19, GPSLongitude: 99, GPSHPositioningError: 0 }, { precisionM: null }],
+    ["precisión como racional", { GPSLatitude: 19, GPSLongitude: 99, GPSHPositioningError: "5/2" }, { precisionM: 2.5 }],
+    ["con altitud", { GPSLatitude: 19, GPSLongitude: 99, GPSAltitude: "850/1", GPSAltitudeRef: 1 }, { altitudM: -850, origen: "exif" }],
+    ["etiqueta heredada, no propia", Object.create({ GPSLatitude: 19, GPSLongitude: 99 }), null],
+    ["sin EXIF", null, null],
+  ])("%s", (_, exif, esperado) => {
+    const r = u.extraerGpsExif(exif);
+    if (esperado === null) expect(r).toBeNull();
+    else {
+      expect(r).toMatchObject({ origen: "exif", ...esperado });
+      expect(r).not.toHaveProperty("medidaEnMs");
+    }
+  });
+
+  it.each<[RegistroExif | null, number | null]>([
+    [{ GPSAltitude: "850/1", GPSAltitudeRef: 1 }, -850],
+    [{ GPSAltitude: 850, GPSAltitudeRef: "1" }, -850],
+    [{ GPSAltitude: -850, GPSAltitudeRef: 1 }, -850],
+    [{ GPSAltitude: 850, GPSAltitudeRef: 0 }, 850],
+    [{ GPSAltitude: 1.25 }, 1.3],
+    [{ GPSAltitude: -1.25 }, -1.2],
+    [{ GPSAltitude: "" }, 0],
+    [{ GPSAltitude: "alto" }, null],
+    [{ GPSAltitude: null }, null],
+    [{}, null],
+    [null, null],
+  ])("extraerAltitudExif(%j) → %s", (exif, esperado) => {
+    expect(u.extraerAltitudExif(exif)).toBe(esperado);
+  });
+});
+
+describe("extraerFechaExif", () => {
+  const RESPALDO = "2000-01-01T00:00:00.000Z";
+  const local = (...p: [number, number, number, number, number, number]) => {
+    const d = new Date(0);
+    d.setFullYear(p[0], p[1] - 1, p[2]);
+    d.setHours(p[3], p[4], p[5], 0);
+    return d.toISOString();
+  };
+  it.each<[string, RegistroExif | null, string]>([
+    ["con desfase de menos seis horas", { DateTimeOriginal: "2026:05:01 14:30:00", OffsetTimeOriginal: "-06:00" }, "2026-05-01T20:30:00.000Z"],
+    ["con desfase de OffsetTime", { DateTimeOriginal: "2026:05:01 14:30:00", OffsetTime: " +05:30 " }, "2026-05-01T09:00:00.000Z"],
+    ["sin desfase, hora del teléfono", { DateTimeOriginal: "2026:05:01 14:30:00" }, local(2026, 5, 1, 14, 30, 0)],
+    ["desfase mal escrito se ignora", { DateTimeOriginal: "2026:05:01 14:30:00", OffsetTimeOriginal: "-0600" }, local(2026, 5, 1, 14, 30, 0)],
+    ["separador T y fracción ignorada", { DateTimeOriginal: " 2026:05:01T14:30:00.123 ", OffsetTimeOriginal: "+00:00" }, "2026-05-01T14:30:00.000Z"],
+    ["DateTimeDigitized cuando falta la original", { DateTimeDigitized: "2026:05:02 08:00:00", OffsetTime: "+00:00" }, "2026-05-02T08:00:00.000Z"],
+    ["DateTime al final", { DateTimeOriginal: null, DateTime: "2026:05:03 08:00:00", OffsetTime: "+00:00" }, "2026-05-03T08:00:00.000Z"],
+    ["original vacía: respaldo aunque DateTime sirva", { DateTimeOriginal: "", DateTime: "2026:05:03 08:00:00" }, RESPALDO],
+    ["fecha en ceros", { DateTimeOriginal: "0000:00:00 00:00:00" }, RESPALDO],
+    ["30 de febrero no es fecha (ni 1 de marzo)", { DateTimeOriginal: "2024:02:30 10:00:00", OffsetTimeOriginal: "+00:00" }, RESPALDO],
+    ["29 de febrero de año bisiesto", { DateTimeOriginal: "2024:02:29 10:00:00", OffsetTimeOriginal: "+00:00" }, "2024-02-29T10:00:00.000Z"],
+    ["29 de febrero de año común", { DateTimeOriginal: "2023:02:29 10:00:00" }, RESPALDO],
+    ["hora 24", { DateTimeOriginal: "2026:05:01 24:00:00" }, RESPALDO],
+    ["minuto 60", { DateTimeOriginal: "2026:05:01 10:60:00" }, RESPALDO],
+    ["año 0050 no se vuelve 1950", { DateTimeOriginal: "0050:06:15 12:00:00", OffsetTimeOriginal: "+00:00" }, "0050-06-15T12:00:00.000Z"],
+    ["con guiones no es EXIF", { DateTimeOriginal: "2026-05-01 14:30:00" }, RESPALDO],
+    ["un número", { DateTimeOriginal: 1714570000 }, RESPALDO],
+    ["sin EXIF", null, RESPALDO],
+  ])("%s", (_, exif, esperado) => {
+    expect(u.extraerFechaExif(exif, RESPALDO)).toBe(esperado);
+  });
+
+  it("con respaldo vacío, un resultado vacío dice que no hay fecha usable", () => {
+    expect(u.extraerFechaExif({}, "")).toBe("");
+  });
+});
+
+describe("extraerResumenMetadatosExif", () => {
+  it.each<[string, RegistroExif | null, { width?: number; height?: number }, object]>([
+    ["modelo que empieza con la marca en otras mayúsculas", { Make: "SAMSUNG", Model: "Samsung Galaxy S23" }, {}, { dispositivo: "Samsung Galaxy S23" }],
+    ["marca y modelo", { Make: " Apple ", Model: "iPhone 12 " }, {}, { dispositivo: "Apple iPhone 12" }],
+    ["solo marca", { Make: "DJI" }, {}, { dispositivo: "DJI" }],
+    ["solo modelo", { Model: "FC3582" }, {}, { dispositivo: "FC3582" }],
+    ["lados del selector", {}, { width: 4032, height: 3024 }, { dimensiones: "4032×3024 px" }],
+    ["lados del selector en 0 → EXIF", { PixelXDimension: 4000, PixelYDimension: "3000/1" }, { width: 0, height: 0 }, { dimensiones: "4000×3000 px" }],
+    ["ImageWidth e ImageLength, redondeados", { ImageWidth: "1599.6", ImageLength: 1200.4 }, {}, { dimensiones: "1600×1200 px" }],
+    ["con altitud", { GPSAltitude: 12.34 }, {}, { altitudM: 12.3 }],
+  ])("%s", (_, exif, lados, esperado) => {
+    expect(u.extraerResumenMetadatosExif(exif, lados)).toMatchObject(esperado);
+  });
+
+  it("sin datos: ni dispositivo ni dimensiones, altitud null", () => {
+    expect(u.extraerResumenMetadatosExif(null, {})).toEqual({ altitudM: null });
+    expect(u.extraerResumenMetadatosExif({ Make: "  ", ImageWidth: -5, ImageLength: 10 }, {})).toEqual({ altitudM: null });
+  });
+});
+
+describe("con los archivos de prueba reales", () => {
+  it("foto-gps.jpg da su punto, altitud, cámara y hora; foto-sin-gps.jpg no da posición", async () => {
+    const conGps = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"));
+    const p = u.extraerGpsExif(conGps.exif)!;
+    expect(p.lat).toBeCloseTo(19.432608, 6);
+    expect(p.lon).toBeCloseTo(-99.133209, 6);
+    expect(p.altitudM).toBe(2240.5);
+    expect(u.extraerResumenMetadatosExif(conGps.exif, { width: conGps.ancho, height: conGps.alto })).toEqual({
+      dispositivo: "Tavorin Prueba 1",
+      dimensiones: "160×120 px",
+      altitudM: 2240.5,
+    });
+    const d = new Date(0);
+    d.setFullYear(2026, 11, 31);
+    d.setHours(10, 15, 30, 0);
+    expect(u.extraerFechaExif(conGps.exif, "")).toBe(d.toISOString());
+    const sinGps = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"));
+    expect(u.extraerGpsExif(sinGps.exif)).toBeNull();
+    expect(u.extraerFechaExif(sinGps.exif, "")).toBe("");
+  });
+});
