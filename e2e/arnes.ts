@@ -1,6 +1,6 @@
 /**
- * The end-to-end harness: builds the web app, starts the platform on port 0 with a fresh data
- * folder, and drives Debian's Chromium at a phone's viewport through playwright-core.
+ * The end-to-end harness: builds the web app, starts the local platform on port 0 with a fresh data
+ * folder (it serves the app at "/"), and drives Debian's Chromium at a phone's viewport through playwright-core.
  */
 import { execFile } from "node:child_process";
 import { accessSync, constants as fsConstants, existsSync } from "node:fs";
@@ -9,8 +9,8 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { chromium, type Browser, type BrowserContext, type FileChooser, type Page } from "playwright-core";
+import { iniciarPlataformaLocal, type PlataformaLocal } from "../local-platform/index";
 import { PAGINA_PRUEBAS } from "../web/vite.config";
-import { servirCarpeta } from "./servidor-estatico";
 
 export { PAGINA_PRUEBAS };
 
@@ -34,8 +34,10 @@ export interface PosicionPrueba {
 export interface Arnes {
   /** The platform's address, without a trailing "/"; the app is served at "/". */
   readonly url: string;
-  /** The seeded sign-in, when the platform has one. */
-  readonly demo: { usuario: string; clave: string } | null;
+  /** The seeded sign-in. */
+  readonly demo: { usuario: string; clave: string };
+  /** The running platform: fault injection, the log of requests, what it stored. */
+  readonly plataforma: PlataformaLocal;
   /** The platform's data folder of this test file. */
   readonly carpetaDatos: string;
   readonly navegador: Browser;
@@ -98,26 +100,6 @@ export async function construirWeb(): Promise<void> {
   }
 }
 
-interface Plataforma {
-  url: string;
-  demo: { usuario: string; clave: string } | null;
-  cerrar(): Promise<void>;
-}
-
-type IniciarPlataforma = (o: { puerto: number; carpetaDatos: string }) => Promise<Plataforma>;
-
-/** The local platform when it is there; until then a plain static server of web/dist. */
-async function iniciarPlataforma(carpetaDatos: string): Promise<Plataforma> {
-  const modulo = join(RAIZ, "local-platform", "index.ts");
-  if (existsSync(modulo)) {
-    const { iniciarPlataformaLocal } = (await import(modulo)) as { iniciarPlataformaLocal: IniciarPlataforma };
-    const p = await iniciarPlataformaLocal({ puerto: 0, carpetaDatos });
-    return { url: p.url.replace(/\/$/, ""), demo: p.demo ?? null, cerrar: () => p.cerrar() };
-  }
-  const s = await servirCarpeta(CARPETA_WEB);
-  return { url: s.url, demo: null, cerrar: s.cerrar };
-}
-
 /** Flags for a closed network: nothing of Chromium's own traffic, no first-run screens. */
 const ARGUMENTOS_CHROMIUM = [
   "--disable-gpu",
@@ -140,10 +122,10 @@ const relojesInstalados = new WeakSet<Page>();
 export async function iniciarArnes(): Promise<Arnes> {
   await construirWeb();
   const carpetaDatos = await mkdtemp(join(tmpdir(), "tavorin-e2e-"));
-  let plataforma: Plataforma | null = null;
+  let plataforma: PlataformaLocal | null = null;
   let navegador: Browser | null = null;
   try {
-    plataforma = await iniciarPlataforma(carpetaDatos);
+    plataforma = await iniciarPlataformaLocal({ puerto: 0, carpetaDatos, carpetaWeb: CARPETA_WEB });
     navegador = await chromium.launch({ executablePath: rutaChromium(), headless: true, args: ARGUMENTOS_CHROMIUM });
   } catch (error) {
     await navegador?.close().catch(() => undefined);
@@ -157,6 +139,7 @@ export async function iniciarArnes(): Promise<Arnes> {
   return {
     url: p.url,
     demo: p.demo,
+    plataforma: p,
     carpetaDatos,
     navegador: b,
     async nuevaPagina(opciones: OpcionesPagina = {}): Promise<Page> {
@@ -172,6 +155,8 @@ export async function iniciarArnes(): Promise<Arnes> {
         permissions: opciones.permisos ?? ["geolocation"],
         geolocation: { latitude: POSICION_INICIAL.lat, longitude: POSICION_INICIAL.lon, accuracy: POSICION_INICIAL.precisionM },
       });
+      // A wait that hangs fails soon with what it waited for, well before the test's own limit.
+      contexto.setDefaultTimeout(15000);
       contextos.add(contexto);
       contexto.on("close", () => contextos.delete(contexto));
       const pagina = await contexto.newPage();

@@ -13,7 +13,7 @@ import {
   sinConexion,
   type Arnes,
 } from "./arnes";
-import { servirEco } from "./servidor-estatico";
+import { servirEco } from "./servidor-eco";
 
 let arnes: Arnes;
 let pagina: Page;

@@ -20,6 +20,7 @@ export {
 export { type LecturaEje, type PosicionArchivo, leerCsvEje, leerGeojsonEje, leerKmlEje, type PuntoCsvEje } from "./lectores-eje";
 export * from "./armar-eje";
 export * from "./estructuras-eje";
+export { type Inflador, LIMITES_ZIP, type LimitesZip, rehacerZipAcotado, ZIP_DANADO, ZipExcesivo } from "./zip-acotado";
 export {
   aDecimal,
   buscarEncabezado,
@@ -63,3 +64,12 @@ export {
   TEXTO_AJENO,
   type TotalArchivo,
 } from "./catalogo";
+export {
+  type ClaveDeCelda,
+  claveDeCelda,
+  type ConceptoErogaciones,
+  type ErogacionesLeidas,
+  leerProgramaErogaciones,
+  leerProgramaErogacionesLibro,
+  normalizarClaveProgramada,
+} from "./erogaciones";

@@ -42,14 +42,14 @@ CREATE TABLE IF NOT EXISTS equipo (
 CREATE TABLE IF NOT EXISTS reporte (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), miembro_id TEXT NOT NULL REFERENCES miembro(id),
   fecha TEXT NOT NULL, especialidad_clave TEXT NOT NULL, turno TEXT, tramo_id TEXT, estructura_id TEXT,
-  resumen TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL, creado_en TEXT NOT NULL
+  resumen TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL, creado_en TEXT NOT NULL, respuesta TEXT
 );
 CREATE INDEX IF NOT EXISTS reporte_por_obra ON reporte (obra_id, fecha DESC, creado_en DESC);
 CREATE TABLE IF NOT EXISTS evidencia (
   id TEXT PRIMARY KEY, obra_id TEXT NOT NULL REFERENCES obra(id), reporte_id TEXT NOT NULL REFERENCES reporte(id),
   tipo TEXT NOT NULL, descripcion TEXT NOT NULL, tomada_en TEXT, creado_en TEXT NOT NULL,
   lat REAL, lon REAL, precision_m REAL, origen_ubicacion TEXT NOT NULL, miembro_id TEXT NOT NULL,
-  mime TEXT NOT NULL, tamano INTEGER NOT NULL, nombre_original TEXT, archivo TEXT NOT NULL
+  mime TEXT NOT NULL, tamano INTEGER NOT NULL, nombre_original TEXT, archivo TEXT NOT NULL, sha256 TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS evidencia_por_obra ON evidencia (obra_id, creado_en DESC);
 CREATE TABLE IF NOT EXISTS original (

@@ -15,7 +15,11 @@ export type Falla =
   /** Drops the connection without answering. */
   | { tipo: "cortar" }
   /** Never answers: the connection stays open until the client gives up or the platform closes. */
-  | { tipo: "colgar" };
+  | { tipo: "colgar" }
+  /** Handles the request in full (what it writes stays) and then drops the connection instead of answering. */
+  | { tipo: "perderRespuesta" }
+  /** For an upload chunk: keeps its first `bytes` bytes, then drops the connection; elsewhere like "perderRespuesta". */
+  | { tipo: "cortarTras"; bytes: number };
 
 interface Entrada {
   patron: string;

@@ -14,11 +14,13 @@ export class ErrorHttp extends Error {
   }
 }
 
-/** The answer a handler gives: status, JSON body and extra headers. */
+/** The answer a handler gives: status, JSON body (or a file from disk) and extra headers. */
 export interface Respuesta {
   status: number;
-  cuerpo: unknown;
+  cuerpo?: unknown;
   encabezados?: Record<string, string>;
+  /** A file streamed from disk instead of a JSON body. */
+  archivo?: { ruta: string; mime: string; tamano: number };
 }
 
 /** A `{ datos }` answer. */

@@ -288,7 +288,9 @@ export function leerCatalogoHoja(hoja: HojaDeCalculo, archivo: string): Catalogo
   }
 
   const total = sumaImportes(conceptos.map((c) => c.importe));
-  const conPartida = (h: PartidaLeida) => conceptos.some((c) => c.partida.startsWith(`${h.clave} `));
+  // Compared against the distinct partida texts only, so the cost does not grow with headings × concepts.
+  const partidasUsadas = [...new Set(conceptos.map((c) => c.partida))];
+  const conPartida = (h: PartidaLeida) => partidasUsadas.some((p) => p.startsWith(`${h.clave} `));
   const partidas = encabezados.filter(conPartida);
   const titulos = encabezados.filter((h) => !conPartida(h));
 
