@@ -3,7 +3,8 @@
 // 100,000 rows. A phone's queue is mostly sent history with a few hundred items pending, so
 // each table holds 300 pending items (200 due) and the rest sent. Rounds alternate between
 // the store and the raw statement and between the sizes, and each figure is the median of its
-// rounds, so a busy machine slows both sides alike.
+// rounds, so a busy machine slows both sides alike. The two writes are dominated by the commit's
+// sync to disk, so their ratio sits near 1 and wobbles with the disk.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

@@ -6,14 +6,9 @@ import { readFile } from "node:fs/promises";
 import { basename } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import exifr from "exifr";
+import { exifComoElTelefono } from "../exif-telefono";
 import type { EstadoPermiso } from "../permisos-dispositivo";
 import type { ArchivoElegido, OpcionesCamara, OpcionesGaleria, ResultadoSeleccion, Selectores } from "../selectores";
-
-/** exifr names two tags after the TIFF standard; the phone's picker gives them the EXIF names. */
-const NOMBRE_DEL_TELEFONO = new Map([
-  ["ModifyDate", "DateTime"],
-  ["CreateDate", "DateTimeDigitized"],
-]);
 
 /** The EXIF record of a file with raw values (dates as "YYYY:MM:DD hh:mm:ss", GPS as lists), or null. */
 export async function leerExifNode(bytes: Uint8Array): Promise<Record<string, unknown> | null> {
@@ -36,20 +31,7 @@ export async function leerExifNode(bytes: Uint8Array): Promise<Record<string, un
     sanitize: true,
     mergeOutput: true,
   });
-  if (!datos || typeof datos !== "object") return null;
-  const salida: Record<string, unknown> = {};
-  for (const [clave, valor] of Object.entries(datos)) {
-    // exifr's own conveniences are not tags.
-    if (clave === "latitude" || clave === "longitude") continue;
-    const nombre = NOMBRE_DEL_TELEFONO.get(clave) ?? clave;
-    if (valor instanceof Uint8Array) {
-      // A one-byte tag (GPSAltitudeRef) is a number on the phone; longer byte strings are dropped.
-      if (valor.length === 1) salida[nombre] = valor[0];
-      continue;
-    }
-    salida[nombre] = valor;
-  }
-  return Object.keys(salida).length > 0 ? salida : null;
+  return exifComoElTelefono(datos);
 }
 
 /** Width and height of a baseline or progressive JPEG from its frame header; null when not found. */

@@ -4,6 +4,7 @@
  * folder (videos are never re-encoded) and their EXIF record read with exifr.
  */
 import exifr from "exifr";
+import { exifComoElTelefono } from "../exif-telefono";
 import { AvisoApp } from "../../services/errores";
 import type { Aleatorio } from "../aleatorio";
 import type { ArchivoElegido, OpcionesCamara, OpcionesGaleria, ResultadoSeleccion, Selectores } from "../selectores";
@@ -34,27 +35,11 @@ const OPCIONES_EXIF = {
   silentErrors: true,
 } as const;
 
-/** Longest BYTE tag kept as a list of numbers. */
-const MAXIMO_BYTES_ETIQUETA = 64;
-
 /** Reads the EXIF record of a picked file; a file without one, or one exifr cannot read, gives null. */
 export async function leerExif(archivo: Blob): Promise<Record<string, unknown> | null> {
   try {
     const datos: unknown = await exifr.parse(archivo, OPCIONES_EXIF);
-    if (!datos || typeof datos !== "object") return null;
-    const limpio: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(datos)) {
-      if (v instanceof ArrayBuffer) continue;
-      if (v instanceof Uint8Array) {
-        // BYTE tags as the phone gives them: one byte is a number (GPSAltitudeRef 1 is below sea level),
-        // a few are a list; long buffers (thumbnails, maker blobs) only weigh on the queue.
-        if (v.length === 1) limpio[k] = v[0];
-        else if (v.length <= MAXIMO_BYTES_ETIQUETA) limpio[k] = Array.from(v);
-        continue;
-      }
-      limpio[k] = v;
-    }
-    return Object.keys(limpio).length > 0 ? limpio : null;
+    return exifComoElTelefono(datos);
   } catch {
     return null;
   }

@@ -1,0 +1,80 @@
+/**
+ * A worksheet of the platform's workbook object turned into the rows of texts the structures reader takes.
+ */
+import { numeroEnTexto, plegarBlancos, recortar } from "../../domain/texto";
+import type { HojaLibro } from "../hojas";
+
+/** The most rows read from one worksheet. */
+export const MAX_FILAS_ESTRUCTURAS = 3_000;
+
+const esObjeto = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null;
+
+function fechaIso(fecha: Date): string {
+  if (Number.isNaN(fecha.getTime())) return "";
+  const anio = fecha.getUTCFullYear();
+  const texto = `${String(Math.abs(anio)).padStart(4, "0")}-${String(fecha.getUTCMonth() + 1).padStart(2, "0")}-${String(fecha.getUTCDate()).padStart(2, "0")}`;
+  return anio < 0 ? `-${texto}` : texto;
+}
+
+function simple(valor: string | number | boolean): string {
+  if (typeof valor === "number") return Number.isFinite(valor) ? numeroEnTexto(valor) : String(valor);
+  return String(valor);
+}
+
+function textoRico(valor: unknown): string | null {
+  if (!esObjeto(valor) || !Array.isArray(valor.richText)) return null;
+  return valor.richText.map((r: unknown) => (esObjeto(r) && typeof r.text === "string" ? r.text : "")).join("");
+}
+
+/**
+ * The text of one cell value of the workbook object: a date as AAAA-MM-DD (UTC), a number in its shortest
+ * plain form, a formula by its result, rich text and links by their text; an error or nothing gives "".
+ */
+export function textoCelda(valor: unknown): string {
+  if (valor === null || valor === undefined) return "";
+  if (valor instanceof Date) return fechaIso(valor);
+  if (typeof valor === "string" || typeof valor === "number" || typeof valor === "boolean") return plegarBlancos(simple(valor));
+  if (!esObjeto(valor)) return "";
+  const rico = textoRico(valor);
+  if (rico !== null) return recortar(rico);
+  if (Object.hasOwn(valor, "formula") || Object.hasOwn(valor, "sharedFormula") || Object.hasOwn(valor, "result")) {
+    const resultado = valor.result;
+    if (resultado instanceof Date) return fechaIso(resultado);
+    if (typeof resultado === "string" || typeof resultado === "number" || typeof resultado === "boolean") return recortar(simple(resultado));
+    return "";
+  }
+  if (Object.hasOwn(valor, "text")) {
+    const texto = valor.text;
+    if (typeof texto === "string") return recortar(texto);
+    const ricoDelEnlace = textoRico(texto);
+    return ricoDelEnlace === null ? "" : recortar(ricoDelEnlace);
+  }
+  return "";
+}
+
+/**
+ * The rows of a worksheet as texts: entry n − 1 is row n, for rows up to `limite`; a row without cells
+ * is an empty list. When a row past the limit holds any text, the row after the limit is added too, so
+ * the load is refused ("La hoja pasa de 3,000 renglones") instead of silently losing the rest.
+ */
+export function filasDeHojaLibro(hoja: HojaLibro, limite = MAX_FILAS_ESTRUCTURAS): string[][] {
+  const filas: string[][] = [];
+  let siguiente: string[] | null = null;
+  let hayMas = false;
+  hoja.eachRow({ includeEmpty: true }, (fila, numero) => {
+    if (numero > limite + 1 && hayMas) return;
+    const textos: string[] = [];
+    for (let c = 1; c <= fila.cellCount; c++) textos.push(textoCelda(fila.getCell(c).value));
+    if (numero <= limite) filas[numero - 1] = textos;
+    else {
+      if (numero === limite + 1) siguiente = textos;
+      if (textos.some((t) => t !== "")) hayMas = true;
+    }
+  });
+  for (let i = 0; i < filas.length; i++) filas[i] ??= [];
+  if (hayMas) {
+    while (filas.length < limite) filas.push([]);
+    filas.push(siguiente ?? []);
+  }
+  return filas;
+}
