@@ -12,3 +12,4 @@ export * from "./red";
 export * from "./alertas";
 export * from "./compartir";
 export * from "./actualizaciones";
+export * from "./imagenes";

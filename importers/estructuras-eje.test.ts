@@ -142,6 +142,41 @@ describe("desviosDeEstructuras", () => {
     expect(a.diferenciaPkM).toBeCloseTo(-300, 6);
   });
 
+  it("en un eje largo da lo mismo que recorrer todos los segmentos, empates incluidos", () => {
+    // Out and back along the same path: every point ties between a segment going and one coming back.
+    const ida: [number, number, number][] = Array.from({ length: 2000 }, (_, i) => [i * 5, 30 * Math.sin(i / 50), i * 5]);
+    const vuelta: [number, number, number][] = ida.slice(0, -1).reverse().map(([x, y], i) => [x, y, 10_000 + i * 5]);
+    const e = eje([...ida, ...vuelta]);
+    let semilla = 3;
+    const azar = () => (semilla = (semilla * 16807) % 2147483647) / 2147483647;
+    const extremos = Array.from({ length: 300 }, (_, i) => extremo(`E${i}`, azar() * 10_500 - 250, azar() * 400 - 200, i));
+    const plano = (p: { x: number; y: number }) => {
+      let mejor = { distancia: Number.POSITIVE_INFINITY, pkM: e.vertices[0].pkM };
+      for (let i = 1; i < e.vertices.length; i++) {
+        const a = e.vertices[i - 1];
+        const b = e.vertices[i];
+        const dx = b.x - a.x;
+        const dy = b.y - a.y;
+        const l2 = dx * dx + dy * dy;
+        let t = l2 === 0 ? 0 : ((p.x - a.x) * dx + (p.y - a.y) * dy) / l2;
+        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        const ex = p.x - (a.x + t * dx);
+        const ey = p.y - (a.y + t * dy);
+        const d = Math.sqrt(ex * ex + ey * ey);
+        if (d < mejor.distancia) mejor = { distancia: d, pkM: a.pkM + t * (b.pkM - a.pkM) };
+      }
+      return mejor;
+    };
+    const r = desviosDeEstructuras(e, extremos);
+    for (const d of r) {
+      const x = extremos.find((y) => y.clave === d.clave) as ExtremoEstructura;
+      const [px, py] = geograficasAUtm(x.lon, x.lat, 14);
+      const esperado = plano({ x: px, y: py });
+      expect([d.distanciaEjeM, d.pkSobreEjeM]).toEqual([esperado.distancia, esperado.pkM]);
+      expect(d.pkSobreEjeM).toBeLessThan(10_000);
+    }
+  });
+
   it("un punto a igual distancia de dos segmentos toma el PK del primero", () => {
     // A V shape: the point on the bisector lies as far from both arms.
     const v = eje([

@@ -136,25 +136,95 @@ export function desvioDelEje(
   return desvioEnPk(proyectados, zona, pkM, punto[0], punto[1]);
 }
 
-/** The nearest point of the axis to a point: its distance and PK; ties go to the earlier segment. */
-function proyectar(vertices: readonly PuntoPk[], p: PuntoXY): { distancia: number; pkM: number } {
-  let distancia = Number.POSITIVE_INFINITY;
-  let pkM = vertices.length > 0 ? vertices[0].pkM : Number.NaN;
-  for (let i = 1; i < vertices.length; i++) {
+const SEGMENTOS_POR_BLOQUE = 32;
+
+/**
+ * The segments of a line grouped in blocks of consecutive segments with their bounding boxes, so that
+ * the nearest point can skip blocks that cannot hold it: an axis of 250,000 vertices against thousands
+ * of points would otherwise cost billions of segment tests.
+ */
+interface IndiceLinea {
+  vertices: readonly PuntoPk[];
+  /** Per block: min x, min y, max x, max y. */
+  cajas: Float64Array;
+}
+
+function indexar(vertices: readonly PuntoPk[]): IndiceLinea {
+  const segmentos = Math.max(0, vertices.length - 1);
+  const bloques = Math.ceil(segmentos / SEGMENTOS_POR_BLOQUE);
+  const cajas = new Float64Array(bloques * 4);
+  for (let b = 0; b < bloques; b++) {
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    const hasta = Math.min(vertices.length - 1, (b + 1) * SEGMENTOS_POR_BLOQUE);
+    for (let i = b * SEGMENTOS_POR_BLOQUE; i <= hasta; i++) {
+      const v = vertices[i];
+      if (v.x < minX) minX = v.x;
+      if (v.y < minY) minY = v.y;
+      if (v.x > maxX) maxX = v.x;
+      if (v.y > maxY) maxY = v.y;
+    }
+    cajas.set([minX, minY, maxX, maxY], b * 4);
+  }
+  return { vertices, cajas };
+}
+
+function distanciaACaja(cajas: Float64Array, b: number, p: PuntoXY): number {
+  const dx = Math.max(cajas[b * 4] - p.x, 0, p.x - cajas[b * 4 + 2]);
+  const dy = Math.max(cajas[b * 4 + 1] - p.y, 0, p.y - cajas[b * 4 + 3]);
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** Scans the segments of one block in order, improving the best only when strictly nearer. */
+function recorrerBloque(vertices: readonly PuntoPk[], b: number, p: PuntoXY, mejor: { distancia: number; pkM: number }): void {
+  const hasta = Math.min(vertices.length - 1, (b + 1) * SEGMENTOS_POR_BLOQUE);
+  for (let i = b * SEGMENTOS_POR_BLOQUE + 1; i <= hasta; i++) {
     const a = vertices[i - 1];
-    const b = vertices[i];
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
+    const c = vertices[i];
+    const dx = c.x - a.x;
+    const dy = c.y - a.y;
     const largo2 = dx * dx + dy * dy;
     let t = largo2 === 0 ? 0 : ((p.x - a.x) * dx + (p.y - a.y) * dy) / largo2;
     t = t < 0 ? 0 : t > 1 ? 1 : t;
-    const d = Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
-    if (d < distancia) {
-      distancia = d;
-      pkM = a.pkM + t * (b.pkM - a.pkM);
+    const ex = p.x - (a.x + t * dx);
+    const ey = p.y - (a.y + t * dy);
+    const d = Math.sqrt(ex * ex + ey * ey);
+    if (d < mejor.distancia) {
+      mejor.distancia = d;
+      mejor.pkM = a.pkM + t * (c.pkM - a.pkM);
     }
   }
-  return { distancia, pkM };
+}
+
+/**
+ * The nearest point of the axis to a point: its distance and PK; ties go to the earlier segment.
+ * A first look at the most promising block bounds the distance; then the blocks are scanned in order,
+ * skipping only those whose box lies farther than that bound, so the answer is the plain scan's own.
+ */
+function proyectar(indice: IndiceLinea, p: PuntoXY): { distancia: number; pkM: number } {
+  const { vertices, cajas } = indice;
+  const bloques = cajas.length / 4;
+  const resultado = { distancia: Number.POSITIVE_INFINITY, pkM: vertices.length > 0 ? vertices[0].pkM : Number.NaN };
+  if (bloques === 0 || !Number.isFinite(p.x) || !Number.isFinite(p.y)) return resultado;
+  let prometedor = 0;
+  let menorCaja = Number.POSITIVE_INFINITY;
+  for (let b = 0; b < bloques; b++) {
+    const d = distanciaACaja(cajas, b, p);
+    if (d < menorCaja) {
+      menorCaja = d;
+      prometedor = b;
+    }
+  }
+  const cota = { distancia: Number.POSITIVE_INFINITY, pkM: 0 };
+  recorrerBloque(vertices, prometedor, p, cota);
+  for (let b = 0; b < bloques; b++) {
+    // A little slack, so that rounding in the box test never skips a segment that ties the nearest.
+    if (distanciaACaja(cajas, b, p) > cota.distancia * (1 + 1e-12) + 1e-9) continue;
+    recorrerBloque(vertices, b, p, resultado);
+  }
+  return resultado;
 }
 
 function aZona(lon: number, lat: number, zona: number): PuntoXY {
@@ -206,8 +276,9 @@ export function desviosDeEstructuras(eje: Eje, extremos: readonly ExtremoEstruct
   const vertices = eje.vertices;
   const primero = vertices.length > 0 ? vertices[0].pkM : Number.NaN;
   const ultimo = vertices.length > 0 ? vertices[vertices.length - 1].pkM : Number.NaN;
+  const indice = indexar(vertices);
   const desvios = extremos.map((e): DesvioEstructura => {
-    const { distancia, pkM } = proyectar(vertices, aZona(e.lon, e.lat, eje.zona));
+    const { distancia, pkM } = proyectar(indice, aZona(e.lon, e.lat, eje.zona));
     return {
       clave: e.clave,
       nombre: e.nombre,
@@ -315,18 +386,20 @@ function lineasEnZona(actuales: readonly LineaActual[], zona: number): PuntoPk[]
 export function separacionEntreEjes(eje: Eje, actuales: readonly LineaActual[]): SeparacionEjes | null {
   const lineas = lineasEnZona(actuales, eje.zona);
   if (lineas.length === 0) return null;
+  const indices = lineas.map(indexar);
   const delNuevo: number[] = [];
   for (const v of muestrear(eje.vertices, MUESTRAS_SEPARACION)) {
     let menor = Number.POSITIVE_INFINITY;
-    for (const linea of lineas) {
-      const d = proyectar(linea, v).distancia;
+    for (const indice of indices) {
+      const d = proyectar(indice, v).distancia;
       if (d < menor) menor = d;
     }
     if (Number.isFinite(menor)) delNuevo.push(menor);
   }
   const deLasActuales: number[] = [];
+  const delEje = indexar(eje.vertices);
   for (const p of muestrear(lineas.flat(), MUESTRAS_SEPARACION)) {
-    const d = proyectar(eje.vertices, p).distancia;
+    const d = proyectar(delEje, p).distancia;
     if (Number.isFinite(d)) deLasActuales.push(d);
   }
   if (delNuevo.length === 0) return null;

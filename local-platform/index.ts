@@ -13,6 +13,7 @@ export * from "./api-evidencias";
 export * from "./api-jornadas";
 export * from "./api-obras";
 export * from "./api-reportes";
+export * from "./conexion-perdida";
 export * from "./consultas";
 export * from "./contexto";
 export * from "./cripto";

@@ -11,6 +11,7 @@ import { crearConsultas, type ConsultasPlataforma } from "./consultas";
 import { RegistroFallas } from "./fallas";
 import { CLAVE_DEMO_POR_OMISION, CLAVE_TEMPORAL_POR_OMISION, sembrar, USUARIOS_SEMILLA } from "./semilla";
 import { crearManejador } from "./servidor";
+import { sinRechazos } from "./conexion-perdida";
 
 /** The built web app that the platform serves at "/". */
 export const CARPETA_WEB_POR_OMISION = resolve(import.meta.dirname, "..", "web", "dist");
@@ -116,7 +117,7 @@ export async function iniciarPlataformaLocal(opciones: OpcionesPlataformaLocal):
   };
   const fallas = new RegistroFallas();
   const carpetaWeb = opciones.carpetaWeb === undefined ? CARPETA_WEB_POR_OMISION : opciones.carpetaWeb;
-  const servidor = createServer(crearManejador(ctx, fallas, carpetaWeb));
+  const servidor = createServer(sinRechazos(crearManejador(ctx, fallas, carpetaWeb)));
   let puerto: number;
   try {
     puerto = await escuchar(servidor, opciones.puerto);

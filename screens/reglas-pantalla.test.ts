@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Rol } from "../domain/permisos";
 import type { AlmacenSeguro, OpcionesAlmacenSeguro } from "../device/almacen-seguro";
+import { OPCIONES_SEGURAS } from "../services/almacen-sesion";
 import {
   actualizarClaveRecordada,
   AVISO_SOLO_CONSULTA,
@@ -171,13 +172,13 @@ describe("actualizarClaveRecordada", () => {
   const recordadas = (extra: Record<string, unknown> = {}) =>
     JSON.stringify({ webUrl: "https://portal.mx", apiUrl: "https://api.mx", correo: "ana@cuentas.tavorin.mx", clave: "vieja", ...extra });
 
-  it("replaces only the password and keeps every other field, with the store's default options", async () => {
+  it("replaces only the password and keeps every other field, with the session store's access option", async () => {
     const p = almacenDePrueba(recordadas({ extra: 1 }));
     await actualizarClaveRecordada("nueva-1234", { almacen: p.almacen, sesion, accesoTemporal: false });
     expect(p.escrituras).toHaveLength(1);
     expect(p.escrituras[0].clave).toBe("tavorin_credenciales_v1");
-    expect(p.escrituras[0].opciones).toBeUndefined();
-    expect(p.lecturas).toEqual([undefined]);
+    expect(p.escrituras[0].opciones).toEqual(OPCIONES_SEGURAS);
+    expect(p.lecturas).toEqual([OPCIONES_SEGURAS]);
     expect(JSON.parse(p.escrituras[0].valor)).toEqual({
       webUrl: "https://portal.mx", apiUrl: "https://api.mx", correo: "ana@cuentas.tavorin.mx", clave: "nueva-1234", extra: 1,
     });

@@ -4,6 +4,7 @@ import { fechaCorta, periodoCorto } from "../domain/formatos";
 import { puede, ROLES } from "../domain/permisos";
 import { esBlanco, recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
+import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
 import { limpiarUrl, type Sesion } from "../services/plataforma-base";
 
 // ---- sign-in ----------------------------------------------------------------------------
@@ -17,10 +18,6 @@ export function usuarioInicial(sesion: Pick<Sesion, "correo"> | null | undefined
 export function modoConexionInicial(sesion: Pick<Sesion, "modo"> | null | undefined, permitirDesarrollo: boolean): "neon" | "dev" {
   return permitirDesarrollo && sesion?.modo === "dev" ? "dev" : "neon";
 }
-
-// The secure item of the remembered sign-in. The session store owns the name; it is repeated here
-// only until that store joins the tree, and then imported from it.
-const CLAVE_CREDENCIALES = "tavorin_credenciales_v1";
 
 /** What `actualizarClaveRecordada` needs besides the new password. */
 export interface ContextoClaveRecordada {
@@ -40,12 +37,13 @@ const mismoCorreo = (a: string, b: string) => recortar(a).toLowerCase() === reco
 /**
  * Puts the new password into the remembered sign-in when it exists, is a JSON object and belongs to this same
  * account (same e-mail and portal); never creates one, never writes during temporary access, and swallows every
- * failure (the former password then stays). Read and written with the secure store's default options.
+ * failure (the former password then stays). Read and written with the session store's one access option, so that
+ * the store's delete at sign-out removes exactly this item.
  */
 export async function actualizarClaveRecordada(clave: string, { almacen, sesion, accesoTemporal }: ContextoClaveRecordada): Promise<void> {
   if (accesoTemporal) return;
   try {
-    const texto = await almacen.leer(CLAVE_CREDENCIALES);
+    const texto = await almacen.leer(CLAVE_CREDENCIALES, OPCIONES_SEGURAS);
     if (!texto) return;
     const registro: unknown = JSON.parse(texto);
     if (!esObjetoPlano(registro)) return;
@@ -53,7 +51,7 @@ export async function actualizarClaveRecordada(clave: string, { almacen, sesion,
     if (typeof webUrl !== "string" || typeof correo !== "string") return;
     // Another account's record is left alone: only the session store retires it.
     if (!mismoCorreo(correo, sesion.correo) || limpiarUrl(webUrl) !== limpiarUrl(sesion.webUrl)) return;
-    await almacen.guardar(CLAVE_CREDENCIALES, JSON.stringify({ ...registro, clave }));
+    await almacen.guardar(CLAVE_CREDENCIALES, JSON.stringify({ ...registro, clave }), OPCIONES_SEGURAS);
   } catch {
     // A failed read, unreadable text or failed write: the caller goes on and the former password stays.
   }

@@ -27,6 +27,7 @@ import {
 
 export * from "./plataforma-base";
 export * from "./acceso-neon";
+export * from "./errores";
 
 /** The platform answered 2xx with a body that is not JSON. */
 export const RESPUESTA_ILEGIBLE = "La plataforma respondió algo que no se pudo leer. Vuelve a intentarlo en unos minutos.";

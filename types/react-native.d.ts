@@ -119,9 +119,27 @@ declare module "react-native" {
     keyboardType?: KeyboardTypeOptions;
     autoCapitalize?: "none" | "sentences" | "words" | "characters";
     autoCorrect?: boolean;
+    maxLength?: number;
     style?: StyleProp<TextStyle>;
   }
   export const TextInput: ComponentType<TextInputProps>;
+
+  export interface ImageStyle extends ViewStyle {
+    resizeMode?: "cover" | "contain" | "stretch" | "center";
+  }
+
+  export interface ImageURISource {
+    uri: string;
+    headers?: Readonly<Record<string, string>>;
+  }
+
+  export interface ImageProps extends AccessibilityProps {
+    source: ImageURISource;
+    resizeMode?: "cover" | "contain" | "stretch" | "center";
+    style?: StyleProp<ImageStyle>;
+    onError?: () => void;
+  }
+  export const Image: ComponentType<ImageProps>;
 
   export interface PressableStateCallbackType {
     readonly pressed: boolean;

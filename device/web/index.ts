@@ -32,6 +32,7 @@ export * from "./base-datos";
 export type * from "./base-datos-protocolo";
 export * from "./compartir";
 export * from "./http";
+export * from "./imagenes";
 export * from "./red";
 export * from "./reloj";
 export * from "./selectores";

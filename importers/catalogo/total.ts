@@ -3,6 +3,7 @@
  * the amount before IVA, and whether it is only the total of one partida.
  */
 import { aEntero, comparar, restar, sumar } from "../../domain/decimales";
+import { recortar } from "../../domain/texto";
 
 /** A line below the concepts whose label is a total, with its amount. */
 export interface LineaTotal {
@@ -116,7 +117,7 @@ export interface PartidaDeTotal {
 
 const NO_ALFANUMERICO = /[^a-z0-9]+/g;
 const BORDES_NO_ALFANUMERICOS = /^[^a-z0-9]+|[^a-z0-9]+$/g;
-const soloPalabras = (t: string) => t.replace(NO_ALFANUMERICO, " ").trim();
+const soloPalabras = (t: string) => recortar(t.replace(NO_ALFANUMERICO, " "));
 
 /**
  * True when a total line names a partida: the word partida or capitulo, a numbered partida key after

@@ -2,7 +2,9 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BaseDatos, ConsultasSql } from "../../device/index";
-import { almacenSeguroMemoria } from "../../device/node/index";
+import { almacenSeguroMemoria, httpNode } from "../../device/node/index";
+import { plataformaDePrueba } from "../../local-platform/pruebas";
+import { iniciarSesionNeon, pedirJson } from "../cliente-plataforma";
 import { guardarAjuste, leerAjuste } from "../almacen-local/index";
 import type { Sesion } from "../plataforma-base";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
@@ -374,11 +376,38 @@ describe("la sesión de versiones anteriores", () => {
     await guardarAjuste(t.db, AJUSTE_SESION_ANTERIOR, JSON.stringify(ana));
     seguro.elementos.set(CLAVE_SESION_SEGURA, JSON.stringify(beto));
     const a = nuevo();
+    // The secure item names another account: no candidate at all.
     await expect(a.usarSoloMemoria()).resolves.toBeNull();
+    // Another earlier-build session appears, nothing blocks and the secure item is gone: it is taken.
     await guardarAjuste(t.db, AJUSTE_ACCESO_MANUAL, "0");
     await guardarAjuste(t.db, AJUSTE_SESION_ANTERIOR, JSON.stringify(ana));
     await t.db.correr("DELETE FROM ajuste WHERE clave = ?", [AJUSTE_EVENTO_ANTERIOR]);
     seguro.elementos.delete(CLAVE_SESION_SEGURA);
     await expect(nuevo().usarSoloMemoria()).resolves.toEqual(ana);
+  });
+});
+
+describe("con la plataforma local", () => {
+  it("una renovación de pedirJson pasa por el renovador y queda escrita en el almacén seguro", async () => {
+    const prueba = await plataformaDePrueba();
+    try {
+      const p = prueba.plataforma;
+      const a = nuevo();
+      await a.cargar();
+      const guardada = (await a.guardar(
+        await iniciarSesionNeon({ webUrl: p.url, apiUrl: p.url, correo: "demo", clave: p.demo.clave }, httpNode.pedir),
+      )) as Sesion;
+      const vencida = { ...guardada, tokenExpiracionMs: 1 };
+      const renovar = a.renovador();
+      let nueva: Sesion | null = null;
+      await pedirJson(vencida, "/obras", { fetchImpl: httpNode.pedir, alRenovar: async (s) => (nueva = await renovar(s)) });
+      expect(nueva).not.toBeNull();
+      expect(a.esActual(nueva as unknown as Sesion)).toBe(true);
+      const escrita = JSON.parse(seguro.elementos.get(CLAVE_SESION_SEGURA) ?? "{}") as Sesion;
+      expect(escrita.tokenExpiracionMs).toBeGreaterThan(Date.now());
+      expect(escrita.sessionToken).toBe(guardada.sessionToken);
+    } finally {
+      await prueba.cerrar();
+    }
   });
 });

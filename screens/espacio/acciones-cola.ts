@@ -1,0 +1,170 @@
+/**
+ * The workspace's actions on refused queue items: retry, re-date, discard (each holding the
+ * running flag it shares with the send passes) and share (read only).
+ */
+import { fechaCorta } from "../../domain/formatos";
+import type { MostrarAlerta } from "../../device/alertas";
+import type { AlmacenCola } from "../../services/almacen-local";
+import {
+  corregirFechaYReenviar,
+  descartarRechazado,
+  type MotivoPase,
+  reintentarRechazado,
+  textoDeRechazado,
+} from "../../services/cola-envio";
+import { crearFechaReporte } from "../../services/fecha-reporte";
+import type { BucleEnvio } from "./bucle-envio";
+
+/** The alert of an action refused while a pass or another action runs. */
+export const TITULO_EN_CURSO = "Sincronización en curso";
+/** Its text. */
+export const TEXTO_EN_CURSO = "Espera a que termine y vuelve a intentarlo.";
+
+/** What the actions use of the workspace, read at the moment of use. */
+export interface EntornoAcciones {
+  bucle: Pick<BucleEnvio, "tomarParaAccion" | "soltarDeAccion">;
+  almacen: AlmacenCola;
+  /** The project's time zone. */
+  zonaHoraria(): string | null | undefined;
+  ahora(): number;
+  mostrarAlerta: MostrarAlerta;
+  /** The workspace's local reload. */
+  recargar(): Promise<unknown>;
+  /** A send request, not awaited. */
+  pedirPase(motivo: MotivoPase): void;
+  /** Opens the share sheet with a text; rejects when it cannot. */
+  compartirTexto(texto: string): Promise<unknown>;
+}
+
+/** The four actions the queue tab calls. */
+export interface AccionesCola {
+  alReintentar(id: string): void;
+  confirmarCorreccionFecha(id: string): void;
+  alDescartar(id: string): void;
+  alCompartir(id: string): void;
+}
+
+/**
+ * The actions over the workspace. Each returns at once; the work goes on by itself.
+ * `const a = accionesCola(() => entorno); a.alReintentar(id)`
+ */
+export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
+  /** The same actions, completing when their work is done (for the tests and the confirmations). */
+  reintentar(id: string): Promise<void>;
+  corregir(id: string, ahora: number): Promise<void>;
+  descartar(id: string): Promise<void>;
+  compartir(id: string): Promise<void>;
+} {
+  /** Holds the flag around `cambio`; false when another holder had it. */
+  async function conBandera(cambio: (en: EntornoAcciones) => Promise<void>): Promise<boolean> {
+    const en = entorno();
+    if (!en.bucle.tomarParaAccion()) {
+      en.mostrarAlerta(TITULO_EN_CURSO, TEXTO_EN_CURSO);
+      return false;
+    }
+    try {
+      await cambio(en);
+    } finally {
+      en.bucle.soltarDeAccion();
+    }
+    return true;
+  }
+
+  /** The reload after an action; its failure shows nothing and stops the send request. */
+  async function recargarY(pase: boolean): Promise<void> {
+    const en = entorno();
+    try {
+      await en.recargar();
+    } catch {
+      return;
+    }
+    if (pase) en.pedirPase("cola");
+  }
+
+  async function reintentar(id: string): Promise<void> {
+    const hecho = await conBandera(async (en) => {
+      try {
+        await reintentarRechazado({ almacen: en.almacen, id, ahora: en.ahora() });
+      } catch {
+        en.mostrarAlerta(
+          "Reintentar",
+          "No se pudo preparar el registro para enviarlo de nuevo. Sigue guardado en este teléfono y aparece en Por enviar; vuelve a intentarlo.",
+        );
+      }
+    });
+    if (hecho) await recargarY(true);
+  }
+
+  async function corregir(id: string, ahora: number): Promise<void> {
+    const hecho = await conBandera(async (en) => {
+      try {
+        await corregirFechaYReenviar({ almacen: en.almacen, id, zona: en.zonaHoraria(), ahora });
+      } catch {
+        en.mostrarAlerta("Corregir fecha", "No se pudo guardar el cambio. El reporte sigue en este teléfono; vuelve a intentarlo.");
+      }
+    });
+    if (hecho) await recargarY(true);
+  }
+
+  async function descartar(id: string): Promise<void> {
+    const hecho = await conBandera(async (en) => {
+      try {
+        await descartarRechazado({ almacen: en.almacen, id });
+      } catch {
+        en.mostrarAlerta("Descartar", "No se pudo quitar el registro. Sigue en Por enviar; vuelve a intentarlo.");
+      }
+    });
+    if (hecho) await recargarY(false);
+  }
+
+  async function compartir(id: string): Promise<void> {
+    const en = entorno();
+    let texto: string;
+    try {
+      const elementos = await en.almacen.todos();
+      const elemento = elementos.find((x) => x.id === id);
+      if (!elemento) return;
+      texto = textoDeRechazado(elemento, elementos);
+    } catch {
+      return;
+    }
+    try {
+      await en.compartirTexto(texto);
+    } catch {
+      en.mostrarAlerta("Compartir", "No se pudo abrir el menú para compartir.");
+    }
+  }
+
+  return {
+    reintentar,
+    corregir,
+    descartar,
+    compartir,
+    alReintentar: (id) => void reintentar(id),
+    alCompartir: (id) => void compartir(id),
+    confirmarCorreccionFecha(id) {
+      const en = entorno();
+      // The moment is taken when the question opens, so the date applied is the one shown.
+      const ahora = en.ahora();
+      const { fecha } = crearFechaReporte(ahora, en.zonaHoraria());
+      en.mostrarAlerta(
+        "Corregir fecha y reenviar",
+        `El reporte y sus fotos se enviarán con fecha ${fechaCorta(fecha)}, según el reloj de este teléfono. Revisa antes que su fecha y hora sean correctas.`,
+        [
+          { texto: "Cancelar", estilo: "cancel" },
+          { texto: "Corregir y reenviar", alPresionar: () => void corregir(id, ahora) },
+        ],
+      );
+    },
+    alDescartar(id) {
+      entorno().mostrarAlerta(
+        "Descartar lo rechazado",
+        "Se quitará de Por enviar y no se enviará a la plataforma. Si es un reporte, también se quitan sus fotos sin enviar. Si lo necesitas, primero comparte sus datos. No se puede deshacer.",
+        [
+          { texto: "Cancelar", estilo: "cancel" },
+          { texto: "Descartar", estilo: "destructive", alPresionar: () => void descartar(id) },
+        ],
+      );
+    },
+  };
+}

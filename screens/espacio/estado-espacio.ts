@@ -1,0 +1,123 @@
+/** What the open workspace shows, its first values, and the small store the screen subscribes to. */
+import type { ElementoCatalogo } from "../../domain/catalogos";
+import type { Lugar } from "../../domain/lugares";
+import type { EstadoRed } from "../../device/red";
+import type { ElementoCola } from "../../services/almacen-local";
+import type { ReporteRemoto } from "../../services/lotes";
+import { permiteCaptura, type EstadoRevision } from "../../services/revision-contrasena";
+import type { EquipoLocal } from "../../services/sincronizar-catalogos";
+import type { Posicion } from "../../services/ubicacion";
+import type { ClavePestana } from "../reglas-pantalla";
+import type { EvidenciaRemota } from "../tarjetas-foto";
+import type { EstructuraLocal } from "./recarga-local";
+import type { EstadoOtaLeido, ManifiestoLeido } from "./revision-version";
+
+/** The workspace's screen state. */
+export interface EstadoEspacio {
+  pestana: ClavePestana;
+  cola: ElementoCola[];
+  catalogo: ElementoCatalogo[];
+  tramos: Lugar[];
+  estructuras: EstructuraLocal[];
+  equipos: EquipoLocal[] | null;
+  reportesRemotos: ReporteRemoto[];
+  evidenciasRemotas: EvidenciaRemota[];
+  /** null while not yet known. */
+  conectado: boolean | null;
+  /** A send pass runs (queue actions do not set it). */
+  sincronizando: boolean;
+  /** The message banner: one text or none. */
+  mensaje: string | null;
+  ultimaSincIso: string | null;
+  gpsCache: Posicion | null;
+  actualizacionRemota: ManifiestoLeido | null;
+  verificandoVersion: boolean;
+  estadoOta: EstadoOtaLeido | null;
+  sesionVencida: boolean;
+  cargandoEspacio: boolean;
+  /** The password-review state. */
+  estado: EstadoRevision;
+  /** Capture was allowed once; it never locks again while the workspace is open. */
+  capturaDesbloqueada: boolean;
+  voluntario: boolean;
+  pospuesto: boolean;
+  /** Prefills the current password of a required change. */
+  claveActualRecordada: string;
+}
+
+/** The review state a workspace starts in: "revisando" for a platform account whose review is due. */
+export function revisionInicial(revisarContrasena: boolean, modo: string): EstadoRevision {
+  return revisarContrasena && modo === "neon" ? "revisando" : "lista";
+}
+
+/** The state of a workspace that just opened. */
+export function estadoInicialEspacio(estado: EstadoRevision, gpsCache: Posicion | null): EstadoEspacio {
+  return {
+    pestana: "evidencias",
+    cola: [],
+    catalogo: [],
+    tramos: [],
+    estructuras: [],
+    equipos: null,
+    reportesRemotos: [],
+    evidenciasRemotas: [],
+    conectado: null,
+    sincronizando: false,
+    mensaje: null,
+    ultimaSincIso: null,
+    gpsCache,
+    actualizacionRemota: null,
+    verificandoVersion: false,
+    estadoOta: null,
+    sesionVencida: false,
+    cargandoEspacio: true,
+    estado,
+    capturaDesbloqueada: permiteCaptura(estado),
+    voluntario: false,
+    pospuesto: false,
+    claveActualRecordada: "",
+  };
+}
+
+/**
+ * The connection value of one network reading: false when not connected or the internet is known
+ * unreachable, else the connected value (null when unknown).
+ * `valorConexion({ conectado: true, internetAlcanzable: null })` → true
+ */
+export function valorConexion(lectura: EstadoRed): boolean | null {
+  if (lectura.conectado === false) return false;
+  if (lectura.internetAlcanzable === false) return false;
+  return lectura.conectado;
+}
+
+/** Queue items not yet received by the platform (refused and sending ones count). */
+export const contarPendientes = (cola: readonly ElementoCola[]): number => cola.filter((e) => e.estado !== "enviado").length;
+
+/** A store of one state record: changes replace the record and tell every subscriber. */
+export interface Tienda<T> {
+  leer(): T;
+  cambiar(cambios: Partial<T>): void;
+  suscribir(oyente: () => void): () => void;
+}
+
+/** `const t = crearTienda({ n: 0 }); t.cambiar({ n: 1 }); t.leer().n` → 1 */
+export function crearTienda<T extends object>(inicial: T): Tienda<T> {
+  let actual = inicial;
+  const oyentes = new Set<() => void>();
+  return {
+    leer: () => actual,
+    cambiar(cambios) {
+      let distinto = false;
+      for (const k of Object.keys(cambios) as Array<keyof T>) {
+        if (!Object.is(actual[k], cambios[k])) distinto = true;
+      }
+      if (!distinto) return;
+      actual = { ...actual, ...cambios };
+      for (const o of [...oyentes]) o();
+    },
+    suscribir(oyente) {
+      oyentes.add(oyente);
+      return () => oyentes.delete(oyente);
+    },
+  };
+}

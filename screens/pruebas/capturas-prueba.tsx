@@ -1,0 +1,70 @@
+/**
+ * Test helper of the capture screens: captures as the capture services give them, the module's
+ * valid watermark answer, and the providers a screen needs (alerts recorded, local images as "blob:" addresses).
+ */
+import { render } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { vi } from "vitest";
+import { VERSION_MARCA_AGUA } from "../../modules/captura-360/index";
+import type { FotoLocal } from "../../services/captura";
+import { ProveedorAlertas } from "../alertas-pantalla";
+import { ProveedorImagenLocal, type AbrirImagenLocal } from "../imagen-local";
+
+/** The n-th test id, a UUID version 4. */
+export const idPrueba = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
+
+/** A capture as `capturarFotoConGps` gives it, id `idPrueba(n)`. */
+export function fotoLocal(n: number, extra: Partial<FotoLocal> = {}): FotoLocal {
+  return {
+    id: idPrueba(n),
+    tipoMedio: "foto",
+    archivoUri: `file:///docs/evidencias-cola/${idPrueba(n)}.jpg`,
+    nombreArchivo: `IMG_${n}.jpg`,
+    mime: "image/jpeg",
+    descripcion: "",
+    lat: 19.4326,
+    lon: -99.1332,
+    precisionM: 8,
+    altitudM: null,
+    origenUbicacion: "exif",
+    tomadaEn: "2026-05-01T11:30:00",
+    fechaEsRegistro: false,
+    capturadaSinRed: false,
+    ...extra,
+  };
+}
+
+/** The text `marcarFoto` answers for a good marked copy beside `uri`. */
+export function copiaMarcada(uri: string): string {
+  return JSON.stringify({
+    uri: uri.replace(/\.jpg$/, "-tavorin.jpg"),
+    version: VERSION_MARCA_AGUA,
+    ancho: 4000,
+    alto: 3000,
+    originalSha256: "a".repeat(64),
+    sha256: "b".repeat(64),
+  });
+}
+
+/** One alert as the screen showed it. */
+export interface AlertaVista {
+  titulo: string;
+  mensaje?: string;
+}
+
+/**
+ * Draws a screen under the alert and local-image providers. Alerts are recorded; local files
+ * show as "blob:" plus their address. `const { alertas, abrir } = dibujar(<Tarjeta … />)`
+ */
+export function dibujar(arbol: ReactElement) {
+  const alertas: AlertaVista[] = [];
+  const mostrarAlerta = vi.fn((titulo: string, mensaje?: string) => void alertas.push(mensaje === undefined ? { titulo } : { titulo, mensaje }));
+  const abrir = vi.fn<AbrirImagenLocal>(async (uri) => ({ fuente: `blob:${uri}` }));
+  const envolver = (hijo: ReactElement) => (
+    <ProveedorAlertas mostrarAlerta={mostrarAlerta}>
+      <ProveedorImagenLocal abrir={abrir}>{hijo}</ProveedorImagenLocal>
+    </ProveedorAlertas>
+  );
+  const resultado = render(envolver(arbol));
+  return { alertas, mostrarAlerta, abrir, redibujar: (nuevo: ReactElement) => resultado.rerender(envolver(nuevo)), ...resultado };
+}

@@ -1,0 +1,222 @@
+/**
+ * Delivery of one queue item: a daily report as one JSON request; a photo as one multipart
+ * request to its report's evidences, then its unmarked original and its equipment link; a
+ * sphere or a video by resumable upload. Each finished step is recorded in the item's body
+ * before the next begins, so a later attempt starts after the last recorded one.
+ */
+import type { Archivos } from "../../device/archivos";
+import type { CuerpoMultiparte, ParteArchivoHttp, PedirHttp } from "../../device/http";
+import { numeroEnTexto } from "../../domain/texto";
+import type { CuerpoFoto, ElementoCola } from "../almacen-local";
+import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
+import { esFallaDeRed, type ResultadoEnvio } from "../cola-envio/index";
+import { ErrorSesion } from "../errores";
+import { campo, codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
+import { enviarMedioReanudable, enviarOriginalReanudable, MOTIVO_SIN_COPIA_LOCAL, ORIGINAL_PENDIENTE } from "./subidas";
+
+/** The access service could not renew the token; the item stays to be sent. */
+export const MOTIVO_ACCESO_NO_DISPONIBLE = "El servicio de acceso no está disponible; se conserva el pendiente";
+/** A resumable upload lost its connection. */
+export const MOTIVO_CARGA_INTERRUMPIDA = "Se interrumpió la carga; el archivo sigue guardado y se reanudará.";
+/** Follows the notice of an original that did not go, for a photo with equipment. */
+export const SUFIJO_SIN_VINCULO_EQUIPO = " No se vinculó al equipo; la foto sigue en el reporte.";
+/** A photo with equipment whose original's data is missing. */
+export const MOTIVO_FALTA_ORIGINAL_EQUIPO = "Foto guardada en el reporte; falta el original confirmado para vincularla al equipo.";
+/** A photo with equipment but no link id. */
+export const MOTIVO_FALTA_ID_VINCULO = "Foto guardada; falta el identificador de vinculación al equipo.";
+/** The link was cancelled on the web. */
+export const MOTIVO_VINCULO_ANULADO =
+  "La vinculación al equipo fue anulada en la web. La foto permanece en el reporte; este vínculo no se reactivará.";
+/** Code of a link cancelled on the web. */
+export const CODIGO_VINCULO_ANULADO = "vinculo_anulado";
+/** The link's answer did not echo it. */
+export const MOTIVO_VINCULO_SIN_CONFIRMAR = "Foto guardada; falta confirmar la vinculación al equipo.";
+/** The link request lost its connection. */
+export const MOTIVO_VINCULO_SIN_CONEXION = "Foto guardada; vinculación al equipo pendiente de conexión.";
+
+/** What a delivery needs besides the session and the item. */
+export interface OpcionesEnviarElemento {
+  /** Receives each renewed session. */
+  alRenovar?: AlRenovar;
+  /** Receives a copy of the whole body after each progress step; must store it in the item (awaited). */
+  guardarProgreso?: (cuerpo: CuerpoFoto) => unknown;
+  /** The phone's HTTP client; it must carry multipart bodies with files for photos. */
+  fetchImpl?: PedirHttp;
+  /** The app's files: media are read from them (chunks at an offset, never whole). */
+  archivos: Archivos;
+  /** Base wait of one exchange in ms (default 30 s); requests that carry bytes get more. */
+  limiteMs?: number;
+  permitirDesarrollo?: boolean;
+}
+
+/** A renewal that failed: a refused session ends the pass, anything else is retried later. */
+export function falloRenovacion(error: unknown): ResultadoEnvio {
+  if (error instanceof ErrorSesion && error.vencida) return { tipo: "sesion_vencida" };
+  return { tipo: "reintentar", motivo: MOTIVO_ACCESO_NO_DISPONIBLE };
+}
+
+/**
+ * Runs a step whose session failures and lost connections become results; any other failure
+ * passes on to the pass.
+ */
+async function conFallas(paso: () => Promise<ResultadoEnvio>, motivoRed: string): Promise<ResultadoEnvio> {
+  try {
+    return await paso();
+  } catch (error) {
+    if (error instanceof ErrorSesion) return falloRenovacion(error);
+    if (esFallaDeRed(error)) return { tipo: "reintentar", motivo: motivoRed };
+    throw error;
+  }
+}
+
+/** The multipart form of a photo, fields in the platform's order. */
+export function formularioFoto(cuerpo: CuerpoFoto): CuerpoMultiparte {
+  const campos: Array<readonly [string, string | ParteArchivoHttp]> = [
+    ["id", cuerpo.id],
+    ["descripcion", cuerpo.descripcion ?? ""],
+  ];
+  if (cuerpo.fechaEsRegistro !== true && cuerpo.tomadaEn !== undefined) campos.push(["tomadaEn", cuerpo.tomadaEn]);
+  if (typeof cuerpo.lat === "number" && Number.isFinite(cuerpo.lat)) campos.push(["lat", numeroEnTexto(cuerpo.lat)]);
+  if (typeof cuerpo.lon === "number" && Number.isFinite(cuerpo.lon)) campos.push(["lon", numeroEnTexto(cuerpo.lon)]);
+  if (typeof cuerpo.precisionM === "number" && Number.isFinite(cuerpo.precisionM)) {
+    // Math.round takes halves up: 12.5 → 13.
+    campos.push(["precision", numeroEnTexto(Math.round(cuerpo.precisionM))]);
+  }
+  campos.push([
+    "archivo",
+    {
+      tipo: "archivo",
+      uri: cuerpo.archivoUri ?? "",
+      nombre: cuerpo.nombreArchivo ? cuerpo.nombreArchivo : `foto-${cuerpo.id}.jpg`,
+      ...(cuerpo.mime ? { mime: cuerpo.mime } : {}),
+    },
+  ]);
+  if (cuerpo.nombreArchivo) campos.push(["nombreOriginal", cuerpo.nombreArchivo]);
+  return { tipo: "multiparte", campos };
+}
+
+/**
+ * Delivers one claimed queue item and gives its `ResultadoEnvio`. Lost connections of the
+ * main request pass on as failures (the pass retries them).
+ * `await enviarElemento(sesion, item, { alRenovar: renovar, guardarProgreso: (c) => almacen.actualizar(item.id, { cuerpo: c }), fetchImpl, archivos })`
+ */
+export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opciones: OpcionesEnviarElemento): Promise<ResultadoEnvio> {
+  const conexion = conexionEntrega(sesion, elemento.obraId, opciones);
+  let authorization: string;
+  try {
+    authorization = await conexion.encabezado(false);
+  } catch (error) {
+    return falloRenovacion(error);
+  }
+
+  if (elemento.tipo === "reporte_diario") {
+    return enviarPrincipal(conexion, authorization, "/reportes-diarios", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(elemento.cuerpo),
+    }).then((r) => (r.tipo === "respuesta" ? resultadoDeRespuesta(leerRespuesta(r.respuesta)) : r.resultado));
+  }
+
+  const entrega = new EntregaFoto(conexion, structuredClone(elemento.cuerpo), opciones);
+  const cuerpo = entrega.cuerpo;
+  if (cuerpo.evidenciaRemotaId) return entrega.terminarFoto(cuerpo.evidenciaRemotaId);
+
+  const tipoMedio = cuerpo.tipoMedio ?? "foto";
+  if (tipoMedio === "foto360" || tipoMedio === "video") {
+    const subida = await conFallas(() => enviarMedioReanudable(cuerpo, conexion.pedirTrozo, opciones.archivos), MOTIVO_CARGA_INTERRUMPIDA);
+    if (subida.tipo !== "ok" || tipoMedio === "video") return subida;
+    return entrega.terminarFoto(subida.evidenciaId ?? cuerpo.id);
+  }
+
+  // A copy removed behind the app's back cannot be sent, now or later.
+  const info = cuerpo.archivoUri ? await opciones.archivos.info(cuerpo.archivoUri) : null;
+  if (!info || !info.existe || info.esCarpeta) return { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL };
+  if (!cuerpo.reporteId) throw new Error("La foto no tiene reporte de destino");
+  const principal = await enviarPrincipal(conexion, authorization, rutaPlataforma`/reportes-diarios/${cuerpo.reporteId}/evidencias`, {
+    method: "POST",
+    body: formularioFoto(cuerpo),
+    bytes: info.tamano ?? 0,
+  });
+  if (principal.tipo === "resultado") return principal.resultado;
+  const leida = leerRespuesta(principal.respuesta);
+  const resultado = resultadoDeRespuesta(leida);
+  if (resultado.tipo !== "ok") return resultado;
+  const id = campo(campo(leida.cuerpo, "datos"), "id");
+  return entrega.terminarFoto(typeof id === "string" ? id : cuerpo.id);
+}
+
+type Principal = { tipo: "respuesta"; respuesta: Intercambio } | { tipo: "resultado"; resultado: ResultadoEnvio };
+
+/**
+ * The item's main POST (`enviarUnaVez`) with the header got at the start; a 401 of a session
+ * that can renew forces one renewal and one repeat. Failures of the request itself (the first
+ * or the repeat) pass on: a lost connection after a renewal is still a lost connection.
+ */
+async function enviarPrincipal(conexion: ConexionEntrega, authorization: string, ruta: string, peticion: PeticionEntrega): Promise<Principal> {
+  const respuesta = await conexion.enviarCon(authorization, ruta, peticion);
+  if (respuesta.status !== 401 || !conexion.puedeForzar()) return { tipo: "respuesta", respuesta };
+  let forzada: string;
+  try {
+    forzada = await conexion.encabezado(true);
+  } catch (error) {
+    return { tipo: "resultado", resultado: falloRenovacion(error) };
+  }
+  return { tipo: "respuesta", respuesta: await conexion.enviarCon(forzada, ruta, peticion) };
+}
+
+/** The steps after the platform holds a photo or sphere, on a working copy of its body. */
+class EntregaFoto {
+  constructor(
+    private readonly conexion: ConexionEntrega,
+    readonly cuerpo: CuerpoFoto,
+    private readonly opciones: OpcionesEnviarElemento,
+  ) {}
+
+  /** Merges the changes into the working copy and hands a copy of the whole body to the caller. */
+  private async guardarProgreso(cambios: Partial<CuerpoFoto>): Promise<void> {
+    Object.assign(this.cuerpo, cambios);
+    if (this.opciones.guardarProgreso) await this.opciones.guardarProgreso(structuredClone(this.cuerpo));
+  }
+
+  /** Records the evidence, then uploads the original and makes the equipment link, each once. */
+  async terminarFoto(evidenciaId: string): Promise<ResultadoEnvio> {
+    await this.guardarProgreso({ evidenciaRemotaId: evidenciaId });
+    const c = this.cuerpo;
+    if (c.originalConfirmado !== true) {
+      const original = await conFallas(
+        () => enviarOriginalReanudable(c, evidenciaId, this.conexion.pedirTrozo, this.opciones.archivos),
+        ORIGINAL_PENDIENTE,
+      );
+      if (original.tipo !== "ok") return original;
+      if (original.aviso !== undefined) {
+        return c.equipoId ? { tipo: "rechazado", motivo: original.aviso + SUFIJO_SIN_VINCULO_EQUIPO } : { tipo: "ok", aviso: original.aviso };
+      }
+      if (c.equipoId && (!c.archivoOriginalUri || !c.originalSha256)) return { tipo: "rechazado", motivo: MOTIVO_FALTA_ORIGINAL_EQUIPO };
+      await this.guardarProgreso({ originalConfirmado: true });
+    }
+    if (!c.equipoId || c.equipoVinculado === true) return { tipo: "ok" };
+    if (!c.vinculoEquipoId) return { tipo: "rechazado", motivo: MOTIVO_FALTA_ID_VINCULO };
+    const equipoId = c.equipoId;
+    const vinculoId = c.vinculoEquipoId;
+    const vinculo = await conFallas(async () => {
+      const r = leerRespuesta(
+        await this.conexion.pedirTrozo(rutaPlataforma`/equipos/${equipoId}/evidencias`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ id: vinculoId, evidenciaId }),
+        }),
+      );
+      if (r.status === 409 && codigoDeError(r.cuerpo) === CODIGO_VINCULO_ANULADO) {
+        return { tipo: "rechazado", motivo: MOTIVO_VINCULO_ANULADO, codigo: CODIGO_VINCULO_ANULADO };
+      }
+      const resultado = resultadoDeRespuesta(r);
+      if (resultado.tipo !== "ok") return resultado;
+      const datos = campo(r.cuerpo, "datos");
+      const eco = campo(datos, "id") === vinculoId && campo(datos, "equipoId") === equipoId && campo(datos, "evidenciaId") === evidenciaId;
+      return eco ? { tipo: "ok" } : { tipo: "reintentar", motivo: MOTIVO_VINCULO_SIN_CONFIRMAR };
+    }, MOTIVO_VINCULO_SIN_CONEXION);
+    if (vinculo.tipo !== "ok") return vinculo;
+    await this.guardarProgreso({ equipoVinculado: true });
+    return { tipo: "ok" };
+  }
+}

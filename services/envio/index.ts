@@ -1,0 +1,7 @@
+/**
+ * Delivery of queue items to the platform: one item per call (`enviarElemento`), with the
+ * resumable uploads of spheres, videos and unmarked originals and the requests they share.
+ */
+export * from "./peticiones";
+export * from "./subidas";
+export * from "./enviar-elemento";
