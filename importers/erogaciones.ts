@@ -3,7 +3,7 @@
  * due each month, the months added exactly against their total. Unlike the other readers it refuses
  * a sheet with errors, each naming the concept, its row and the cell to fix.
  */
-import { cantidadEnTexto, sumaCantidades } from "../administration/cantidades";
+import { cantidadEnTexto, sumaCantidades } from "../administration";
 import { nombreMes } from "../domain/formatos";
 import { numeroEnTexto, recortar } from "../domain/texto";
 import { type Celda, type HojaDeCalculo, fechaDeCelda, letraColumna, normalizar, numeroDeCelda, texto } from "./hojas";

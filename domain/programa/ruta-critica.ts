@@ -23,11 +23,10 @@ export interface RutaCritica {
   finProyecto?: Fecha;
 }
 
-// Link types as small codes for the typed arrays; FS and FF drive an activity by its finish.
+// Link types as small codes for the typed arrays (SF is 3); FS and FF drive an activity by its finish.
 const FS = 0;
 const SS = 1;
 const FF = 2;
-const SF = 3;
 const CODIGO_TIPO = new Map<string, number>(TIPOS_DEPENDENCIA.map((t, i) => [t, i]));
 
 /**

@@ -2,7 +2,7 @@
  * What each uploaded file of a new project is: a file type with a confidence, a Spanish reason and
  * the document category under which the platform files it.
  */
-import { type CategoriaDocumento } from "../../administration/documentos/categorias";
+import { type CategoriaDocumento } from "../../administration";
 import { leerCatalogoHoja } from "../catalogo";
 import { type HojaDeCalculo, normalizar } from "../hojas";
 import { leerProgramaHoja } from "../programa-avance";

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { CATEGORIAS_DOCUMENTO } from "../../administration/documentos/categorias";
+import { CATEGORIAS_DOCUMENTO } from "../../administration";
 import { leerLibro } from "../../test/fixtures/crear-libros";
 import { type Celda, type HojaDeCalculo, hojasDeLibro } from "../hojas";
 import {
