@@ -258,7 +258,9 @@ try {
   const pico50 = await conMemoria(() => sincronizar({ almacen: almacenCorto, enviar: (e) => enviarElemento(sesion, e, opciones) }));
   if (pico50.valor.enviados !== 1) throw new Error("El video corto no se envió");
   escribir(
-    `  la misma carga de ${TAMANO_VIDEO / 4 / MB} MB: ${pico50.picoArrayBuffersMb.toFixed(1)} MB de búferes; el pico no sigue al tamaño del archivo (búferes que el recolector aún no liberó incluidos)`,
+    `  la misma carga de ${TAMANO_VIDEO / 4 / MB} MB: ${pico50.picoArrayBuffersMb.toFixed(1)} MB de búferes → ${
+      memoria.cola.ab <= 2 * pico50.picoArrayBuffersMb + TAMANO_TROZO / MB ? "el pico no sigue al tamaño del archivo" : "el pico CRECE con el archivo"
+    } (incluye búferes que el recolector aún no liberó)`,
   );
   await db.cerrar();
 } finally {

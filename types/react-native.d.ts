@@ -196,6 +196,18 @@ declare module "react-native" {
   }
   export const StatusBar: ComponentType<StatusBarProps>;
 
+  export interface ActivityIndicatorProps extends AccessibilityProps {
+    color?: ColorValue;
+    size?: "small" | "large" | number;
+    style?: StyleProp<ViewStyle>;
+  }
+  export const ActivityIndicator: ComponentType<ActivityIndicatorProps>;
+
+  export interface KeyboardAvoidingViewProps extends ViewProps {
+    behavior?: "height" | "position" | "padding";
+  }
+  export const KeyboardAvoidingView: ComponentType<KeyboardAvoidingViewProps>;
+
   export type EventoTeclado = "keyboardDidShow" | "keyboardDidHide";
   export const Keyboard: {
     addListener(evento: EventoTeclado, oyente: () => void): { remove(): void };

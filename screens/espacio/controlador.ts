@@ -26,7 +26,7 @@ import {
 import { sincronizar, type MotivoPase, type ResultadoEnvio } from "../../services/cola-envio";
 import { enviarElemento as enviarElementoPorOmision } from "../../services/envio";
 import type { ReporteRemoto } from "../../services/lotes";
-import { CLAVE_CREDENCIALES } from "../../services/almacen-sesion";
+import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../../services/almacen-sesion";
 import {
   cambioAbierto,
   claveRecordadaPara,
@@ -382,7 +382,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     if (s.estado !== "debe" || !abiertoCambio || sesionActual.modo !== "neon") return;
     const sesion = sesionActual;
     void servicios.almacenSeguro
-      .leer(CLAVE_CREDENCIALES)
+      .leer(CLAVE_CREDENCIALES, OPCIONES_SEGURAS)
       .catch(() => null)
       .then((texto) => {
         if (mia !== lecturaClave || !abierto) return;

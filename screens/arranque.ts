@@ -1,0 +1,129 @@
+/**
+ * The app's start-up run: the database and its schema, the stored session, the automatic sign-in
+ * with the remembered credentials and the default project. The shell keeps the database and the
+ * session store across runs and applies what a run found unless a newer run overtook it.
+ */
+import type { AlmacenSeguro } from "../device/almacen-seguro";
+import type { BaseDatos } from "../device/base-datos";
+import type { PedirHttp } from "../device/http";
+import { borrarAjuste, leerAjuste, prepararEsquema } from "../services/almacen-local";
+import {
+  CLAVE_CREDENCIALES,
+  ErrorAccesoProtegido,
+  OPCIONES_SEGURAS,
+  type AlmacenSesion,
+} from "../services/almacen-sesion";
+import { iniciarSesionNeon, miembro, pedirJson, type AlRenovar, type Sesion } from "../services/cliente-plataforma";
+import { AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services/sincronizar-catalogos";
+import { CLAVE_OBRA_POR_OMISION, leerObrasDeCuenta } from "./acceso-reglas";
+
+/** What a start-up run stands on. */
+export interface DependenciasArranque {
+  /** The kept database, opened by the first run that needs it. */
+  base(): Promise<BaseDatos>;
+  /** The kept session store over that database, made by the first run that needs it. */
+  almacenSesion(db: BaseDatos): AlmacenSesion;
+  almacenSeguro: Pick<AlmacenSeguro, "leer">;
+  pedirHttp?: PedirHttp;
+  /** A renewal callback for the store, made for this run's requests. */
+  renovacion(almacen: AlmacenSesion): AlRenovar;
+  /** This run was overtaken (a newer run started or the shell closed). */
+  cancelado(): boolean;
+}
+
+/** What a run found. */
+export interface ResultadoArranque {
+  db: BaseDatos;
+  almacen: AlmacenSesion;
+  sesion: Sesion | null;
+  obra: Obra | null;
+}
+
+/**
+ * The stored project, when the setting holds one. A text that is not a JSON record with an id
+ * (left by an interrupted write or an older build) counts as no stored project and is removed,
+ * so the default project is chosen again instead of a dead end.
+ */
+export async function leerObraGuardada(db: BaseDatos): Promise<Obra | null> {
+  const texto = await leerAjuste(db, AJUSTE_OBRA);
+  if (texto === null) return null;
+  let valor: unknown;
+  try {
+    valor = JSON.parse(texto);
+  } catch {
+    valor = null;
+  }
+  const id = miembro(valor, "id");
+  if (typeof valor === "object" && valor !== null && !Array.isArray(valor) && typeof id === "string" && id !== "") return valor as Obra;
+  await borrarAjuste(db, AJUSTE_OBRA);
+  return null;
+}
+
+/** Signs in with the remembered credentials; null on any failure (unreadable record, refusal, no connection). */
+async function entrarConRecordadas(d: DependenciasArranque): Promise<Sesion | null> {
+  let texto: string | null;
+  try {
+    texto = await d.almacenSeguro.leer(CLAVE_CREDENCIALES, OPCIONES_SEGURAS);
+  } catch {
+    return null;
+  }
+  if (!texto) return null;
+  try {
+    const c: unknown = JSON.parse(texto);
+    const [webUrl, apiUrl, correo, clave] = ["webUrl", "apiUrl", "correo", "clave"].map((k) => miembro(c, k));
+    if (typeof webUrl !== "string" || typeof apiUrl !== "string" || typeof correo !== "string" || typeof clave !== "string") return null;
+    return await iniciarSesionNeon({ webUrl, apiUrl, correo, clave }, d.pedirHttp);
+  } catch {
+    return null;
+  }
+}
+
+/** The default project of the account, synced; null when none applies or anything fails. */
+async function obraPorOmision(
+  d: DependenciasArranque,
+  db: BaseDatos,
+  almacen: AlmacenSesion,
+  sesion: Sesion,
+  vigencia: () => boolean,
+): Promise<Obra | null> {
+  try {
+    const renovar = d.renovacion(almacen);
+    const { obras, debeCambiarContrasena } = leerObrasDeCuenta(await pedirJson(sesion, "/obras", { alRenovar: renovar, fetchImpl: d.pedirHttp }));
+    const elegida = obras.find((o) => o.clave === CLAVE_OBRA_POR_OMISION) ?? obras[0];
+    if (!elegida || debeCambiarContrasena) return null;
+    return await sincronizarCatalogosObra(db, sesion, elegida as Obra, () => !d.cancelado() && vigencia(), renovar, d.pedirHttp);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * One start-up run, steps 3 to 9; null when overtaken (nothing to apply). Failures that are not
+ * silent reach the caller, which shows the error screen.
+ * `const r = await iniciarApp(dependencias)`
+ */
+export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArranque | null> {
+  let db: BaseDatos;
+  try {
+    db = await d.base();
+    await prepararEsquema(db);
+  } catch (error) {
+    throw error instanceof ErrorAccesoProtegido ? error : new ErrorAccesoProtegido("base", { cause: error });
+  }
+  const almacen = d.almacenSesion(db);
+  let sesion = await almacen.cargar();
+  let obra: Obra | null = null;
+  try {
+    obra = sesion ? await leerObraGuardada(db) : null;
+  } catch (error) {
+    throw new ErrorAccesoProtegido("base", { cause: error });
+  }
+  if (!sesion && almacen.permiteAccesoAutomatico()) {
+    const nueva = await entrarConRecordadas(d);
+    if (nueva) sesion = await almacen.guardar(nueva);
+  }
+  const vigencia = almacen.vigencia();
+  if (sesion && !obra) obra = await obraPorOmision(d, db, almacen, sesion, vigencia);
+  if (d.cancelado() || (sesion && !vigencia())) return null;
+  return { db, almacen, sesion: sesion && almacen.esActual(sesion) ? sesion : null, obra };
+}

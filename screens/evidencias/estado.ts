@@ -1,0 +1,117 @@
+/** What the evidence tab keeps: the unsaved batch, its destination choices, the stamp and the held save attempt. */
+import type { MostrarAlerta } from "../../device/alertas";
+import type { FechaReporte } from "../../services/fecha-reporte";
+import type { FotoLocal } from "../../services/captura";
+import type { Sesion } from "../../services/cliente-plataforma";
+import type { IntentoConDestino, ReporteRemoto } from "../../services/lotes";
+import type { Posicion } from "../../services/ubicacion";
+import type { ServiciosCapturaPantalla } from "../captura-comun";
+import { estructuraVigente } from "../filas-reporte";
+import { lugarVigente } from "../lugares-pantalla";
+import type { Lugar } from "../../domain/lugares";
+import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
+import { especialidadVigente, type Especialidad } from "../reglas-pantalla";
+import { reporteElegidoVigente } from "./reglas";
+
+/** Where a batch goes: today's report, made or found by itself, or an existing report. */
+export type ModoDestino = "hoy" | "existente";
+
+/** One save attempt of a batch, built at the first save press that passes the checks and reused by every retry. */
+export interface IntentoLote extends IntentoConDestino {
+  /** The batch as it stood at that press. */
+  fotos: FotoLocal[];
+  modoDestino: ModoDestino;
+  /** The chosen existing report's id; may be "" in mode "hoy". */
+  reporteExistenteId: string;
+  captura: FechaReporte;
+  /** May be "" in mode "existente". */
+  especialidadClave: string;
+  turno?: string;
+  tramoId?: string;
+  estructuraId?: string;
+}
+
+/** The tab's state. */
+export interface EstadoEvidencias {
+  fotos: FotoLocal[];
+  modoDestino: ModoDestino;
+  especialidad: string;
+  turno: string;
+  tramoId: string;
+  estructuraId: string;
+  reporteExistenteId: string;
+  capturando: boolean;
+  guardando: boolean;
+  /** The batch's stamp, taken at the first save press that passed the checks. */
+  captura: FechaReporte | null;
+  /** The held attempt: from its first save until success, or a failure before its destination was fixed. */
+  intento: IntentoLote | null;
+}
+
+/** What the tab's actions read of its latest drawing, at the moment they need it. */
+export interface EntornoEvidencias {
+  obra: { id: string; zonaHoraria?: string | null; yo?: string | null };
+  sesion: Sesion;
+  conectado: boolean | null | undefined;
+  reportesRemotos: readonly ReporteRemoto[];
+  alActualizarGpsCache: (posicion: Posicion) => void;
+  alEncolarFotos: (intento: IntentoLote) => Promise<unknown>;
+  servicios: ServiciosCapturaPantalla;
+  mostrarAlerta: MostrarAlerta;
+}
+
+/**
+ * The evidence tab's memory; the workspace keeps one for as long as it is open. `vista.entorno` is
+ * the latest drawing's, so a save that ends after the tab was left and drawn again answers with
+ * the newest callbacks.
+ */
+export type MemoriaEvidencias = MemoriaPestana<EstadoEvidencias> & { readonly vista: { entorno: EntornoEvidencias | null } };
+
+/** A fresh memory: empty batch, today's report, nothing chosen. */
+export function crearMemoriaEvidencias(): MemoriaEvidencias {
+  const memoria = crearMemoriaPestana<EstadoEvidencias>({
+    fotos: [],
+    modoDestino: "hoy",
+    especialidad: "",
+    turno: "",
+    tramoId: "",
+    estructuraId: "",
+    reporteExistenteId: "",
+    capturando: false,
+    guardando: false,
+    captura: null,
+    intento: null,
+  });
+  return { ...memoria, vista: { entorno: null } };
+}
+
+/** What the choices are checked against. */
+export interface ListasEvidencias {
+  especialidades: readonly Especialidad[];
+  tramos: readonly Lugar[];
+  estructuras: readonly { id: string; tramoId?: string | null }[];
+  ofrecidos: readonly { id: string }[];
+}
+
+/**
+ * The changes that keep the choices valid for the project's lists: with no speciality chosen the
+ * only one is taken, a speciality, place or structure that left the lists is dropped, and a report
+ * no longer offered gives way to the first offered one. Empty when nothing has to change.
+ */
+export function ajustesDeEleccion(estado: EstadoEvidencias, listas: ListasEvidencias): Partial<EstadoEvidencias> {
+  const cambios: Partial<EstadoEvidencias> = {};
+  const especialidad = especialidadVigente(estado.especialidad, listas.especialidades);
+  if (especialidad !== estado.especialidad) cambios.especialidad = especialidad;
+  let tramoId = estado.tramoId;
+  let estructuraId = estado.estructuraId;
+  if (lugarVigente(tramoId, listas.tramos) !== tramoId) {
+    tramoId = "";
+    estructuraId = "";
+  }
+  estructuraId = estructuraVigente(estructuraId, listas.estructuras, tramoId);
+  if (tramoId !== estado.tramoId) cambios.tramoId = tramoId;
+  if (estructuraId !== estado.estructuraId) cambios.estructuraId = estructuraId;
+  const reporte = reporteElegidoVigente(estado.reporteExistenteId, listas.ofrecidos);
+  if (reporte !== estado.reporteExistenteId) cambios.reporteExistenteId = reporte;
+  return cambios;
+}
