@@ -119,7 +119,8 @@ export function crearManejador(ctx: Contexto, fallas: RegistroFallas, carpetaWeb
       descartarCuerpo(req);
       escribirRespuesta(res, respuesta);
     } catch (error) {
-      if (res.headersSent || req.socket.destroyed) {
+      // Node clears req.socket once the connection is gone.
+      if (res.headersSent || (req.socket as typeof req.socket | null)?.destroyed !== false) {
         res.destroy();
         return;
       }
