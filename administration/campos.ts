@@ -6,7 +6,7 @@
 import { z } from "zod";
 // Loaded for its effect: these schemas speak Spanish even when this file is imported alone.
 import "../domain/mensajes";
-import { recortar } from "../domain/texto";
+import { campoLista, esRegistroPlano, ponerPropiedad, recortar } from "../domain/index";
 
 /** Own messages of a text field; any rule without one takes the default Spanish message. */
 export interface MensajesTexto {
@@ -103,15 +103,7 @@ export function entero(min: number, max: number, m: MensajesEntero = {}) {
 }
 
 /** A list with `min` to `max` entries; the size is judged even when an entry failed. */
-export function lista<T extends z.ZodType>(fila: T, min: number, max: number) {
-  return z.array(fila).superRefine(
-    (filas, ctx) => {
-      if (filas.length < min) ctx.addIssue({ code: "too_small", origin: "array", minimum: min, inclusive: true, input: filas });
-      if (filas.length > max) ctx.addIssue({ code: "too_big", origin: "array", maximum: max, inclusive: true, input: filas });
-    },
-    { when: (p) => Array.isArray(p.value) },
-  );
-}
+export const lista = campoLista;
 
 /** Limits and messages of a map keyed by outside text. */
 export interface OpcionesMapa {
@@ -123,16 +115,8 @@ export interface OpcionesMapa {
   muchos?: string;
 }
 
-function esRegistro(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== "object" || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v);
-  return proto === Object.prototype || proto === null;
-}
-
 /** Sets an own property, also for keys such as "__proto__" that a plain assignment would not store. */
-export function ponerPropio<T>(destino: Record<string, T>, clave: string, valor: T): void {
-  Object.defineProperty(destino, clave, { value: valor, enumerable: true, writable: true, configurable: true });
-}
+export const ponerPropio = ponerPropiedad;
 
 /**
  * A map from keys (checked and cleaned by `clave`) to values (checked by `valor`). Every own key
@@ -141,7 +125,7 @@ export function ponerPropio<T>(destino: Record<string, T>, clave: string, valor:
  */
 export function mapa<K extends z.ZodType<string, string>, V extends z.ZodType>(clave: K, valor: V, opciones: OpcionesMapa = {}) {
   return z.unknown().transform((entrada, ctx): Record<string, z.output<V>> => {
-    if (!esRegistro(entrada)) {
+    if (!esRegistroPlano(entrada)) {
       ctx.addIssue({ code: "invalid_type", expected: "record", input: entrada });
       return z.NEVER;
     }

@@ -22,13 +22,7 @@ import {
   TIPOS_GARANTIA,
   vigenciaContrato,
 } from "./convenios";
-
-type Problemas = Array<[string, string]>;
-
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../test/ayudas";
 
 const ID = "123e4567-e89b-42d3-a456-426614174000";
 const FORMA = "Escribe el importe con hasta 2 decimales, sin comas ni signo de pesos";

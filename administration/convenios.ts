@@ -8,7 +8,8 @@ import { aEntero, comparar, deEntero, sumar, type TextoDecimal } from "../domain
 import { sumarDias } from "../domain/dias";
 import { estadoVigencia } from "../domain/equipos";
 import type { Fecha } from "../domain/formatos";
-import { esBlanco, recortar } from "../domain/texto";
+import { decimalDeForma, MENSAJE_IMPORTE_POSITIVO } from "../domain/index";
+import { esBlanco } from "../domain/texto";
 import { cuandoTipos, entero, fechaIso, identificador, textoRecortado } from "./campos";
 
 // ---- tables ------------------------------------------------------------------------------
@@ -194,7 +195,7 @@ export function estadoGarantia(garantia: GarantiaVigencia, fecha: Fecha): Situac
 /** The message of an amount of the wrong form. */
 export const MENSAJE_FORMA_IMPORTE = "Escribe el importe con hasta 2 decimales, sin comas ni signo de pesos";
 /** The message of an amount that is not above zero. */
-export const MENSAJE_IMPORTE_POSITIVO = "El importe debe ser mayor que cero";
+export { MENSAJE_IMPORTE_POSITIVO };
 
 const IMPORTE_CON_SIGNO = /^-?[0-9]{1,12}(?:\.[0-9]{1,2})?$/;
 const IMPORTE = /^[0-9]{1,12}(?:\.[0-9]{1,2})?$/;
@@ -206,14 +207,7 @@ function importeConSignoValido(valor: unknown): valor is string {
 
 /** A signed amount: an optional "-", 1 to 12 digits and up to 2 decimals; trimmed. */
 export function importeConSigno() {
-  return z
-    .string()
-    .overwrite(recortar)
-    .check(
-      z.superRefine((valor, ctx) => {
-        if (!IMPORTE_CON_SIGNO.test(valor)) ctx.addIssue({ code: "custom", message: MENSAJE_FORMA_IMPORTE, input: valor });
-      }),
-    );
+  return decimalDeForma(IMPORTE_CON_SIGNO, MENSAJE_FORMA_IMPORTE);
 }
 
 /** True for an amount text of valid form without sign (trimmed). */
@@ -223,28 +217,12 @@ export function importeValido(valor: unknown): valor is string {
 
 /** An amount without sign: 1 to 12 digits and up to 2 decimals; trimmed. */
 export function importeSinSigno() {
-  return z
-    .string()
-    .overwrite(recortar)
-    .check(
-      z.superRefine((valor, ctx) => {
-        if (!IMPORTE.test(valor)) ctx.addIssue({ code: "custom", message: MENSAJE_FORMA_IMPORTE, input: valor });
-      }),
-    );
+  return decimalDeForma(IMPORTE, MENSAJE_FORMA_IMPORTE);
 }
 
 /** A positive amount: 1 to 12 digits and up to 2 decimals, above zero; the form first, then the value. */
 export function importePositivo() {
-  return z
-    .string()
-    .overwrite(recortar)
-    .check(
-      z.superRefine((valor, ctx) => {
-        // The form first: a malformed text ("1,000.00") never reaches `comparar`, which would throw.
-        if (!IMPORTE.test(valor)) ctx.addIssue({ code: "custom", message: MENSAJE_FORMA_IMPORTE, input: valor });
-        else if (comparar(valor, "0", 2) <= 0) ctx.addIssue({ code: "custom", message: MENSAJE_IMPORTE_POSITIVO, input: valor });
-      }),
-    );
+  return decimalDeForma(IMPORTE, MENSAJE_FORMA_IMPORTE, { falla: (v) => comparar(v, "0", 2) <= 0, mensaje: MENSAJE_IMPORTE_POSITIVO });
 }
 
 /** Messages of the agreement rules across fields. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { z } from "zod";
 import {
   anticipoPactado,
   asignacionEjercicioInput,
@@ -10,13 +9,7 @@ import {
   leerDatosContrato,
   personaCargoInput,
 } from "./datos-contrato";
-
-type Problemas = Array<[string, string]>;
-
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../test/ayudas";
 
 const IMPORTE = "Escribe el importe con hasta 2 decimales, sin comas ni signo de pesos";
 const PCT_FORMA = "Escribe el porcentaje con hasta 4 decimales, sin el signo %";

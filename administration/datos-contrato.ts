@@ -5,7 +5,7 @@
  */
 import { z } from "zod";
 import { comparar, porcentaje, sumar, type TextoDecimal } from "../domain/decimales";
-import { recortar } from "../domain/texto";
+import { decimalDeForma, MENSAJE_PORCENTAJE, recortar } from "../domain/index";
 import { cuandoTipos, entero, fechaIso, lista, textoRecortado } from "./campos";
 import { importeSinSigno, importeValido } from "./convenios";
 
@@ -19,7 +19,7 @@ export type EstadoFirmaContrato = (typeof ESTADOS_FIRMA_CONTRATO)[number];
 /** The message of a percentage of the wrong form. */
 export const MENSAJE_FORMA_PORCENTAJE = "Escribe el porcentaje con hasta 4 decimales, sin el signo %";
 /** The message of a percentage above 100. */
-export const MENSAJE_RANGO_PORCENTAJE = "El porcentaje debe estar entre 0 y 100";
+export const MENSAJE_RANGO_PORCENTAJE = MENSAJE_PORCENTAJE;
 
 const PORCENTAJE = /^[0-9]{1,3}(?:\.[0-9]{1,4})?$/;
 
@@ -30,15 +30,7 @@ export function porcentajeValido(valor: unknown): valor is string {
 
 /** A percentage: 1 to 3 digits and up to 4 decimals, at most 100; the form first, then the value. */
 export function campoPorcentaje() {
-  return z
-    .string()
-    .overwrite(recortar)
-    .check(
-      z.superRefine((valor, ctx) => {
-        if (!PORCENTAJE.test(valor)) ctx.addIssue({ code: "custom", message: MENSAJE_FORMA_PORCENTAJE, input: valor });
-        else if (comparar(valor, "100", 4) > 0) ctx.addIssue({ code: "custom", message: MENSAJE_RANGO_PORCENTAJE, input: valor });
-      }),
-    );
+  return decimalDeForma(PORCENTAJE, MENSAJE_FORMA_PORCENTAJE, { falla: (v) => comparar(v, "100", 4) > 0, mensaje: MENSAJE_RANGO_PORCENTAJE });
 }
 
 /** An optional text of at most `max` characters, trimmed; left empty it counts as not given. */

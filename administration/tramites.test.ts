@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { z } from "zod";
 import { propio } from "../domain/texto";
 import {
   alcanceLiquido,
@@ -15,13 +14,7 @@ import {
   tramiteInput,
   TRANSICIONES_TRAMITE,
 } from "./tramites";
-
-type Problemas = Array<[string, string]>;
-
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../test/ayudas";
 
 const ID = "123e4567-e89b-42d3-a456-426614174000";
 const IMPORTE = "Escribe el importe con hasta 2 decimales, sin comas ni signo de pesos";

@@ -1,6 +1,7 @@
 /**
  * Chainages (PK): metres from the start of the work, shown as kilometres "+" three digits of metres.
  */
+import { z } from "zod";
 import { CARACTERES_BLANCOS, leerNumero, numeroEnTexto, quitarBlancos } from "./texto";
 
 /** A chainage in metres: finite, from 0 to under 10,000,000, to the millimetre. */
@@ -67,4 +68,23 @@ export function leerPk(valor: unknown): Cadenamiento | null {
   // "+ 0" turns -0 into 0, so a stored or shown chainage never carries a sign.
   const redondeado = Math.round(metros * 1000) / 1000 + 0;
   return redondeado < LIMITE_CADENAMIENTO_M ? redondeado : null;
+}
+
+/**
+ * A schema field of a PK end, read by `leerPk` into metres; `cual` names the end in its message.
+ * `campoPk("inicial").safeParse("151+250").data` → 151250
+ */
+export function campoPk(cual: "inicial" | "final") {
+  return z.unknown().transform((valor, ctx) => {
+    if (typeof valor !== "number" && typeof valor !== "string") {
+      ctx.addIssue({ code: "custom", message: "El dato no es válido" });
+      return z.NEVER;
+    }
+    const metros = leerPk(valor);
+    if (metros === null) {
+      ctx.addIssue({ code: "custom", message: `Escribe el PK ${cual} como 151+250 o en metros` });
+      return z.NEVER;
+    }
+    return metros;
+  });
 }

@@ -19,11 +19,7 @@ import {
   textoUsoEspecialidad,
   TIPOS_CATALOGO_EDITABLES,
 } from "./catalogos";
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas } from "../test/ayudas";
 
 describe("tipos y nombres", () => {
   it.each<[unknown, boolean]>([

@@ -4,7 +4,7 @@
  */
 import { z } from "zod";
 import { cuantos } from "./formatos";
-import { plegarBlancos, propio, recortar, sinAcentos } from "./texto";
+import { plegarBlancos, propio, recortar, sinAcentos, unEspacio } from "./texto";
 
 /** The four catalogue types that a daily report names by key. */
 export type TipoCatalogo = "especialidad" | "maquinaria" | "categoria_mano_obra" | "causa_paro";
@@ -136,10 +136,8 @@ export function textoUsoEspecialidad(uso: UsoEspecialidad): string {
   return partes.length > 0 ? partes.join(" · ") : "Sin asignar";
 }
 
-const CONTROLES = /[\u0000-\u001F\u007F]/g;
-const sinControles = (t: string) => plegarBlancos(t.replace(CONTROLES, " "));
 
-const nombreElemento = z.string().transform(sinControles).pipe(z.string().min(1, "Escribe el nombre").max(200));
+const nombreElemento = z.string().transform(unEspacio).pipe(z.string().min(1, "Escribe el nombre").max(200));
 
 const claveElemento = z
   .string()
@@ -181,7 +179,7 @@ const requeridoPor = z.unknown().transform((valor, ctx) => {
     ctx.addIssue({ code: "custom", message: "El dato no es válido" });
     return z.NEVER;
   }
-  const texto = sinControles(valor);
+  const texto = unEspacio(valor);
   if (texto.length < 3) ctx.addIssue({ code: "custom", message: "Escribe el documento y el apartado que lo piden" });
   else if (texto.length > 300) ctx.addIssue({ code: "custom", message: "El documento y el apartado caben en 300 caracteres" });
   return texto;

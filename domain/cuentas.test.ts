@@ -1,6 +1,5 @@
 import "./mensajes";
 import { describe, expect, it } from "vitest";
-import type { z } from "zod";
 import { DIRECCION_ACCESO, DOMINIO_CUENTAS } from "./ajustes-cuentas";
 import {
   ALFABETO_CONTRASENA,
@@ -39,11 +38,7 @@ import {
   usuarioValido,
 } from "./cuentas";
 import type { Rol } from "./permisos";
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas } from "../test/ayudas";
 
 // The accounts suffix, whatever the deployment chose; the tests use it in upper case too.
 const S = `@${DOMINIO_CUENTAS}`;

@@ -1,7 +1,9 @@
 /**
- * Calendar-day arithmetic and business days. Dates are "AAAA-MM-DD" texts moved by whole days
- * at 12:00 UTC, so no time zone or daylight-saving change can move them. Nothing reads the clock.
+ * Calendar-day arithmetic and business days. Dates are "AAAA-MM-DD" texts moved as whole UTC day
+ * numbers (those of the work program), so no time zone or daylight-saving change can move them.
+ * Nothing reads the clock.
  */
+import { deDia, leerDia } from "./programa/calendario";
 
 /** The ways a deadline is counted: every day, or business days (not Sunday, not a listed day). */
 export const TIPOS_DIAS_PLAZO = ["naturales", "habiles"] as const;
@@ -14,36 +16,13 @@ export interface PlazoDias {
   inhabiles?: ReadonlySet<string>;
 }
 
-const MS_DIA = 86_400_000;
-const FORMA_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
 const VACIO: ReadonlySet<string> = new Set();
-
-/** Day number (days since 1970-01-01) of a real "AAAA-MM-DD" date, else null. */
-function numeroDeDia(fecha: unknown): number | null {
-  if (typeof fecha !== "string") return null;
-  const m = FORMA_FECHA.exec(fecha);
-  if (!m) return null;
-  const momento = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
-  momento.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  momento.setUTCHours(12, 0, 0, 0);
-  const dia = Math.floor(momento.getTime() / MS_DIA);
-  return textoDeDia(dia) === fecha ? dia : null;
-}
 
 const PRIMER_DIA = -719_528; // 0000-01-01
 const ULTIMO_DIA = 2_932_896; // 9999-12-31
 
-function textoDeDia(dia: number): string {
-  const momento = new Date(dia * MS_DIA + MS_DIA / 2);
-  const anio = String(momento.getUTCFullYear()).padStart(4, "0");
-  const mes = String(momento.getUTCMonth() + 1).padStart(2, "0");
-  const diaMes = String(momento.getUTCDate()).padStart(2, "0");
-  return `${anio}-${mes}-${diaMes}`;
-}
-
 function fechaValida(fecha: string): number {
-  const dia = numeroDeDia(fecha);
+  const dia = leerDia(fecha);
   if (dia === null) throw new RangeError(`Fecha inválida: ${fecha}`);
   return dia;
 }
@@ -51,7 +30,7 @@ function fechaValida(fecha: string): number {
 function diaEnCalendario(dia: number): string {
   if (dia > ULTIMO_DIA) throw new RangeError("La fecha resultante pasa del 9999-12-31");
   if (dia < PRIMER_DIA) throw new RangeError("La fecha resultante es anterior al 0000-01-01");
-  return textoDeDia(dia);
+  return deDia(dia);
 }
 
 /**
@@ -80,7 +59,7 @@ function domingosHasta(dia: number): number {
 function inhabilesOrdenados(inhabiles: ReadonlySet<string>): number[] {
   const dias: number[] = [];
   for (const fecha of inhabiles) {
-    const dia = numeroDeDia(fecha);
+    const dia = leerDia(fecha);
     if (dia !== null && !esDomingo(dia)) dias.push(dia);
   }
   return dias.sort((a, b) => a - b);
@@ -137,7 +116,7 @@ export function sumarDiasPlazo(inicio: string, dias: number, plazo: PlazoDias): 
     if (habilesEntre(desde, medio, inhabiles) >= dias) alto = medio;
     else bajo = medio + 1;
   }
-  return textoDeDia(bajo);
+  return deDia(bajo);
 }
 
 /**

@@ -6,7 +6,7 @@
 import { z } from "zod";
 import type { Fecha } from "./formatos";
 import { deDia, diaEscrito } from "./programa/calendario";
-import { plegarBlancos, propio, recortar, sinAcentos } from "./texto";
+import { propio, recortar, sinAcentos, unEspacio } from "./texto";
 
 /** Kinds of SSMA record, in order. */
 export const TIPOS_SSMA = Object.freeze(["seguridad", "salud", "ambiental"] as const);
@@ -102,12 +102,8 @@ function tipoConocido(tipo: string): TipoSsma {
   return tipo as TipoSsma;
 }
 
-const CONTROLES = /[\u0000-\u001f\u007f]/g;
-
-/** Control characters become spaces, runs of blanks one space, and the ends are trimmed. `unEspacio(" a\t\n b ")` → "a b" */
-export function unEspacio(texto: string): string {
-  return plegarBlancos(texto.replace(CONTROLES, " "));
-}
+// Also offered here, beside the inspection texts it folds.
+export { unEspacio };
 
 /** The comparison fold of an item's text: one space, no accents, lower case. */
 function pliegueReactivo(texto: string): string {

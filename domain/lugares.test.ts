@@ -1,6 +1,5 @@
 import "./mensajes";
 import { describe, expect, it } from "vitest";
-import type { z } from "zod";
 import {
   altaFrenteInput,
   cambioFrenteInput,
@@ -15,14 +14,10 @@ import {
   textoFrenteDesactivado,
   tramoMasEspecifico,
 } from "./lugares";
+import { problemas } from "../test/ayudas";
 
 function lugar(clave: string, tipo: string, extra: Partial<Lugar> = {}): Lugar {
   return { id: `id-${clave}`, padreId: null, tipo, clave, nombre: clave, ...extra };
-}
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
 }
 
 const claves = (lista: readonly Pick<Lugar, "clave">[]) => lista.map((l) => l.clave);

@@ -3,9 +3,10 @@
  * how they are named, which one holds a chainage, and the schemas of a work front.
  */
 import { z } from "zod";
-import { leerPk } from "./cadenamientos";
+import { campoPk } from "./cadenamientos";
+import { campoDe } from "./contratos/campos";
 import { TURNOS_PERSONAL, type TurnoPersonal } from "./personal";
-import { esBlanco, leerNumero, plegarBlancos, recortar, sinAcentos } from "./texto";
+import { esBlanco, leerNumero, plegarBlancos, recortar, sinAcentos, unEspacio } from "./texto";
 
 /** The three kinds of place, in the order they are offered. */
 export type TipoLugar = "frente" | "subtramo" | "tramo";
@@ -113,8 +114,6 @@ export function sinDato(valor: unknown): unknown {
   return typeof valor === "string" && esBlanco(valor) ? null : valor;
 }
 
-const CONTROLES = /[\u0000-\u001F\u007F]/g;
-
 const claveFrente = z
   .string()
   .transform((t) => plegarBlancos(sinAcentos(t)).toUpperCase().replaceAll(" ", "-"))
@@ -124,23 +123,8 @@ const claveFrente = z
 
 const nombreFrente = z
   .string()
-  .transform((t) => plegarBlancos(t.replace(CONTROLES, " ")))
+  .transform(unEspacio)
   .pipe(z.string().min(1, "Escribe el nombre del frente").max(160));
-
-function extremoPk(extremoTexto: "inicial" | "final") {
-  return z.unknown().transform((valor, ctx) => {
-    if (typeof valor !== "number" && typeof valor !== "string") {
-      ctx.addIssue({ code: "custom", message: "El dato no es válido" });
-      return z.NEVER;
-    }
-    const metros = leerPk(valor);
-    if (metros === null) {
-      ctx.addIssue({ code: "custom", message: `Escribe el PK ${extremoTexto} como 151+250 o en metros` });
-      return z.NEVER;
-    }
-    return metros;
-  });
-}
 
 const especialidadFrente = z.preprocess(
   sinDato,
@@ -156,14 +140,8 @@ const inicioFrente = z.preprocess(
 
 const PK_FINAL_MAYOR = "El PK final debe ser mayor que el inicial";
 
-function campo(registro: unknown, nombre: string): unknown {
-  return typeof registro === "object" && registro !== null && Object.hasOwn(registro, nombre)
-    ? (registro as Record<string, unknown>)[nombre]
-    : undefined;
-}
-
 function ambosExtremos(p: { value: unknown }): boolean {
-  return typeof campo(p.value, "kmInicioM") === "number" && typeof campo(p.value, "kmFinM") === "number";
+  return typeof campoDe(p.value, "kmInicioM") === "number" && typeof campoDe(p.value, "kmFinM") === "number";
 }
 
 /** Schema of a new work front; the final PK must be greater than the initial one (reported at `kmFinM`). */
@@ -173,8 +151,8 @@ export const altaFrenteInput = z
     padreId: z.guid({ error: "Elige el subtramo donde está el frente" }),
     clave: claveFrente,
     nombre: nombreFrente,
-    kmInicioM: extremoPk("inicial"),
-    kmFinM: extremoPk("final"),
+    kmInicioM: campoPk("inicial"),
+    kmFinM: campoPk("final"),
     especialidadClave: especialidadFrente.optional(),
     turno: turnoFrente.optional(),
     inicio: inicioFrente.optional(),
@@ -199,8 +177,8 @@ const CAMPOS_CAMBIO_FRENTE = ["nombre", "kmInicioM", "kmFinM", "activo", "especi
 export const cambioFrenteInput = z
   .object({
     nombre: nombreFrente.optional(),
-    kmInicioM: extremoPk("inicial").optional(),
-    kmFinM: extremoPk("final").optional(),
+    kmInicioM: campoPk("inicial").optional(),
+    kmFinM: campoPk("final").optional(),
     especialidadClave: especialidadFrente.optional(),
     turno: turnoFrente.optional(),
     inicio: inicioFrente.optional(),
@@ -209,7 +187,7 @@ export const cambioFrenteInput = z
   })
   .superRefine(
     (cambio, ctx) => {
-      if (!CAMPOS_CAMBIO_FRENTE.some((nombre) => campo(cambio, nombre) !== undefined)) {
+      if (!CAMPOS_CAMBIO_FRENTE.some((nombre) => campoDe(cambio, nombre) !== undefined)) {
         ctx.addIssue({
           code: "custom",
           message: "Escribe el nombre o el PK nuevo, o elige desactivar o volver a activar",

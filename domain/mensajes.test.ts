@@ -1,13 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { z } from "zod";
 import { DATO_NO_VALIDO, type IncidenciaValidacion, mensajeValidacion, primerMotivo, validacionEnEspanol } from "./mensajes";
-
-/** Every issue of a failed parse as [path, message]. */
-function problemas(esquema: z.ZodType, valor: unknown): Array<[string, string]> {
-  const r = esquema.safeParse(valor);
-  if (r.success) return [];
-  return r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas } from "../test/ayudas";
 
 describe("mensajeValidacion", () => {
   it.each<[IncidenciaValidacion, string]>([

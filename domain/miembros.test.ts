@@ -1,6 +1,5 @@
 import "./mensajes";
 import { describe, expect, it } from "vitest";
-import type { z } from "zod";
 import {
   cambioMiembroInput,
   correccionNombreInput,
@@ -10,11 +9,7 @@ import {
   operacionObraInput,
   retiroMiembroInput,
 } from "./miembros";
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas } from "../test/ayudas";
 
 const NOMBRE_COMPLETO = "Escribe el nombre completo de la persona, de 3 a 120 caracteres";
 

@@ -10,11 +10,7 @@ import {
   personalInput,
   TURNOS_PERSONAL,
 } from "./personal";
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas } from "../test/ayudas";
 
 const ID = "0b7f4c3e-1d2a-4e5f-8a9b-0c1d2e3f4a5b";
 const OTRO = "1c8e5d4f-2e3b-4f60-9bac-1d2e3f4a5b6c";

@@ -176,21 +176,9 @@ export const reporteDiarioInput = z.object({
 export type CuerpoReporte = z.output<typeof reporteDiarioInput>;
 
 /** An edit of a report on the platform: the whole report less `id`, `capturadoEn` and `origen`, and the version it replaces. */
-export const reporteDiarioEdicion = z.object({
-  fecha: campo.fecha,
-  turno: campo.turno,
-  especialidadClave: campo.especialidadClave,
-  tramoId: campo.tramoId,
-  estructuraId: campo.estructuraId,
-  clima: campo.clima,
-  resumen: campo.resumen,
-  actividades: campo.actividades,
-  problematicas: campo.problematicas,
-  maquinaria: campo.maquinaria,
-  manoObra: campo.manoObra,
-  paros: campo.paros,
-  versionEsperada: entero(1),
-});
+export const reporteDiarioEdicion = reporteDiarioInput
+  .omit({ id: true, capturadoEn: true, origen: true })
+  .extend({ versionEsperada: entero(1) });
 
 /** The clean record of `reporteDiarioEdicion`. */
 export type EdicionReporte = z.output<typeof reporteDiarioEdicion>;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { z } from "zod";
 import {
   ESTADOS_REQUISITO,
   estadoRequisitoInput,
@@ -8,13 +7,7 @@ import {
   TIPOS_EVIDENCIA_REQUISITO,
 } from "./requisitos";
 import { propio } from "./texto";
-
-type Problemas = Array<[string, string]>;
-
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../test/ayudas";
 
 const ID = "123e4567-e89b-42d3-a456-426614174000";
 const EVIDENCIA = { id: ID, tipo: "prueba_automatizada", descripcion: "Prueba de carga del puente" };

@@ -5,9 +5,9 @@
  */
 import { z } from "zod";
 import type { Fecha } from "./formatos";
-import { TIPOS_SSMA, unEspacio } from "./inspecciones";
+import { TIPOS_SSMA } from "./inspecciones";
 import { aDia, deDia, diaEscrito, leerMomento, momento } from "./programa/calendario";
-import { esBlanco, propio, recortar } from "./texto";
+import { esBlanco, propio, recortar, unEspacio } from "./texto";
 
 /** Incident severities, from the least to the most severe; every comparison follows this order. */
 export const GRAVEDADES_INCIDENTE = Object.freeze(["casi_accidente", "primeros_auxilios", "danio_material", "atencion_medica", "incapacidad", "fatal"] as const);

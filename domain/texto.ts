@@ -27,6 +27,13 @@ export function plegarBlancos(texto: string): string {
   return recortar(texto).replace(TRAMOS, " ");
 }
 
+const CONTROLES = /[\u0000-\u001f\u007f]/g;
+
+/** Control characters become spaces, runs of blanks one space, and the ends are trimmed. `unEspacio(" a\t\n b ")` → "a b" */
+export function unEspacio(texto: string): string {
+  return plegarBlancos(texto.replace(CONTROLES, " "));
+}
+
 /** Removes every blank. `quitarBlancos("151 + 250")` → "151+250" */
 export function quitarBlancos(texto: string): string {
   return texto.replace(TRAMOS, "");

@@ -164,6 +164,9 @@ export async function iniciarArnes(): Promise<Arnes> {
       erroresPorPagina.set(pagina, errores);
       pagina.on("pageerror", (e) => errores.push(`error de la página: ${e.message}`));
       pagina.on("console", (m) => {
+        // Chromium's own hints about the page ("verbose", such as a password field outside a form) are no app output.
+        // Playwright's types omit it, though Chromium reports it.
+        if ((m.type() as string) === "verbose") return;
         // The app logs nothing; whatever reaches the console is a fault to look at.
         errores.push(`console.${m.type()}: ${m.text()}`);
       });

@@ -19,7 +19,8 @@ describe("la app en la plataforma local", () => {
     await pagina.getByText("TAVORIN").waitFor();
     const r = await pagina.evaluate(() => ({ aislada: crossOriginIsolated, origen: location.origin }));
     expect(r).toEqual({ aislada: true, origen: arnes.url });
-    expect(await pagina.getByText(arnes.url).count()).toBe(1);
+    // The app itself starts: with nothing stored, its sign-in screen.
+    await pagina.getByText("Iniciar sesión", { exact: true }).waitFor();
     expect(await pagina.getByTestId("aviso-almacenamiento").count()).toBe(0);
     expect(erroresDe(pagina)).toEqual([]);
   });

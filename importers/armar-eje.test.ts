@@ -2,7 +2,6 @@ import "../domain/mensajes";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { z } from "zod";
 import {
   armarEje,
   claveDeTramo,
@@ -14,6 +13,7 @@ import {
   simplificarLinea,
 } from "./armar-eje";
 import { EjeInvalido, utmAGeograficas } from "./utm";
+import { problemas } from "../test/ayudas";
 
 const FIXTURES = join(import.meta.dirname, "../test/fixtures/ejes");
 const leer = (archivo: string) => readFileSync(join(FIXTURES, archivo), "utf8");
@@ -289,11 +289,6 @@ describe("armarEje con un trazo", () => {
     expect(armarEje(entrada(texto, { sistema: "wgs84", formato: "otro" })).formato).toBe("geojson");
   });
 });
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
 
 describe("esquemas de la carga del eje", () => {
   const carga = { archivo: { nombre: " eje.kml ", contenido: "PGttbD4=" }, sistema: "wgs84", clave: " ST-3 " };

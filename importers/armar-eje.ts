@@ -4,11 +4,7 @@
  * the start PK. Also the upload and confirmation schemas, the format of a file name and the key of a stretch.
  */
 import { z } from "zod";
-import "../domain/mensajes";
-import { leerPk } from "../domain/cadenamientos";
-import { cifraMx } from "../domain/formatos";
-import { CLAVE_FRENTE } from "../domain/lugares";
-import { plegarBlancos, recortar, sinAcentos } from "../domain/texto";
+import { campoPk, cifraMx, CLAVE_FRENTE, plegarBlancos, recortar, sinAcentos, unEspacio } from "../domain/index";
 import { leerCsvEje, leerGeojsonEje, leerKmlEje, verticeEnMexico } from "./lectores-eje";
 import {
   EjeInvalido,
@@ -318,22 +314,6 @@ export function armarEje(entrada: EntradaEje): Eje {
 // 4 × ceil(2,500,000 / 3): the base64 length of the largest file.
 const MAX_BASE64 = 4 * Math.ceil(MAX_BYTES_EJE / 3);
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-const CONTROLES = /[\u0000-\u001F\u007F]/g;
-
-function campoPk(cual: "inicial" | "final") {
-  return z.unknown().transform((valor, ctx) => {
-    if (typeof valor !== "number" && typeof valor !== "string") {
-      ctx.addIssue({ code: "custom", message: "El dato no es válido" });
-      return z.NEVER;
-    }
-    const metros = leerPk(valor);
-    if (metros === null) {
-      ctx.addIssue({ code: "custom", message: `Escribe el PK ${cual} como 151+250 o en metros` });
-      return z.NEVER;
-    }
-    return metros;
-  });
-}
 
 const camposImportar = {
   archivo: z.object({
@@ -352,7 +332,7 @@ const camposImportar = {
     .pipe(z.string().min(1, "Elige el subtramo o escribe la clave del nuevo").max(40, "La clave lleva como máximo 40 caracteres")),
   nombre: z
     .string()
-    .transform((t) => plegarBlancos(t.replace(CONTROLES, " ")))
+    .transform(unEspacio)
     .pipe(
       z
         .string()

@@ -1,71 +1,97 @@
-// The browser entry: opens the page's services and draws the app's root.
+// The browser entry: the page's services around the app's root, against the platform that serves this page.
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { StyleSheet, Text, View } from "react-native";
-import { COLORES } from "../screens/estilos";
-import { ProveedorAlertas } from "../screens/alertas-pantalla";
 import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
 import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, type BaseDatosWeb } from "../device/web/index";
+import App from "../screens/App";
+import { ProveedorAlertas } from "../screens/alertas-pantalla";
+import { COLORES } from "../screens/estilos";
+import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
+import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
+import { instalarServicioOta } from "../services/version";
 import { direccionesDeLaPagina } from "./direcciones";
 
-const servicios = crearServiciosWeb();
-const direcciones = direccionesDeLaPagina();
+/** The page's services, the app's root and the warning of a database kept in memory only. */
+function iniciar(nodo: HTMLElement) {
+  const web = crearServiciosWeb();
+  instalarServicioOta(web.cargarOta);
 
-type EstadoBase = { tipo: "abriendo" } | { tipo: "abierta"; db: BaseDatosWeb } | { tipo: "error"; mensaje: string };
+  // Who wants to know that the database could only be opened in memory.
+  const memoria = { activa: false, oyentes: new Set<() => void>() };
 
-/** Until the app's shell lands: the brand, where data is kept, and the alert host. */
-function Raiz() {
-  const [base, setBase] = useState<EstadoBase>({ tipo: "abriendo" });
-  useEffect(() => {
-    let vigente = true;
-    abrirBaseDatosWeb("obra.db").then(
-      (db) => vigente && setBase({ tipo: "abierta", db }),
-      (e: unknown) => vigente && setBase({ tipo: "error", mensaje: e instanceof Error ? e.message : String(e) }),
+  const servicios: ServiciosApp = {
+    async abrirBaseDatos(): Promise<BaseDatosWeb> {
+      const db = await abrirBaseDatosWeb("obra.db");
+      if (!db.durable) {
+        memoria.activa = true;
+        for (const o of memoria.oyentes) o();
+      }
+      return db;
+    },
+    almacenSeguro: web.almacenSeguro,
+    http: web.http,
+    archivos: web.archivos,
+    red: web.red,
+    estadoAplicacion: web.estadoAplicacion,
+    ubicacion: web.ubicacion,
+    selectores: web.selectores,
+    compartir: web.compartir,
+    cargarModulo: web.cargarCaptura360,
+    aleatorio: web.aleatorio,
+    reloj: web.reloj,
+    direccionesPorOmision: direccionesDeLaPagina(),
+    // The platform that serves the page also serves the version manifest.
+    direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
+  };
+
+  // Local files live in the browser's private storage: an image shows them through an object address.
+  const abrirImagen: AbrirImagenLocal = async (uri) => {
+    const archivo = await web.archivos.leerArchivo(uri);
+    const fuente = URL.createObjectURL(archivo);
+    return { fuente, soltar: () => URL.revokeObjectURL(fuente) };
+  };
+
+  /** The warning that nothing will be kept, above everything, while the database lives in memory only. */
+  function AvisoMemoria() {
+    const [visible, setVisible] = useState(memoria.activa);
+    useEffect(() => {
+      const avisar = () => setVisible(true);
+      memoria.oyentes.add(avisar);
+      return () => {
+        memoria.oyentes.delete(avisar);
+      };
+    }, []);
+    if (!visible) return null;
+    return (
+      <Text style={estilos.aviso} accessibilityRole="alert" testID="aviso-almacenamiento">
+        {AVISO_SIN_ALMACENAMIENTO}
+      </Text>
     );
-    return () => {
-      vigente = false;
-    };
-  }, []);
-  return (
-    <ProveedorAlertas mostrarAlerta={servicios.alertas.mostrarAlerta}>
-      <View style={estilos.pantalla}>
-        <View style={estilos.barra} />
-        <View style={estilos.centro}>
-          <Text style={estilos.marca}>TAVORIN</Text>
-          <Text style={estilos.sub}>Campo</Text>
-          {base.tipo === "abriendo" ? <Text style={estilos.tenue}>Abriendo los datos guardados…</Text> : null}
-          {base.tipo === "abierta" && !base.db.durable ? (
-            <Text style={estilos.aviso} accessibilityRole="alert" testID="aviso-almacenamiento">
-              {AVISO_SIN_ALMACENAMIENTO}
-            </Text>
-          ) : null}
-          {base.tipo === "error" ? (
-            <Text style={estilos.aviso} accessibilityRole="alert">
-              {`No se pudieron abrir los datos guardados en el navegador. ${base.mensaje}`}
-            </Text>
-          ) : null}
-          <Text style={estilos.tenue}>{direcciones.apiUrl}</Text>
-        </View>
-      </View>
-      <AnfitrionAlertas alertas={servicios.alertas} />
-    </ProveedorAlertas>
+  }
+
+  createRoot(nodo).render(
+    <StrictMode>
+      <ProveedorServicios servicios={servicios}>
+        <ProveedorAlertas mostrarAlerta={web.alertas.mostrarAlerta}>
+          <ProveedorImagenLocal abrir={abrirImagen}>
+            <View style={estilos.pantalla}>
+              <AvisoMemoria />
+              <App />
+            </View>
+            <AnfitrionAlertas alertas={web.alertas} />
+          </ProveedorImagenLocal>
+        </ProveedorAlertas>
+      </ProveedorServicios>
+    </StrictMode>,
   );
 }
 
 const estilos = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: COLORES.cal },
-  barra: { height: 6, backgroundColor: COLORES.marca },
-  centro: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, rowGap: 12 },
-  marca: { color: COLORES.tinta, fontSize: 30, fontWeight: "800", letterSpacing: 2 },
-  sub: { color: COLORES.tenue, fontSize: 16 },
-  aviso: { color: COLORES.alerta, backgroundColor: COLORES.alertaClaro, padding: 12, borderRadius: 8, fontSize: 14, lineHeight: 20, maxWidth: 480 },
-  tenue: { color: COLORES.tenue, fontSize: 12 },
+  aviso: { color: COLORES.alerta, backgroundColor: COLORES.alertaClaro, padding: 12, fontSize: 13, lineHeight: 18 },
 });
 
 const nodo = document.getElementById("raiz");
 if (!nodo) throw new Error("Falta el nodo raíz de la página");
-createRoot(nodo).render(
-  <StrictMode>
-    <Raiz />
-  </StrictMode>,
-);
+iniciar(nodo);

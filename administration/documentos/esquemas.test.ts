@@ -11,13 +11,7 @@ import {
   oficioResidenciaInput,
   retiroAutorizacionInput,
 } from "./esquemas";
-
-type Problemas = Array<[string, string]>;
-
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../../test/ayudas";
 
 const ID = "123e4567-e89b-42d3-a456-426614174000";
 const OFICIO_CORTO = "Escribe el oficio, minuta o correo de la Residencia (al menos 3 caracteres)";

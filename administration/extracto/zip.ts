@@ -17,6 +17,31 @@ function fechaDos(momento: Date): { fecha: number; hora: number } {
   };
 }
 
+/** What a member's local header and its central directory entry both say. */
+interface CamposComunes {
+  metodo: number;
+  hora: number;
+  fecha: number;
+  crc: number;
+  comprimido: number;
+  tamano: number;
+  largoNombre: number;
+}
+
+/** The run of fields both headers share, from "version needed" to the extra length, written at `desde`. */
+function escribirComunes(b: Buffer, desde: number, c: CamposComunes): void {
+  b.writeUInt16LE(20, desde);
+  b.writeUInt16LE(0x0800, desde + 2); // names in UTF-8
+  b.writeUInt16LE(c.metodo, desde + 4);
+  b.writeUInt16LE(c.hora, desde + 6);
+  b.writeUInt16LE(c.fecha, desde + 8);
+  b.writeUInt32LE(c.crc, desde + 10);
+  b.writeUInt32LE(c.comprimido, desde + 14);
+  b.writeUInt32LE(c.tamano, desde + 18);
+  b.writeUInt16LE(c.largoNombre, desde + 22);
+  b.writeUInt16LE(0, desde + 24); // no extra field
+}
+
 /** The ZIP bytes of the members, in order, all stamped with the same moment. */
 export function escribirZip(miembros: readonly MiembroZip[], momento: Date = new Date(Date.UTC(1980, 0, 1))): Uint8Array {
   const { fecha, hora } = fechaDos(momento);
@@ -29,32 +54,16 @@ export function escribirZip(miembros: readonly MiembroZip[], momento: Date = new
     const guardar = comprimido.length >= m.datos.length;
     const cuerpo = guardar ? m.datos : comprimido;
     const crc = crc32(m.datos) >>> 0;
+    const comunes: CamposComunes = { metodo: guardar ? 0 : 8, hora, fecha, crc, comprimido: cuerpo.length, tamano: m.datos.length, largoNombre: nombre.length };
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x0800, 6);
-    local.writeUInt16LE(guardar ? 0 : 8, 8);
-    local.writeUInt16LE(hora, 10);
-    local.writeUInt16LE(fecha, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(cuerpo.length, 18);
-    local.writeUInt32LE(m.datos.length, 22);
-    local.writeUInt16LE(nombre.length, 26);
-    local.writeUInt16LE(0, 28);
+    escribirComunes(local, 4, comunes);
     partes.push(local, nombre, cuerpo);
 
     const entrada = Buffer.alloc(46);
     entrada.writeUInt32LE(0x02014b50, 0);
     entrada.writeUInt16LE(20, 4);
-    entrada.writeUInt16LE(20, 6);
-    entrada.writeUInt16LE(0x0800, 8);
-    entrada.writeUInt16LE(guardar ? 0 : 8, 10);
-    entrada.writeUInt16LE(hora, 12);
-    entrada.writeUInt16LE(fecha, 14);
-    entrada.writeUInt32LE(crc, 16);
-    entrada.writeUInt32LE(cuerpo.length, 20);
-    entrada.writeUInt32LE(m.datos.length, 24);
-    entrada.writeUInt16LE(nombre.length, 28);
+    escribirComunes(entrada, 6, comunes);
     entrada.writeUInt32LE(desplazamiento, 42);
     central.push(entrada, nombre);
     desplazamiento += local.length + nombre.length + cuerpo.length;

@@ -2,24 +2,13 @@
  * Day numbers of ISO dates for the administration rules: a date is counted as whole UTC days since
  * 1970-01-01, and only a real calendar day written AAAA-MM-DD reads (no roll-over of 2025-02-30).
  */
+import { leerDia } from "../../domain/index";
 
 const MS_DIA = 86_400_000;
-const FORMA_FECHA = /^(\d{4})-(\d{2})-(\d{2})$/;
 const FORMA_MES = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
 /** Days since 1970-01-01 of a real AAAA-MM-DD date, else null. `numeroDia("1970-01-02")` → 1 */
-export function numeroDia(fecha: unknown): number | null {
-  if (typeof fecha !== "string") return null;
-  const m = FORMA_FECHA.exec(fecha);
-  if (!m) return null;
-  const anio = Number(m[1]);
-  const mes = Number(m[2]);
-  const dia = Number(m[3]);
-  if (mes < 1 || mes > 12 || dia < 1 || dia > ultimoDia(anio, mes)) return null;
-  const momento = new Date(0);
-  momento.setUTCFullYear(anio, mes - 1, dia);
-  return Math.round(momento.getTime() / MS_DIA);
-}
+export const numeroDia: (fecha: unknown) => number | null = leerDia;
 
 /** The AAAA-MM-DD text of a day number. `fechaDia(0)` → "1970-01-01" */
 export function fechaDia(dia: number): string {

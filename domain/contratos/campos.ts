@@ -66,6 +66,30 @@ export const MENSAJE_PORCENTAJE = "El porcentaje debe estar entre 0 y 100";
 /** The message of an amount that is zero. */
 export const MENSAJE_IMPORTE_POSITIVO = "El importe debe ser mayor que cero";
 
+/** A rule on the value of a text that already has its form: `falla` tells when `mensaje` is reported. */
+export interface ReglaValor {
+  falla: (valor: string) => boolean;
+  mensaje: string;
+}
+
+/**
+ * A trimmed decimal text of the given form. A text of another form gets `mensajeForma` and nothing
+ * else; the rule, if any, judges well-formed values only.
+ * `decimalDeForma(/^[0-9]{1,3}$/, "Solo cifras").safeParse(" 12 ").data` → "12"
+ */
+export function decimalDeForma(forma: RegExp, mensajeForma: string, regla?: ReglaValor) {
+  return z
+    .string()
+    .overwrite(recortar)
+    .check(
+      z.superRefine((valor, ctx) => {
+        // The form first: a malformed value ("1,000") never reaches `comparar`, which would throw.
+        if (!forma.test(valor)) ctx.addIssue({ code: "custom", message: mensajeForma, input: valor });
+        else if (regla?.falla(valor)) ctx.addIssue({ code: "custom", message: regla.mensaje, input: valor });
+      }),
+    );
+}
+
 /**
  * A decimal field: a trimmed text of 1 to 12 digits and optionally a point and 1 to `decimales`
  * digits (no sign, thousands separator or currency sign). A text of another form gets the form
@@ -75,28 +99,17 @@ export const MENSAJE_IMPORTE_POSITIVO = "El importe debe ser mayor que cero";
  */
 export function campoDecimal(decimales: 2 | 3 | 4, regla?: ReglaDecimal) {
   const forma = new RegExp(`^[0-9]{1,12}(?:\\.[0-9]{1,${decimales}})?$`);
-  const mensajeForma = mensajeFormaDecimal(decimales);
-  return z
-    .string()
-    .overwrite(recortar)
-    .check(
-      z.superRefine((valor, ctx) => {
-        // The form first: a malformed value ("1,000") never reaches `comparar`, which would throw.
-        if (!forma.test(valor)) {
-          ctx.addIssue({ code: "custom", message: mensajeForma, input: valor });
-          return;
-        }
-        if (regla === "porcentaje" && comparar(valor, "100", decimales) > 0) {
-          ctx.addIssue({ code: "custom", message: MENSAJE_PORCENTAJE, input: valor });
-        }
-        if (regla === "positivo" && comparar(valor, "0", 2) <= 0) {
-          ctx.addIssue({ code: "custom", message: MENSAJE_IMPORTE_POSITIVO, input: valor });
-        }
-      }),
-    );
+  const reglaValor: ReglaValor | undefined =
+    regla === "porcentaje"
+      ? { falla: (v) => comparar(v, "100", decimales) > 0, mensaje: MENSAJE_PORCENTAJE }
+      : regla === "positivo"
+        ? { falla: (v) => comparar(v, "0", 2) <= 0, mensaje: MENSAJE_IMPORTE_POSITIVO }
+        : undefined;
+  return decimalDeForma(forma, mensajeFormaDecimal(decimales), reglaValor);
 }
 
-function esRegistroPlano(valor: unknown): valor is Record<string, unknown> {
+/** True for a plain record (an object literal or one without prototype), not a list, class instance or null. */
+export function esRegistroPlano(valor: unknown): valor is Record<string, unknown> {
   if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return false;
   const prototipo: unknown = Object.getPrototypeOf(valor);
   return prototipo === Object.prototype || prototipo === null;

@@ -18,14 +18,7 @@ import {
   TIPOS_CONCEPTO,
   TIPOS_CONTRATO,
 } from "./contrato";
-
-type Problemas = Array<[string, string]>;
-
-/** Every issue of a failed parse as [path, message]; [] when the value is valid. */
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../../test/ayudas";
 
 const ID = "123e4567-e89b-42d3-a456-426614174000";
 const CONTRATO = {

@@ -11,13 +11,7 @@ import {
   reversionPagoInput,
   transicionEstimacionInput,
 } from "./estimacion";
-
-type Problemas = Array<[string, string]>;
-
-function problemas(esquema: z.ZodType, valor: unknown): Problemas {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
+import { problemas, type Problemas } from "../../test/ayudas";
 
 const ID = "123e4567-e89b-42d3-a456-426614174000";
 const ID2 = "9b2f6c1e-3d4a-4b5c-8d6e-7f8091a2b3c4";

@@ -1,5 +1,5 @@
 // The work program: its tables and schemas, the critical path and programmed and earned progress.
-export { aDia, deDia } from "./calendario";
+export { aDia, deDia, leerDia } from "./calendario";
 export * from "./actividades";
 export * from "./esquemas";
 export * from "./ruta-critica";

@@ -2,12 +2,12 @@ import "../../domain/mensajes";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
-import type { z } from "zod";
 import type { HojaLibro } from "../hojas";
 import { filasDeHojaLibro, textoCelda } from "./celdas";
 import { cambioEstructuraInput, confirmarEstructurasInput, importarEstructurasInput } from "./esquemas";
 import { leerTablaEstructuras } from "./lectura";
 import { claveEstructura, estructurasParaEditar, estructurasVigentes, textoEstructuraRetirada } from "./lista";
+import { problemas } from "../../test/ayudas";
 
 const FIXTURE = join(import.meta.dirname, "../../test/fixtures/estructuras/TBL-ES_VID_tramo3.xlsx");
 
@@ -105,11 +105,6 @@ describe("filasDeHojaLibro", () => {
     ]);
   });
 });
-
-function problemas(esquema: z.ZodType, valor: unknown): [string, string][] {
-  const r = esquema.safeParse(valor);
-  return r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message]);
-}
 
 describe("esquemas de la carga", () => {
   const archivo = { nombre: " TBL-ES_VID.xlsx ", filas: [["NO.", "PK INICIO"]] };

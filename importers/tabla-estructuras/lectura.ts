@@ -2,8 +2,7 @@
  * The structures table reader: one table of rows of texts becomes accepted structures and per-row
  * rejections; a table that cannot be read at all raises `TablaEstructurasInvalida`.
  */
-import { cifraMx } from "../../domain/formatos";
-import { CARACTERES_BLANCOS, leerNumero, numeroEnTexto, plegarBlancos, recortar, sinAcentos } from "../../domain/texto";
+import { CARACTERES_BLANCOS, cifraMx, leerNumero, numeroEnTexto, plegarBlancos, recortar, sinAcentos, unEspacio } from "../../domain/index";
 import { coordenadaDeColumna, longitudDeTabla, pkDeCelda, tieneDms } from "./coordenadas";
 
 /** The families of structures, in order. */
@@ -107,7 +106,6 @@ export function nombreDeArchivo(ruta: string): string {
 }
 
 const UNIDAD_METROS = new RegExp(`\\[[${CARACTERES_BLANCOS}]*M[${CARACTERES_BLANCOS}]*\\]`);
-const CONTROLES = /[\u0000-\u001F\u007F]/g;
 const SOLO_DIGITOS = /^[0-9]+$/;
 
 interface Columnas {
@@ -225,7 +223,7 @@ function leerFila(
       return { motivo: `La longitud de la tabla (${cifraDos(longitudM)} m) no coincide con la del PK inicial al final (${cifraDos(tramo)} m)` };
     }
   }
-  const identificador = col.identificador >= 0 ? plegarBlancos(celda(fila, col.identificador).replace(CONTROLES, " ")) : "";
+  const identificador = col.identificador >= 0 ? unEspacio(celda(fila, col.identificador)) : "";
   if (identificador.length > MAX_IDENTIFICADOR_ESTRUCTURA) {
     return { motivo: "El identificador oficial pasa de 80 caracteres; revisa la columna del identificador" };
   }

@@ -1,0 +1,55 @@
+// The app's start-up in a real browser: the first start lands on the sign-in screen, a sign-in opens the
+// default project, a reload comes back to the same workspace without signing in, and sign-out and
+// project change lead back to the sign-in screen.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { erroresDe, iniciarArnes, type Arnes } from "./arnes";
+import { boton, entrarComoDemo, esperarAcceso, esperarEspacio } from "./app-campo";
+
+let arnes: Arnes;
+beforeAll(async () => {
+  arnes = await iniciarArnes();
+});
+afterAll(async () => {
+  await arnes?.cerrar();
+});
+
+describe("el arranque de la app", () => {
+  it("sin nada guardado muestra el acceso vacío; al entrar abre QUENDAL-T3 y al recargar vuelve a ella sin pedir la contraseña", async () => {
+    const pagina = await arnes.nuevaPagina();
+    await esperarAcceso(pagina);
+    expect(await pagina.getByLabel("Usuario o correo").inputValue()).toBe("");
+    await entrarComoDemo(pagina, arnes);
+    // The header's pill says the connection state once the network was read.
+    await pagina.getByText("Con conexión", { exact: true }).waitFor();
+    const accesosAntes = arnes.plataforma.fallas.peticiones("POST /api/auth/sign-in/email").length;
+
+    await pagina.reload();
+    await esperarEspacio(pagina);
+    expect(await pagina.getByText("Iniciar sesión", { exact: true }).count()).toBe(0);
+    expect(arnes.plataforma.fallas.peticiones("POST /api/auth/sign-in/email").length).toBe(accesosAntes);
+    expect(erroresDe(pagina)).toEqual([]);
+  });
+
+  it("«Cambiar obra» abre el acceso con la cuenta recordada; «Cerrar sesión» vuelve al acceso y la recarga ya no entra sola", async () => {
+    const pagina = await arnes.nuevaPagina();
+    await entrarComoDemo(pagina, arnes);
+
+    await boton(pagina, "Abrir menú").click();
+    await boton(pagina, "Cambiar obra").click();
+    await esperarAcceso(pagina);
+    expect(await pagina.getByLabel("Usuario o correo").inputValue()).toBe(arnes.demo.usuario);
+    // The remembered sign-in fills the password too, since automatic access is allowed.
+    expect(await pagina.getByLabel("Contraseña").inputValue()).toBe(arnes.demo.clave);
+
+    await boton(pagina, "Entrar a la plataforma").click();
+    await esperarEspacio(pagina);
+
+    await boton(pagina, "Abrir menú").click();
+    await boton(pagina, "Cerrar sesión").click();
+    await esperarAcceso(pagina);
+    await pagina.reload();
+    await esperarAcceso(pagina);
+    expect(await boton(pagina, "Abrir menú").count()).toBe(0);
+    expect(erroresDe(pagina)).toEqual([]);
+  });
+});

@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { guardarAjuste } from "../services/almacen-local";
+import type { Sesion } from "../services/cliente-plataforma";
+import { nuevoElemento, type ResultadoEnvio } from "../services/cola-envio";
+import { baseTemporal, type BaseTemporal } from "../services/pruebas/base-temporal";
+import { cuerpoReporte, T0, uuid } from "../services/pruebas/elementos-prueba";
+import { guardarRevision, type RespuestaRevision } from "../services/revision-contrasena";
+import type { Obra } from "../services/sincronizar-catalogos";
+import { ProveedorAlertas } from "./alertas-pantalla";
+import { MENSAJE_RECHAZADOS } from "./espacio/bucle-envio";
+import type { ServiciosEspacio } from "./espacio/controlador";
+import {
+  AVISO_ACCESO_TEMPORAL,
+  AVISO_CAMBIO_POSPUESTO,
+  AVISO_SESION_VENCIDA,
+  EspacioObra,
+  TEXTO_REVISANDO,
+  type PropsEspacioObra,
+} from "./EspacioObra";
+import { alertasEnMano } from "./pruebas/dispositivo-espacio";
+import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
+import { ProveedorServicios } from "./servicios-app";
+
+const SESION: Sesion = {
+  modo: "neon",
+  webUrl: "https://portal.obra.mx",
+  apiUrl: "https://api.obra.mx",
+  correo: "ana@cuentas.tavorin.mx",
+  tokenJwt: "e30.eyJzdWIiOiJ1LTEifQ.firma",
+  tokenExpiracionMs: Date.now() + 3600_000,
+};
+const OBRA: Obra = {
+  id: "11111111-1111-4111-8111-111111111111",
+  clave: "QUENDAL-T3",
+  nombre: "Autopista Quendal",
+  zonaHoraria: "America/Mexico_City",
+  misRoles: ["supervisor"],
+};
+
+let base: BaseTemporal;
+beforeEach(async () => {
+  base = await baseTemporal();
+});
+afterEach(async () => {
+  cleanup();
+  await base.cerrar();
+});
+
+const asentar = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+
+const listas = async () => ({ status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ datos: [] }) });
+
+async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<ServiciosEspacio> = {}) {
+  const s = await serviciosDePrueba(base.db, listas);
+  const alertas = alertasEnMano();
+  const props: PropsEspacioObra = {
+    db: base.db,
+    sesion: SESION,
+    obra: OBRA,
+    alActualizarSesion: vi.fn(),
+    revisarContrasena: false,
+    permiteSincronizar: () => true,
+    accesoTemporal: false,
+    avisosAcceso: [],
+    alActualizarObra: vi.fn(),
+    alCambiarObra: vi.fn(),
+    alCerrarSesion: vi.fn(),
+    serviciosPrueba: {
+      enviarElemento: vi.fn(async (): Promise<ResultadoEnvio> => ({ tipo: "ok" })),
+      sincronizarCatalogosObra: vi.fn(async (_db, _s, o) => o),
+      consultarContrasena: vi.fn(async (): Promise<RespuestaRevision | "vencida" | null> => "lista"),
+      verificarVersion: async () => ({ hayActualizacion: false, remota: null }),
+      comprobarOta: async () => "no_disponible",
+      ...campo,
+    },
+    ...extra,
+  };
+  const vista = render(
+    <ProveedorServicios servicios={s.servicios}>
+      <ProveedorAlertas mostrarAlerta={alertas.mostrarAlerta}>
+        <EspacioObra {...props} />
+      </ProveedorAlertas>
+    </ProveedorServicios>,
+  );
+  await asentar();
+  return { ...s, alertas, props, vista };
+}
+
+const boton = (nombre: string) => screen.getByRole("button", { name: nombre });
+const deshabilitado = (nombre: string) => boton(nombre).getAttribute("aria-disabled") === "true";
+async function irA(nombre: RegExp | string) {
+  fireEvent.click(boton("Abrir menú"));
+  fireEvent.click(screen.getByRole("tab", { name: nombre }));
+  await asentar();
+}
+
+describe("EspacioObra", () => {
+  it("draws the header and the notice boxes: temporary access and the store's notices", async () => {
+    await armar({ accesoTemporal: true, avisosAcceso: ["No cierres la app mientras estés sin señal."] });
+    expect(screen.getByText("QUENDAL-T3")).toBeTruthy();
+    expect(screen.getByText(AVISO_ACCESO_TEMPORAL)).toBeTruthy();
+    expect(screen.getByText("No cierres la app mientras estés sin señal.")).toBeTruthy();
+  });
+
+  it("the queue tab lists what was stored and its actions reach the queue", async () => {
+    const w = await armar({}, { enviarElemento: vi.fn(async (): Promise<ResultadoEnvio> => ({ tipo: "rechazado", motivo: "Falta el clima", codigo: "validacion" })) });
+    // Nothing queued yet: the pass found nothing. Queue a report and ask again from the tab.
+    const { almacenSqlite } = await import("../services/almacen-local");
+    const { ambitoSesion } = await import("../services/cliente-plataforma");
+    await almacenSqlite(base.db, { propietario: ambitoSesion(SESION), obraId: OBRA.id }).insertar(nuevoElemento(uuid(1), OBRA.id, cuerpoReporte(1), T0));
+    await irA(/^Por enviar/);
+    expect(screen.getByText("No hay nada guardado en este teléfono.")).toBeTruthy();
+    fireEvent.click(boton("Sincronizar ahora"));
+    await asentar();
+    const linea = within(screen.getByTestId(`cola-${uuid(1)}`));
+    expect(linea.getByText("Rechazado · Falta el clima")).toBeTruthy();
+    expect(screen.getByText(MENSAJE_RECHAZADOS)).toBeTruthy();
+    expect(screen.getByText(/· 1 por enviar$/)).toBeTruthy();
+    fireEvent.click(linea.getByRole("button", { name: "Descartar" }));
+    expect(w.alertas.titulos().at(-1)).toBe("Descartar lo rechazado");
+    act(() => w.alertas.presionar("Descartar"));
+    await asentar();
+    expect(screen.getByText("No hay nada guardado en este teléfono.")).toBeTruthy();
+  });
+
+  it("capture tabs wait for the review; the summary and the queue tab are usable at once", async () => {
+    const nunca = vi.fn(() => new Promise<null>(() => {}));
+    await armar({ revisarContrasena: true }, { consultarContrasena: nunca });
+    expect(screen.getByText(TEXTO_REVISANDO)).toBeTruthy();
+    await irA("Resumen");
+    expect(screen.getByText("Resumen de obra")).toBeTruthy();
+    await irA(/^Por enviar/);
+    expect(boton("Sincronizar ahora")).toBeTruthy();
+  });
+
+  it("a role without the capture right lands on the summary", async () => {
+    await armar({ obra: { ...OBRA, misRoles: ["consulta_oti"] } });
+    expect(screen.getByText("Resumen de obra")).toBeTruthy();
+    expect(screen.queryByText(TEXTO_REVISANDO)).toBeNull();
+  });
+
+  it("an expired session shows its box and «Volver a iniciar sesión» signs out", async () => {
+    const w = await armar({ revisarContrasena: true }, { consultarContrasena: vi.fn(async () => "vencida" as const) });
+    expect(screen.getByText(AVISO_SESION_VENCIDA)).toBeTruthy();
+    expect(deshabilitado("Volver a iniciar sesión")).toBe(false);
+    fireEvent.click(boton("Volver a iniciar sesión"));
+    expect(w.props.alCerrarSesion).toHaveBeenCalledTimes(1);
+  });
+
+  it("a stored review 'debe' opens the change screen, which offers no postponing", async () => {
+    await guardarRevision(base.db, SESION, true);
+    await armar({ revisarContrasena: true }, { consultarContrasena: vi.fn(async () => null) });
+    expect(screen.getByText("Cambiar contraseña")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Guardar contraseña nueva" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Ahora no: guardar lo capturado" })).toBeNull();
+  });
+
+  it("a 'debe' answer after capture was unlocked can be postponed and then taken up again", async () => {
+    const consultar = vi.fn(async (): Promise<RespuestaRevision | "vencida" | null> => null);
+    await armar({ revisarContrasena: true }, { consultarContrasena: consultar });
+    consultar.mockResolvedValue("debe");
+    await irA(/^Por enviar/);
+    fireEvent.click(boton("Sincronizar ahora"));
+    await asentar();
+    fireEvent.click(boton("Ahora no: guardar lo capturado"));
+    await asentar();
+    expect(screen.getByText(AVISO_CAMBIO_POSPUESTO)).toBeTruthy();
+    fireEvent.click(boton("Cambiar contraseña"));
+    await asentar();
+    expect(screen.queryByText(AVISO_CAMBIO_POSPUESTO)).toBeNull();
+  });
+
+  it.each<[string, string, boolean]>([
+    ["an https installer offers «Instalar»", "https://descargas.tavorin.mx/campo.apk", true],
+    ["an http installer does not", "http://descargas.tavorin.mx/campo.apk", false],
+    ["an empty one does not", "", false],
+  ])("the update banner: %s", async (_, apkUrl, instalar) => {
+    const w = await armar({}, { verificarVersion: async () => ({ hayActualizacion: true, remota: { version: "1.2.0", notas: "Envíos más rápidos", apkUrl } }) });
+    expect(screen.getByText("Actualización disponible: v1.2.0")).toBeTruthy();
+    expect(screen.getByText("Envíos más rápidos")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Instalar" }) !== null).toBe(instalar);
+    if (instalar) {
+      fireEvent.click(boton("Instalar"));
+      expect(w.compartir.enlaces).toEqual([apkUrl]);
+    }
+  });
+
+  it("a stored equipment text that is not JSON still opens the workspace", async () => {
+    await guardarAjuste(base.db, `equipos:${OBRA.id}`, "{roto");
+    await armar();
+    expect(deshabilitado("Abrir menú")).toBe(false);
+    fireEvent.click(boton("Abrir menú"));
+    expect(deshabilitado("Cerrar sesión")).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+/** What the daily-report tab keeps: the form, its rows, the photo batch, the mode and the frozen report and destination of a begun save. */
+import type { Lugar } from "../../domain/lugares";
+import type { CuerpoReporte } from "../../domain/reporte-diario";
+import type { MostrarAlerta } from "../../device/alertas";
+import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
+import type { FotoLocal } from "../../services/captura";
+import type { Sesion } from "../../services/cliente-plataforma";
+import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
+import type { ServiciosCapturaPantalla } from "../captura-comun";
+import { estructuraVigente, filasVacias, type FilasReporte } from "../filas-reporte";
+import { lugarVigente } from "../lugares-pantalla";
+import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
+import { especialidadVigente, type Especialidad } from "../reglas-pantalla";
+import type { ModoDiario } from "./reglas";
+
+/** The tab's state. */
+export interface EstadoDiario {
+  especialidad: string;
+  tramoId: string;
+  estructuraId: string;
+  clima: string;
+  turno: string;
+  resumen: string;
+  filas: FilasReporte;
+  fotos: FotoLocal[];
+  modo: ModoDiario;
+  reporteElegidoId: string;
+  capturando: boolean;
+  guardando: boolean;
+  /** A save has begun and not yet succeeded. */
+  iniciado: boolean;
+  /** Set during a capture and a save; turns away a second one. */
+  ocupado: boolean;
+  /** The validated new report of a begun save. */
+  reporteCongelado: CuerpoReporte | null;
+  /** The report a begun save writes to. */
+  destinoCongelado: DestinoFotos | null;
+}
+
+/** What the tab's actions read of its latest drawing. */
+export interface EntornoDiario {
+  obra: { id: string; zonaHoraria?: string | null; yo?: string | null };
+  sesion: Sesion;
+  conectado: boolean | null | undefined;
+  almacen: AlmacenCola;
+  cola: readonly ElementoCola[];
+  reportesRemotos: readonly ReporteRemoto[];
+  alTerminarCaptura: () => unknown;
+  servicios: ServiciosCapturaPantalla;
+  mostrarAlerta: MostrarAlerta;
+}
+
+/** The daily-report tab's memory; the workspace keeps one for as long as it is open. */
+export type MemoriaDiario = MemoriaPestana<EstadoDiario> & { readonly vista: { entorno: EntornoDiario | null } };
+
+/** A fresh memory: a new report with empty rows and no photos. */
+export function crearMemoriaDiario(): MemoriaDiario {
+  const memoria = crearMemoriaPestana<EstadoDiario>({
+    especialidad: "",
+    tramoId: "",
+    estructuraId: "",
+    clima: "",
+    turno: "",
+    resumen: "",
+    filas: filasVacias(),
+    fotos: [],
+    modo: "nuevo",
+    reporteElegidoId: "",
+    capturando: false,
+    guardando: false,
+    iniciado: false,
+    ocupado: false,
+    reporteCongelado: null,
+    destinoCongelado: null,
+  });
+  return { ...memoria, vista: { entorno: null } };
+}
+
+/**
+ * The changes that keep the form valid for the project's lists: with no speciality chosen the only
+ * one is taken; a speciality, place or structure that left the lists is dropped.
+ */
+export function ajustesDelFormulario(
+  estado: EstadoDiario,
+  listas: { especialidades: readonly Especialidad[]; tramos: readonly Lugar[]; estructuras: readonly { id: string; tramoId?: string | null }[] },
+): Partial<EstadoDiario> {
+  const cambios: Partial<EstadoDiario> = {};
+  const especialidad = especialidadVigente(estado.especialidad, listas.especialidades);
+  if (especialidad !== estado.especialidad) cambios.especialidad = especialidad;
+  let tramoId = estado.tramoId;
+  let estructuraId = estado.estructuraId;
+  if (lugarVigente(tramoId, listas.tramos) !== tramoId) {
+    tramoId = "";
+    estructuraId = "";
+  }
+  estructuraId = estructuraVigente(estructuraId, listas.estructuras, tramoId);
+  if (tramoId !== estado.tramoId) cambios.tramoId = tramoId;
+  if (estructuraId !== estado.estructuraId) cambios.estructuraId = estructuraId;
+  return cambios;
+}
+
+/** The chosen report: the frozen destination of a begun save, else the offered one with the chosen id, else null. */
+export function reporteElegido(estado: Pick<EstadoDiario, "iniciado" | "destinoCongelado" | "reporteElegidoId">, ofrecidos: readonly DestinoFotos[]): DestinoFotos | null {
+  if (estado.iniciado && estado.destinoCongelado) return estado.destinoCongelado;
+  if (!estado.reporteElegidoId) return null;
+  return ofrecidos.find((r) => r.id === estado.reporteElegidoId) ?? null;
+}

@@ -1,0 +1,479 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
+import { archivosTemporales } from "../../device/node/archivos";
+import { httpNode } from "../../device/node/http";
+import { ubicacionDoble } from "../../device/node/ubicacion";
+import { plataformaDePrueba, type PlataformaDePrueba } from "../../local-platform/pruebas";
+import { idObraSemilla } from "../../local-platform/semilla";
+import { guardarAjuste, leerAjuste } from "../../services/almacen-local";
+import { CLAVE_CREDENCIALES } from "../../services/almacen-sesion";
+import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../../services/cliente-plataforma";
+import { nuevoElemento, type ResultadoEnvio } from "../../services/cola-envio";
+import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
+import { cuerpoReporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { guardarRevision, type RespuestaRevision } from "../../services/revision-contrasena";
+import type { Obra } from "../../services/sincronizar-catalogos";
+import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "../pruebas/dispositivo-espacio";
+import { MENSAJE_SESION_VENCIDA } from "./bucle-envio";
+import { crearEspacio, MENSAJE_CONSULTA_FALLIDA, type EntradasEspacio, type ServiciosEspacio } from "./controlador";
+
+let t: BaseTemporal;
+let archivos: Awaited<ReturnType<typeof archivosTemporales>>["archivos"];
+
+beforeEach(async () => {
+  t = await baseTemporal();
+  archivos = (await archivosTemporales()).archivos;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await t.cerrar();
+});
+
+const SESION: Sesion = {
+  modo: "neon",
+  webUrl: "https://portal.obra.mx",
+  apiUrl: "https://api.obra.mx",
+  correo: "ana@cuentas.tavorin.mx",
+  tokenJwt: "e30.eyJzdWIiOiJ1LTEifQ.firma",
+  tokenExpiracionMs: Date.now() + 3600_000,
+};
+const OBRA: Obra = { id: "11111111-1111-4111-8111-111111111111", clave: "QUENDAL-T3", nombre: "Autopista", zonaHoraria: "America/Mexico_City" };
+
+/** A workspace over the temp database with the field services replaced by the test's. */
+function armar(opciones: { entradas?: Partial<EntradasEspacio>; servicios?: Partial<ServiciosEspacio> } = {}) {
+  const red = redEnMano();
+  const app = estadoAppEnMano();
+  const alertas = alertasEnMano();
+  const compartir = compartirEnMano();
+  const seguro = almacenSeguroMemoria();
+  const obrasActualizadas: Obra[] = [];
+  const renovadas: Sesion[] = [];
+  const entradas: EntradasEspacio = {
+    db: t.db,
+    sesion: SESION,
+    obra: OBRA,
+    alActualizarSesion: (s) => renovadas.push(s),
+    revisarContrasena: false,
+    permiteSincronizar: () => true,
+    accesoTemporal: false,
+    avisosAcceso: [],
+    alActualizarObra: (o) => obrasActualizadas.push(o),
+    alCambiarObra: vi.fn(),
+    alCerrarSesion: vi.fn(),
+    ...opciones.entradas,
+  };
+  const enviados: string[] = [];
+  const servicios: ServiciosEspacio = {
+    archivos,
+    red: red.red,
+    estadoAplicacion: app.estadoAplicacion,
+    ubicacion: ubicacionDoble({ permiso: "denied" }),
+    almacenSeguro: seguro,
+    compartir: compartir.compartir,
+    mostrarAlerta: alertas.mostrarAlerta,
+    enviarElemento: vi.fn(async (_s, e): Promise<ResultadoEnvio> => {
+      enviados.push(e.id);
+      return { tipo: "ok" };
+    }),
+    sincronizarCatalogosObra: vi.fn(async (_db, _s, obra) => ({ ...obra, nombre: "Autopista Quendal" })),
+    consultarContrasena: vi.fn(async (): Promise<RespuestaRevision | "vencida" | null> => "lista"),
+    verificarVersion: async () => ({ hayActualizacion: false, remota: null }),
+    comprobarOta: async () => "no_disponible",
+    pedirHttp: async (url) => {
+      if (url.includes("/reportes-diarios") || url.includes("/evidencias")) {
+        return { status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ datos: [] }) };
+      }
+      throw new Error(`sin respuesta para ${url}`);
+    },
+    ...opciones.servicios,
+  };
+  const control = crearEspacio(entradas, servicios);
+  return { control, red, app, alertas, compartir, seguro, entradas, servicios, obrasActualizadas, renovadas, enviados, estado: () => control.tienda.leer() };
+}
+
+const encolar = async (w: ReturnType<typeof armar>, n: number) => w.control.almacen.insertar(nuevoElemento(uuid(n), OBRA.id, cuerpoReporte(n), T0));
+
+describe("the opening", () => {
+  it("reloads, syncs the catalogues, hands the project on and sends what was queued", async () => {
+    const w = armar();
+    await encolar(w, 1);
+    await w.control.almacen.actualizar(uuid(1), { estado: "enviando" });
+    expect(w.estado().cargandoEspacio).toBe(true);
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.estado().cargandoEspacio).toBe(false);
+    expect(w.obrasActualizadas).toEqual([{ ...OBRA, nombre: "Autopista Quendal" }]);
+    // The item an interrupted run left "enviando" went back and was sent by the first pass.
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect(w.estado().cola.map((e) => e.estado)).toEqual(["enviado"]);
+    // The first pass ("evento", never refreshed) asked for the web lists.
+    expect(w.estado().ultimaSincIso).not.toBeNull();
+    w.control.cerrar();
+  });
+
+  it("right after a sign-in the review is 'lista' from the start and no review query is made", async () => {
+    const w = armar();
+    expect(w.estado().estado).toBe("lista");
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.servicios.consultarContrasena).not.toHaveBeenCalled();
+    w.control.cerrar();
+  });
+
+  it("a stored review 'lista' of the same account is used while opening and the platform is still asked before the first pass", async () => {
+    await guardarRevision(t.db, SESION, false);
+    let soltar: (r: RespuestaRevision) => void = () => {};
+    const consultar = vi.fn(() => new Promise<RespuestaRevision>((r) => (soltar = r)));
+    const w = armar({ entradas: { revisarContrasena: true }, servicios: { consultarContrasena: consultar } });
+    expect(w.estado().estado).toBe("revisando");
+    expect(w.estado().capturaDesbloqueada).toBe(false);
+    w.control.abrir();
+    await vi.waitFor(() => expect(consultar).toHaveBeenCalledTimes(1));
+    expect(w.estado().estado).toBe("lista");
+    expect(w.estado().capturaDesbloqueada).toBe(true);
+    expect(w.servicios.enviarElemento).not.toHaveBeenCalled();
+    soltar("lista");
+    await w.control.apertura();
+    expect(consultar).toHaveBeenCalledTimes(1);
+    w.control.cerrar();
+  });
+
+  it("nothing stored and no answer: capture waits 20 s, then opens 'sin_respuesta' and nothing is sent", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    let responder: (r: null) => void = () => {};
+    const consultar = vi.fn(async () => null);
+    consultar.mockImplementationOnce(() => new Promise<null>((r) => (responder = r)));
+    const w = armar({ entradas: { revisarContrasena: true }, servicios: { consultarContrasena: consultar } });
+    await encolar(w, 1);
+    w.control.abrir();
+    // The wait starts once the local lists were read.
+    while (consultar.mock.calls.length === 0) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(w.estado().estado).toBe("revisando");
+    expect(w.estado().capturaDesbloqueada).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    while (w.estado().cargandoEspacio) await new Promise((r) => setImmediate(r));
+    expect(w.estado().estado).toBe("sin_respuesta");
+    expect(w.estado().capturaDesbloqueada).toBe(true);
+    // The opening's own request waits for the query still in flight; when it fails, nothing is sent.
+    responder(null);
+    await w.control.apertura();
+    expect(w.servicios.enviarElemento).not.toHaveBeenCalled();
+    expect(consultar).toHaveBeenCalledTimes(1);
+    // Every later request asks the platform again.
+    await w.control.sincronizarAhora("manual");
+    expect(consultar).toHaveBeenCalledTimes(2);
+    w.control.cerrar();
+  });
+
+  it("a stored review 'debe': the change screen is due and cannot be postponed", async () => {
+    await guardarRevision(t.db, SESION, true);
+    const w = armar({
+      entradas: { revisarContrasena: true },
+      servicios: { consultarContrasena: vi.fn(async () => null) },
+    });
+    await w.seguro.guardar(CLAVE_CREDENCIALES, JSON.stringify({ webUrl: SESION.webUrl, apiUrl: SESION.apiUrl, correo: SESION.correo, clave: "Vieja-2026" }));
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.estado().estado).toBe("debe");
+    expect(w.estado().capturaDesbloqueada).toBe(false);
+    await vi.waitFor(() => expect(w.estado().claveActualRecordada).toBe("Vieja-2026"));
+    w.control.atrasEnCambio();
+    expect(w.estado().pospuesto).toBe(false);
+    w.control.cerrar();
+  });
+
+  it("a 'debe' that arrives after capture was unlocked can be postponed", async () => {
+    const w = armar({ entradas: { revisarContrasena: true }, servicios: { consultarContrasena: vi.fn(async () => null) } });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.estado().estado).toBe("sin_respuesta");
+    vi.mocked(w.servicios.consultarContrasena!).mockResolvedValue("debe");
+    await w.control.sincronizarAhora("manual");
+    expect(w.estado().estado).toBe("debe");
+    expect(w.estado().capturaDesbloqueada).toBe(true);
+    w.control.atrasEnCambio();
+    expect(w.estado().pospuesto).toBe(true);
+    w.control.retomarCambio();
+    expect(w.estado().pospuesto).toBe(false);
+    w.control.cerrar();
+  });
+
+  it("a review that finds the session expired sets the flag and the banner", async () => {
+    const w = armar({ entradas: { revisarContrasena: true }, servicios: { consultarContrasena: vi.fn(async () => "vencida" as const) } });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.estado().sesionVencida).toBe(true);
+    expect(w.estado().mensaje).toBe(MENSAJE_SESION_VENCIDA);
+    expect(w.estado().estado).toBe("sin_respuesta");
+    w.control.cerrar();
+  });
+
+  it("an expired session met by the catalogue sync sets the flag; other failures are silent", async () => {
+    const vencida = armar({ servicios: { sincronizarCatalogosObra: vi.fn(async () => Promise.reject(new ErrorSesion(true, "x"))) } });
+    vencida.control.abrir();
+    await vencida.control.apertura();
+    expect(vencida.estado().sesionVencida).toBe(true);
+    expect(vencida.servicios.enviarElemento).not.toHaveBeenCalled();
+    vencida.control.cerrar();
+
+    const otra = armar({ servicios: { sincronizarCatalogosObra: vi.fn(async () => Promise.reject(new Error("sin red"))) } });
+    otra.control.abrir();
+    await otra.control.apertura();
+    expect(otra.estado().sesionVencida).toBe(false);
+    expect(otra.estado().mensaje).toBeNull();
+    expect(otra.estado().cargandoEspacio).toBe(false);
+    otra.control.cerrar();
+  });
+
+  it("a sync the session store overtook writes nothing into the shell", async () => {
+    let vigente = true;
+    const w = armar({
+      entradas: { permiteSincronizar: () => vigente },
+      servicios: {
+        sincronizarCatalogosObra: vi.fn(async (_db, _s, obra) => {
+          vigente = false;
+          return obra;
+        }),
+      },
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.obrasActualizadas).toEqual([]);
+    w.control.cerrar();
+  });
+
+  it("a stored equipment text that is not JSON does not stop the opening", async () => {
+    await guardarAjuste(t.db, `equipos:${OBRA.id}`, "{roto");
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.servicios.sincronizarCatalogosObra).toHaveBeenCalledTimes(1);
+    expect(w.estado().equipos).toBeNull();
+    expect(w.enviados).toEqual([]);
+    expect(w.estado().ultimaSincIso).not.toBeNull();
+    w.control.cerrar();
+  });
+
+  it("closing during the opening stops it before it touches the queue", async () => {
+    let soltar: () => void = () => {};
+    const w = armar({
+      entradas: { revisarContrasena: true },
+      servicios: { consultarContrasena: vi.fn(() => new Promise<null>(() => {})) },
+    });
+    const leerOriginal = t.db.primero.bind(t.db);
+    const detenido = new Promise<void>((r) => (soltar = r));
+    vi.spyOn(t.db, "primero").mockImplementationOnce(async (...a) => {
+      await detenido;
+      return leerOriginal(...a);
+    });
+    await encolar(w, 1);
+    await w.control.almacen.actualizar(uuid(1), { estado: "enviando" });
+    w.control.abrir();
+    w.control.cerrar();
+    soltar();
+    await w.control.apertura();
+    expect((await w.control.almacen.obtener(uuid(1)))?.estado).toBe("enviando");
+    expect(w.estado().cargandoEspacio).toBe(true);
+  });
+});
+
+describe("the listeners", () => {
+  it.each<[string, { conectado: boolean | null; internetAlcanzable: boolean | null }, boolean | null, boolean]>([
+    ["connected, reachability unknown", { conectado: true, internetAlcanzable: null }, true, true],
+    ["connected, internet unreachable", { conectado: true, internetAlcanzable: false }, false, false],
+    ["not connected", { conectado: false, internetAlcanzable: null }, false, false],
+    ["unknown", { conectado: null, internetAlcanzable: null }, null, false],
+  ])("a network reading %s", async (_, lectura, conectado, pase) => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    const verificar = vi.fn(async () => ({ hayActualizacion: false, remota: null }));
+    w.control.actualizar(w.entradas, { ...w.servicios, verificarVersion: verificar });
+    w.red.emitir(lectura);
+    expect(w.estado().conectado).toBe(conectado);
+    await vi.waitFor(() => expect(w.enviados).toHaveLength(pase ? 1 : 0));
+    expect(verificar).toHaveBeenCalledTimes(pase ? 1 : 0);
+    w.control.cerrar();
+  });
+
+  it("a network event during the opening is dropped; the opening's own pass follows", async () => {
+    let soltar: (o: Obra) => void = () => {};
+    const w = armar({ servicios: { sincronizarCatalogosObra: vi.fn(() => new Promise<Obra>((r) => (soltar = r))) } });
+    await encolar(w, 1);
+    w.control.abrir();
+    await vi.waitFor(() => expect(w.servicios.sincronizarCatalogosObra).toHaveBeenCalled());
+    w.red.emitir({ conectado: true, internetAlcanzable: true });
+    expect(w.estado().conectado).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(w.enviados).toEqual([]);
+    soltar(OBRA);
+    await w.control.apertura();
+    expect(w.enviados).toEqual([uuid(1)]);
+    w.control.cerrar();
+  });
+
+  it("back to the foreground: a pass; other app states do nothing; closing removes both listeners", async () => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    w.app.cambiar("background");
+    await new Promise((r) => setTimeout(r, 10));
+    expect(w.enviados).toEqual([]);
+    w.app.cambiar("active");
+    await vi.waitFor(() => expect(w.enviados).toEqual([uuid(1)]));
+    w.control.cerrar();
+    expect(w.red.oyentes()).toBe(0);
+    expect(w.app.oyentes()).toBe(0);
+  });
+});
+
+describe("the per-item sender", () => {
+  it("a session store that begins a sign-out stops the pass at the next item without a request", async () => {
+    let vigente = true;
+    const w = armar({ entradas: { permiteSincronizar: () => vigente } });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    await w.control.almacen.insertar(nuevoElemento(uuid(2), OBRA.id, cuerpoReporte(2), T0 + 1));
+    vi.mocked(w.servicios.enviarElemento!).mockImplementation(async (_s, e) => {
+      w.enviados.push(e.id);
+      vigente = false;
+      return { tipo: "ok" };
+    });
+    await w.control.sincronizarAhora("manual");
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect((await w.control.almacen.obtener(uuid(2)))?.estado).toBe("pendiente");
+    expect(w.estado().sesionVencida).toBe(true);
+    expect(w.control.bucle.temporizadorPendiente()).toBeNull();
+    w.control.cerrar();
+  });
+
+  it("stores each progress step in the item and uses the latest renewed session", async () => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    const renovada = { ...SESION, tokenJwt: "e30.eyJzdWIiOiJ1LTEifQ.otra" };
+    vi.mocked(w.servicios.enviarElemento!).mockImplementation(async (s, e, o) => {
+      expect(s).toBe(renovada);
+      await o.guardarProgreso?.({ ...(e.cuerpo as object), id: e.id, evidenciaRemotaId: "r-1" });
+      return { tipo: "reintentar", motivo: "x" };
+    });
+    w.control.renovar(renovada);
+    expect(w.renovadas).toEqual([renovada]);
+    await w.control.sincronizarAhora("manual");
+    expect((await w.control.almacen.obtener(uuid(1)))?.cuerpo).toMatchObject({ evidenciaRemotaId: "r-1" });
+    w.control.cerrar();
+  });
+});
+
+describe("the web lists", () => {
+  it.each<[string, Error | null, boolean]>([
+    ["a failure keeps the lists and shows its banner", new Error("sin red"), false],
+    ["an expired session also sets the flag", new ErrorSesion(true, "vencida"), true],
+  ])("%s", async (_, falla, vencida) => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    const antes = w.estado().ultimaSincIso;
+    w.control.actualizar(w.entradas, {
+      ...w.servicios,
+      pedirHttp: async () => {
+        throw falla;
+      },
+    });
+    // pedirJson needs a token request when the one it has is refused; an error thrown by the HTTP function is a lost connection.
+    await w.control.consultarWeb();
+    expect(w.estado().ultimaSincIso).toBe(antes);
+    expect(w.estado().mensaje).toBe(MENSAJE_CONSULTA_FALLIDA);
+    if (!vencida) expect(w.estado().sesionVencida).toBe(false);
+    w.control.cerrar();
+  });
+});
+
+describe("the end of a password change", () => {
+  it("renews, stores the review, closes the screen, tells the person and starts a pass", async () => {
+    await guardarRevision(t.db, SESION, true);
+    const w = armar({ entradas: { revisarContrasena: true }, servicios: { consultarContrasena: vi.fn(async () => null) } });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    const nueva = { ...SESION, tokenJwt: "e30.eyJzdWIiOiJ1LTEifQ.nueva" };
+    await w.control.alTerminarCambio(nueva, "Nueva-2026");
+    expect(w.control.sesionActual()).toBe(nueva);
+    expect(w.estado().estado).toBe("lista");
+    expect(JSON.parse((await leerAjuste(t.db, "contrasena_revisada")) ?? "null")).toMatchObject({ debe: false });
+    expect(w.alertas.titulos()).toContain("Contraseña cambiada");
+    await vi.waitFor(() => expect(w.enviados).toEqual([uuid(1)]));
+    w.control.cerrar();
+  });
+});
+
+describe("against the local platform", () => {
+  let p: PlataformaDePrueba;
+  let sesion: Sesion;
+  let obra: Obra;
+  beforeAll(async () => {
+    p = await plataformaDePrueba();
+    sesion = await iniciarSesionNeon(
+      { webUrl: p.plataforma.url, apiUrl: p.plataforma.url, correo: p.plataforma.demo.usuario, clave: p.plataforma.demo.clave },
+      httpNode.pedir,
+    );
+    const obras = (await pedirJson(sesion, "/obras", { fetchImpl: httpNode.pedir })) as { datos: Obra[] };
+    obra = obras.datos.find((o) => o.clave === "QUENDAL-T3")!;
+  });
+  afterAll(() => p?.cerrar());
+
+  it("opens with the real services: catalogues, places in chainage order, a report delivered, the web lists", async () => {
+    await guardarAjuste(t.db, `equipos:${obra.id}`, "no es json");
+    const red = redEnMano();
+    const app = estadoAppEnMano();
+    const alertas = alertasEnMano();
+    const entradas: EntradasEspacio = {
+      db: t.db,
+      sesion,
+      obra,
+      alActualizarSesion: () => {},
+      revisarContrasena: true,
+      permiteSincronizar: () => true,
+      accesoTemporal: false,
+      avisosAcceso: [],
+      alActualizarObra: () => {},
+      alCambiarObra: () => {},
+      alCerrarSesion: () => {},
+    };
+    const control = crearEspacio(entradas, {
+      pedirHttp: httpNode.pedir,
+      archivos,
+      red: red.red,
+      estadoAplicacion: app.estadoAplicacion,
+      ubicacion: ubicacionDoble({ permiso: "denied" }),
+      almacenSeguro: almacenSeguroMemoria(),
+      compartir: compartirEnMano().compartir,
+      mostrarAlerta: alertas.mostrarAlerta,
+      verificarVersion: async () => ({ hayActualizacion: false, remota: null }),
+    });
+    const hoy = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Mexico_City" }).format(new Date());
+    const id = "6f1c1d8e-9a51-4c1f-9a51-0c1d8e9a5101";
+    await control.almacen.insertar(
+      nuevoElemento(id, obra.id, { ...cuerpoReporte(1), id, fecha: hoy, especialidadClave: "TER", capturadoEn: new Date().toISOString() }, Date.now()),
+    );
+    control.abrir();
+    await control.apertura();
+    const s = control.tienda.leer();
+    expect(s.estado).toBe("lista");
+    expect(s.catalogo.filter((c) => c.tipo === "especialidad").map((c) => c.clave)).toEqual(["DRE", "EST", "PAV", "TER"]);
+    const inicios = s.tramos.map((l) => Number(l.kmInicioM));
+    expect(inicios).toEqual([...inicios].sort((a, b) => a - b));
+    // The catalogue sync wrote the equipment list anew over the unreadable one.
+    expect(Array.isArray(s.equipos)).toBe(true);
+    expect(s.cola.find((e) => e.id === id)?.estado).toBe("enviado");
+    expect(p.plataforma.consultas.reporte(id)).not.toBeNull();
+    expect(s.reportesRemotos.some((r) => r.id === id)).toBe(true);
+    expect(obra.id).toBe(idObraSemilla("QUENDAL-T3"));
+    control.cerrar();
+  });
+});

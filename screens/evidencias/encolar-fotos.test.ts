@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../../services/almacen-local";
+import type { FotoLocal } from "../../services/captura";
+import { nuevoElemento } from "../../services/cola-envio";
+import type { ReporteRemoto } from "../../services/lotes";
+import { MENSAJE_FOTOS_SIN_MARCA } from "../../services/marca-agua";
+import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
+import { ANA, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { fotoLocal } from "../pruebas/capturas-prueba";
+import { encolarFotos, MENSAJE_TURNO_LOTE, type EntornoEncolarFotos } from "./encolar-fotos";
+import type { IntentoLote } from "./estado";
+
+let t: BaseTemporal;
+let almacen: AlmacenCola;
+beforeEach(async () => {
+  t = await baseTemporal();
+  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
+});
+afterEach(async () => {
+  await t.cerrar();
+});
+
+const YO = "m-ana";
+const CAPTURA = { fecha: "2026-05-01", capturadoEn: "2026-05-01T18:00:00.000Z" };
+
+const intentoHoy = (extra: Partial<IntentoLote> = {}): IntentoLote => ({
+  fotos: [fotoLocal(1), fotoLocal(2)],
+  modoDestino: "hoy",
+  reporteExistenteId: "",
+  captura: CAPTURA,
+  especialidadClave: "TER",
+  turno: "dia",
+  ...extra,
+});
+
+const remoto = (n: number, extra: Partial<ReporteRemoto> = {}): ReporteRemoto => ({
+  id: uuid(n),
+  fecha: "2026-05-01",
+  especialidadClave: "TER",
+  turno: "dia",
+  resumen: `Reporte ${n}`,
+  estado: "borrador",
+  autorId: YO,
+  ...extra,
+});
+
+function entorno(extra: Partial<ReturnType<typeof base>> = {}) {
+  return { ...base(), ...extra } satisfies EntornoEncolarFotos;
+}
+
+function base() {
+  let n = 100;
+  return {
+    almacen,
+    obra: { id: OBRA, yo: YO } as EntornoEncolarFotos["obra"],
+    reportesRemotos: [] as ReporteRemoto[],
+    confirmar: vi.fn(async (_medio: FotoLocal) => {}),
+    recargarLocal: vi.fn(async (): Promise<unknown> => []),
+    sincronizarAhora: vi.fn((_motivo: "cola") => undefined),
+    uuid: () => uuid(++n),
+    ahora: () => T0,
+  };
+}
+
+const filas = async () => (await almacen.todos()).sort((a, b) => a.creadoEn - b.creadoEn || (a.id < b.id ? -1 : 1));
+const reporteDe = (e: ElementoCola) => (e.tipo === "evidencia_foto" ? e.cuerpo.reporteId : null);
+
+describe("encolarFotos", () => {
+  it("sin reporte del día crea uno nuevo con el resumen fotográfico, guarda las fotos en él, recarga y pide un pase «cola»", async () => {
+    const en = entorno();
+    const intento = intentoHoy({ tramoId: uuid(70) });
+    await encolarFotos(intento, en);
+    const guardadas = await filas();
+    expect(guardadas.map((e) => [e.tipo, e.id])).toEqual([
+      ["reporte_diario", uuid(101)],
+      ["evidencia_foto", uuid(1)],
+      ["evidencia_foto", uuid(2)],
+    ]);
+    expect(guardadas[0].cuerpo).toEqual({
+      id: uuid(101),
+      fecha: "2026-05-01",
+      turno: "dia",
+      especialidadClave: "TER",
+      tramoId: uuid(70),
+      resumen: "Registro fotográfico de campo (1 may 2026)",
+      capturadoEn: "2026-05-01T18:00:00.000Z",
+      actividades: [],
+      problematicas: [],
+      maquinaria: [],
+      manoObra: [],
+      paros: [],
+    });
+    expect(guardadas.slice(1).map(reporteDe)).toEqual([uuid(101), uuid(101)]);
+    expect(intento.destinoFijado?.nuevoReporte?.id).toBe(uuid(101));
+    expect(en.confirmar).toHaveBeenCalledTimes(2);
+    expect(en.recargarLocal).toHaveBeenCalledTimes(1);
+    expect(en.sincronizarAhora).toHaveBeenCalledWith("cola");
+    expect(en.recargarLocal.mock.invocationCallOrder[0]).toBeLessThan(en.sincronizarAhora.mock.invocationCallOrder[0]);
+  });
+
+  it("un segundo lote del mismo día y destino encuentra el reporte de la cola; otro turno hace otro reporte", async () => {
+    const en = entorno();
+    await encolarFotos(intentoHoy(), en);
+    await encolarFotos(intentoHoy({ fotos: [fotoLocal(3)] }), en);
+    await encolarFotos(intentoHoy({ fotos: [fotoLocal(4)], turno: "noche" }), en);
+    const guardadas = await filas();
+    expect(guardadas.filter((e) => e.tipo === "reporte_diario").map((e) => e.id)).toEqual([uuid(101), uuid(102)]);
+    expect(reporteDe((await almacen.obtener(uuid(3)))!)).toBe(uuid(101));
+    expect(reporteDe((await almacen.obtener(uuid(4)))!)).toBe(uuid(102));
+  });
+
+  it.each<[string, boolean, Partial<ReporteRemoto>]>([
+    ["propio en borrador", true, {}],
+    ["propio enviado", true, { estado: "enviado" }],
+    ["revisado", false, { estado: "revisado" }],
+    ["de otra persona", false, { autorId: "m-beto" }],
+    ["de otro frente", false, { tramoId: uuid(71) }],
+  ])("un reporte de la web %s → se reutiliza: %s", async (_caso, reutiliza, extra) => {
+    const web = remoto(60, extra);
+    await encolarFotos(intentoHoy(), entorno({ reportesRemotos: [web] }));
+    const guardadas = await filas();
+    expect(guardadas.some((e) => e.tipo === "reporte_diario")).toBe(!reutiliza);
+    expect(reporteDe(guardadas.find((e) => e.id === uuid(1))!) === uuid(60)).toBe(reutiliza);
+  });
+
+  it("sin «yo» en la obra no se reutiliza ningún reporte de la web", async () => {
+    await encolarFotos(intentoHoy(), entorno({ reportesRemotos: [remoto(60)], obra: { id: OBRA } }));
+    expect((await filas()).some((e) => e.tipo === "reporte_diario")).toBe(true);
+  });
+
+  it("un reporte de la cola rechazado o ya enviado no recibe el lote", async () => {
+    await almacen.insertar({ ...nuevoElemento(uuid(61), OBRA, cuerpoReporte(61, { turno: "dia" }), T0 - 10), estado: "rechazado" });
+    await encolarFotos(intentoHoy(), entorno());
+    expect(reporteDe((await filas()).find((e) => e.id === uuid(1))!)).toBe(uuid(101));
+  });
+
+  it("en modo del día sin turno avisa y no guarda nada", async () => {
+    const intento = intentoHoy({ turno: undefined });
+    await expect(encolarFotos(intento, entorno())).rejects.toThrow(MENSAJE_TURNO_LOTE);
+    expect(await filas()).toEqual([]);
+    expect(intento.destinoFijado).toBeUndefined();
+  });
+
+  it("un reporte nuevo que su esquema rechaza enumera cada problema en su renglón", async () => {
+    const intento = intentoHoy({ especialidadClave: "", captura: { fecha: "2026-13-01", capturadoEn: CAPTURA.capturadoEn } });
+    const falla = await encolarFotos(intento, entorno()).catch((e: Error) => e);
+    expect(falla).toBeInstanceOf(Error);
+    const lineas = (falla as Error).message.split("\n");
+    expect(lineas.length).toBe(2);
+    expect(lineas[0]).toMatch(/^Fecha: /);
+    expect(lineas[1]).toMatch(/^Especialidad: /);
+    expect(await filas()).toEqual([]);
+  });
+
+  it("una foto sin su marca de agua detiene el guardado antes de todo", async () => {
+    const intento = intentoHoy({ fotos: [fotoLocal(1, { requiereMarcaAgua: true, errorMarcaAgua: "x" })] });
+    await expect(encolarFotos(intento, entorno())).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
+    expect(await filas()).toEqual([]);
+  });
+
+  it("modo existente: toma los datos del reporte de la web, o del cuerpo del reporte en la cola", async () => {
+    await encolarFotos(intentoHoy({ modoDestino: "existente", reporteExistenteId: uuid(60), turno: undefined }), entorno({ reportesRemotos: [remoto(60, { fecha: "2026-04-30", especialidadClave: "EST" })] }));
+    const foto1 = (await almacen.obtener(uuid(1)))!;
+    expect(foto1.cuerpo).toMatchObject({ reporteId: uuid(60), fechaReporte: "2026-04-30", especialidadClave: "EST" });
+
+    await almacen.insertar(nuevoElemento(uuid(62), OBRA, cuerpoReporte(62, { fecha: "2026-04-29", especialidadClave: "HID" }), T0 - 5));
+    await encolarFotos(intentoHoy({ fotos: [fotoLocal(5)], modoDestino: "existente", reporteExistenteId: uuid(62) }), entorno());
+    expect((await almacen.obtener(uuid(5)))!.cuerpo).toMatchObject({ reporteId: uuid(62), fechaReporte: "2026-04-29", especialidadClave: "HID" });
+  });
+
+  it.each([
+    ["sin reporte elegido", ""],
+    ["con un reporte que ni la web ni la cola tienen", uuid(63)],
+  ])("modo existente %s: avisa que se elija un reporte y no guarda", async (_caso, id) => {
+    await expect(encolarFotos(intentoHoy({ modoDestino: "existente", reporteExistenteId: id }), entorno())).rejects.toThrow(
+      "Selecciona un reporte diario para asociar las fotos.",
+    );
+    expect(await filas()).toEqual([]);
+  });
+
+  it("si la recarga falla después de guardar, el reintento con el mismo intento no guarda nada dos veces", async () => {
+    const intento = intentoHoy();
+    const fallida = entorno({ recargarLocal: vi.fn(async () => Promise.reject(new Error("disco"))) });
+    await expect(encolarFotos(intento, fallida)).rejects.toThrow("disco");
+    expect(fallida.sincronizarAhora).not.toHaveBeenCalled();
+    expect(intento.destinoFijado).toBeDefined();
+    // A later day and a web list that now offers another report change nothing: the destination is fixed.
+    const otra = entorno({ reportesRemotos: [remoto(60)], uuid: () => uuid(999) });
+    await encolarFotos(intento, otra);
+    const guardadas = await filas();
+    expect(guardadas.map((e) => e.id)).toEqual([uuid(101), uuid(1), uuid(2)]);
+    expect(otra.sincronizarAhora).toHaveBeenCalledWith("cola");
+  });
+});
