@@ -1,18 +1,10 @@
 // Deliverables calendar: time per entry of a weekly calendar over 100 years and a monthly one over
 // 20 years, each against the same calendar over a tenth of the span measured in the same run.
 import { calendarioConcepto, type ConceptoCalendario } from "../administration/index";
+import { medianaMs } from "./medicion";
 
-function mediana(fn: () => unknown, veces: number): number {
-  for (let i = 0; i < 3; i++) fn();
-  const tiempos: number[] = [];
-  for (let i = 0; i < veces; i++) {
-    const t0 = performance.now();
-    fn();
-    tiempos.push(performance.now() - t0);
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(veces / 2)];
-}
+// Untimed calls before each timed series.
+const CALENTADAS = 3;
 
 function medir(nombre: string, periodicidad: "semanal" | "mensual", anios: number, base: number): void {
   const concepto = (a: number): ConceptoCalendario => ({
@@ -26,8 +18,8 @@ function medir(nombre: string, periodicidad: "semanal" | "mensual", anios: numbe
   const largo = concepto(anios);
   const nCorto = calendarioConcepto(corto, null).entradas.length;
   const nLargo = calendarioConcepto(largo, null).entradas.length;
-  const msCorto = mediana(() => calendarioConcepto(corto, null), 15);
-  const msLargo = mediana(() => calendarioConcepto(largo, null), 15);
+  const msCorto = medianaMs(() => calendarioConcepto(corto, null), 15, CALENTADAS);
+  const msLargo = medianaMs(() => calendarioConcepto(largo, null), 15, CALENTADAS);
   const porCorto = (msCorto * 1000) / nCorto;
   const porLargo = (msLargo * 1000) / nLargo;
   process.stdout.write(`${nombre} ${anios} años, ${nLargo} entradas: ${msLargo.toFixed(1)} ms, ${porLargo.toFixed(2)} µs por entrada\n`);

@@ -2,6 +2,10 @@
 // every cell of the same workbook, at 1,000 and 5,000 concepts; and the heap the reading takes.
 import ExcelJS from "exceljs";
 import { hojasDeLibro, leerCatalogo } from "../importers/index";
+import { medianaMs } from "./medicion";
+
+// Untimed calls before each timed series.
+const CALENTADAS = 2;
 
 /** A catalogue workbook with `n` concepts under a partida heading every 50, and subtotal, IVA and total. */
 function libro(n: number): ExcelJS.Workbook {
@@ -25,18 +29,6 @@ function libro(n: number): ExcelJS.Workbook {
   h.addRow([null, "IVA 16%", null, null, null, null, Math.round(subtotal * 16) / 100]);
   h.addRow([null, "Total", null, null, null, null, Math.round(subtotal * 116) / 100]);
   return l;
-}
-
-function mediana(fn: () => unknown, veces: number): number {
-  for (let i = 0; i < 2; i++) fn();
-  const tiempos: number[] = [];
-  for (let i = 0; i < veces; i++) {
-    const t0 = performance.now();
-    fn();
-    tiempos.push(performance.now() - t0);
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(veces / 2)];
 }
 
 function celdas(l: ExcelJS.Workbook): number {
@@ -64,9 +56,9 @@ for (const n of [1000, 5000]) {
   // 5,000 concepts with their headings run past the default 5,000 rows of the sheet model.
   const leer = () => leerCatalogo({ nombre: "presupuesto.xlsx", hojas: hojasDeLibro(l, 6000) });
   const conceptos = leer()?.conceptos.length;
-  const ms = mediana(leer, 9);
-  const msModelo = mediana(() => hojasDeLibro(l, 6000), 9);
-  const msBase = mediana(() => visitaSimple(l), 9);
+  const ms = medianaMs(leer, 9, CALENTADAS);
+  const msModelo = medianaMs(() => hojasDeLibro(l, 6000), 9, CALENTADAS);
+  const msBase = medianaMs(() => visitaSimple(l), 9, CALENTADAS);
   porCelda.push(ms / total);
   process.stdout.write(`leerCatalogo ${n} conceptos (${conceptos} leídos, ${total} celdas): ${ms.toFixed(1)} ms (modelo de hoja ${msModelo.toFixed(1)} ms); visita simple ${msBase.toFixed(1)} ms; razón ${(ms / msBase).toFixed(2)}x\n`);
 }

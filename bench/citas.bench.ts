@@ -1,6 +1,7 @@
 // Citation marks on adversarial text (unclosed "[" and "@" everywhere): time per MB at 1 MB and
 // 10 MB must stay flat, and each pass is set against a plain linear walk of the same text.
 import { marcasDeCita, sinMarcasDeCita } from "../administration/referencias-apa/marcas";
+import { mejorMs } from "./medicion";
 
 const MB = 1024 * 1024;
 
@@ -9,17 +10,6 @@ function texto(bytes: number): string {
   // opening asks for a closing that never comes.
   const trozo = "[@OFI-1 @[PLA-2 ; @MIN-3 [ver @x y @[ ";
   return trozo.repeat(Math.ceil(bytes / trozo.length)).slice(0, bytes);
-}
-
-function medir(fn: () => unknown, veces = 3): number {
-  fn();
-  let mejor = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < veces; i++) {
-    const inicio = performance.now();
-    fn();
-    mejor = Math.min(mejor, performance.now() - inicio);
-  }
-  return mejor;
 }
 
 // The baseline: one charCodeAt walk counting the characters the scanners stop at.
@@ -40,10 +30,10 @@ for (const [nombre, fn] of [
   ["marcasDeCita", marcasDeCita],
   ["sinMarcasDeCita", sinMarcasDeCita],
 ] as const) {
-  const base1 = medir(() => recorrido(chico));
-  const base10 = medir(() => recorrido(grande));
-  const t1 = medir(() => fn(chico));
-  const t10 = medir(() => fn(grande));
+  const base1 = mejorMs(() => recorrido(chico));
+  const base10 = mejorMs(() => recorrido(grande));
+  const t1 = mejorMs(() => fn(chico));
+  const t10 = mejorMs(() => fn(grande));
   const porMb1 = t1;
   const porMb10 = t10 / 10;
   const plano = porMb10 / porMb1;

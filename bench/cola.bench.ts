@@ -12,6 +12,7 @@ import Database from "better-sqlite3";
 import type { BaseDatos } from "../device/base-datos";
 import { envolverConexion } from "../device/node/base-datos";
 import { almacenSqlite, type AlmacenCola, prepararEsquema } from "../services/almacen-local";
+import { escribir, medianaDe } from "./medicion";
 
 const PROPIETARIO = '["neon","https://api.obra.mx","https://obra.mx","ana@obra.mx"]';
 const OBRA = "11111111-1111-4111-8111-111111111111";
@@ -101,8 +102,6 @@ async function ronda(b: Banco, operacion: Operacion, lado: Lado): Promise<number
   return porLlamada;
 }
 
-const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const bancos = new Map<number, Banco>();
 try {
   for (const n of TAMANOS) bancos.set(n, await prepararBanco(n));
@@ -121,9 +120,8 @@ try {
       }
     }
   }
-  const m = (operacion: Operacion, n: number, lado: Lado) => mediana(tiempos.get(`${operacion}|${n}|${lado}`)!);
+  const m = (operacion: Operacion, n: number, lado: Lado) => medianaDe(tiempos.get(`${operacion}|${n}|${lado}`)!);
 
-  const escribir = (linea: string) => process.stdout.write(`${linea}\n`);
   escribir("Almacén de la cola contra la sentencia directa en better-sqlite3 (10,000 filas)");
   for (const operacion of operaciones) {
     const propio = m(operacion, 10_000, "propio");

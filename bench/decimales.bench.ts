@@ -2,20 +2,14 @@
 import Decimal from "decimal.js";
 import { evaluarFormula } from "../domain/formula";
 import { sumar } from "../domain/decimales";
+import { porLlamada } from "./medicion";
 
-function medir(nombre: string, fn: () => unknown, minimoMs = 400): number {
-  for (let i = 0; i < 5; i++) fn();
-  let veces = 0;
-  const inicio = performance.now();
-  let ahora = inicio;
-  while (ahora - inicio < minimoMs) {
-    fn();
-    veces++;
-    ahora = performance.now();
-  }
-  const porLlamada = ((ahora - inicio) * 1000) / veces;
-  process.stdout.write(`  ${nombre}: ${porLlamada.toFixed(1)} µs por llamada (${veces} llamadas)\n`);
-  return porLlamada;
+/** Microseconds per call over at least 400 ms, printed with the number of calls. */
+function medir(nombre: string, fn: () => unknown): number {
+  const { ms, veces } = porLlamada(fn, { minimoMs: 400, calentadas: 5 });
+  const us = ms * 1000;
+  process.stdout.write(`  ${nombre}: ${us.toFixed(1)} µs por llamada (${veces} llamadas)\n`);
+  return us;
 }
 
 function informar(titulo: string, propio: number, base: number): void {

@@ -3,23 +3,10 @@
 import proj4 from "proj4";
 import { armarEje } from "../importers/armar-eje";
 import { geograficasAUtm, GRS80, utmAGeograficas, WGS84, type Elipsoide } from "../importers/utm";
+import { escribir, porLlamada } from "./medicion";
 
-function escribir(texto: string): void {
-  process.stdout.write(`${texto}\n`);
-}
-
-function medir(fn: () => unknown, minimoMs = 300): number {
-  fn();
-  let veces = 0;
-  const inicio = performance.now();
-  let ahora = inicio;
-  while (ahora - inicio < minimoMs || veces < 3) {
-    fn();
-    veces++;
-    ahora = performance.now();
-  }
-  return (ahora - inicio) / veces;
-}
+/** Milliseconds per call over at least `minimoMs` and three calls. */
+const medir = (fn: () => unknown, minimoMs = 300): number => porLlamada(fn, { minimoMs, calentadas: 1, minimoVeces: 3 }).ms;
 
 // --- Accuracy: a grid over Mexico, zone edges and the southern hemisphere, both ellipsoids ---
 interface Caso {

@@ -1,13 +1,9 @@
 // Work program: critical path time per link as the program grows, and the S-curve against a plain loop.
 import { type ActividadPrograma, TIPOS_DEPENDENCIA, aDia, curvaProgramada, deDia, rutaCritica } from "../domain/index";
+import { azar, medianaMs } from "./medicion";
 
-function azar(semilla: number): () => number {
-  let s = semilla >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+// Untimed calls before each timed series.
+const CALENTADAS = 3;
 
 /** `n` activities, each but the first with 50 links to earlier ones (repeats allowed), every link type, lags of ±5 days. */
 function programa(n: number, ligas = 50): ActividadPrograma[] {
@@ -25,25 +21,13 @@ function programa(n: number, ligas = 50): ActividadPrograma[] {
   return lista;
 }
 
-function mediana(fn: () => unknown, veces: number): number {
-  for (let i = 0; i < 3; i++) fn();
-  const tiempos: number[] = [];
-  for (let i = 0; i < veces; i++) {
-    const t0 = performance.now();
-    fn();
-    tiempos.push(performance.now() - t0);
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(veces / 2)];
-}
-
 const ligasDe = (lista: ActividadPrograma[]) => lista.reduce((s, a) => s + (a.predecesoras?.length ?? 0), 0);
 
 const tamanos = [1000, 2000, 5000];
 const porLiga: number[] = [];
 for (const n of tamanos) {
   const lista = programa(n);
-  const ms = mediana(() => rutaCritica(lista), 15);
+  const ms = medianaMs(() => rutaCritica(lista), 15, CALENTADAS);
   porLiga.push(ms / (n + ligasDe(lista)));
   process.stdout.write(`rutaCritica ${n} actividades, ${ligasDe(lista)} ligas: ${ms.toFixed(1)} ms (meta < 100 ms para 5000)\n`);
 }
@@ -85,6 +69,6 @@ function bucleSimple(): number {
   }
   return control;
 }
-const msBucle = mediana(bucleSimple, 9);
-const msCurva = mediana(() => curvaProgramada(curva, 1), 9);
+const msBucle = medianaMs(bucleSimple, 9, CALENTADAS);
+const msCurva = medianaMs(() => curvaProgramada(curva, 1), 9, CALENTADAS);
 process.stdout.write(`curvaProgramada 5000 actividades, ${puntos} puntos: ${msCurva.toFixed(1)} ms; bucle simple ${msBucle.toFixed(1)} ms; razón ${(msCurva / msBucle).toFixed(2)}x (meta ≤ 2x)\n`);

@@ -1,14 +1,10 @@
 // Financial board: 5,000 activities, 5,000 concepts and 241 months (target under 1 s), against the
 // same board with a tenth of the concepts, measured in the same run to show how it grows.
 import { type DatosTablero, tableroFinanciero } from "../administration/index";
+import { azar, medianaMs } from "./medicion";
 
-function azar(semilla: number): () => number {
-  let s = semilla >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
+// Untimed calls before each timed series.
+const CALENTADAS = 2;
 
 const DIA_MS = 86_400_000;
 const fecha = (dia: number) => new Date(Date.UTC(2000, 0, 1) + dia * DIA_MS).toISOString().slice(0, 10);
@@ -43,22 +39,10 @@ function datos(actividades: number, conceptos: number): DatosTablero {
   };
 }
 
-function mediana(fn: () => unknown, veces: number): number {
-  for (let i = 0; i < 2; i++) fn();
-  const tiempos: number[] = [];
-  for (let i = 0; i < veces; i++) {
-    const t0 = performance.now();
-    fn();
-    tiempos.push(performance.now() - t0);
-  }
-  tiempos.sort((a, b) => a - b);
-  return tiempos[Math.floor(veces / 2)];
-}
-
 const grande = datos(5000, 5000);
 const decimo = datos(5000, 500);
 const meses = tableroFinanciero(grande).meses.length;
-const msGrande = mediana(() => tableroFinanciero(grande), 9);
-const msDecimo = mediana(() => tableroFinanciero(decimo), 9);
+const msGrande = medianaMs(() => tableroFinanciero(grande), 9, CALENTADAS);
+const msDecimo = medianaMs(() => tableroFinanciero(decimo), 9, CALENTADAS);
 process.stdout.write(`tableroFinanciero 5000 actividades, 5000 conceptos, ${meses} meses: ${msGrande.toFixed(1)} ms (meta < 1000 ms)\n`);
 process.stdout.write(`  con 500 conceptos: ${msDecimo.toFixed(1)} ms; 5000 / 500 conceptos: ${(msGrande / msDecimo).toFixed(2)}x\n`);

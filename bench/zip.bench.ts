@@ -5,9 +5,9 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { deflateRawSync, inflateRawSync } from "node:zlib";
 import { type Inflador, rehacerZipAcotado } from "../importers/zip-acotado";
+import { escribir } from "./medicion";
 
 const inflar: Inflador = (datos, limite) => inflateRawSync(datos, { maxOutputLength: limite });
-const escribir = (t: string) => process.stdout.write(`${t}\n`);
 const rssMb = () => process.resourceUsage().maxRSS / 1024;
 
 /** A stored or deflated archive of the given entries (name, data, method), written plainly. */

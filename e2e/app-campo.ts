@@ -10,7 +10,14 @@ import { ambitoSesion } from "../services/cliente-plataforma";
 import { nuevoElemento } from "../services/cola-envio";
 import { correoSemilla } from "../local-platform/pruebas";
 import { idObraSemilla } from "../local-platform/semilla";
-import { esperarPaginaPruebas, PAGINA_PRUEBAS, type Arnes } from "./arnes";
+import { erroresDe, esperarPaginaPruebas, PAGINA_PRUEBAS, type Arnes } from "./arnes";
+
+/**
+ * What the page itself reported, less the browser's own notices of refused or failed requests
+ * ("Failed to load resource", "net::ERR_…"), which these suites cause on purpose.
+ */
+export const erroresDeLaApp = (pagina: Page): string[] =>
+  erroresDe(pagina).filter((e) => !/^console\.error: (Failed to load resource|.*net::ERR_)/.test(e));
 
 /** The seeded default project. */
 export const OBRA_DEMO = idObraSemilla("QUENDAL-T3");

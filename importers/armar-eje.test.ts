@@ -13,7 +13,7 @@ import {
   simplificarLinea,
 } from "./armar-eje";
 import { EjeInvalido, utmAGeograficas } from "./utm";
-import { problemas } from "../test/ayudas";
+import { mensajeDeFallo, problemas } from "../test/ayudas";
 
 const FIXTURES = join(import.meta.dirname, "../test/fixtures/ejes");
 const leer = (archivo: string) => readFileSync(join(FIXTURES, archivo), "utf8");
@@ -34,15 +34,7 @@ const entrada = (texto: string, extra: Partial<EntradaEje> = {}): EntradaEje => 
 // Rounded to the micrometre, without the sign of a zero.
 const xy = (v: { x: number; y: number }) => [Math.round((v.x - X0) * 1e6) / 1e6 + 0, Math.round((v.y - Y0) * 1e6) / 1e6 + 0];
 
-function fallo(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(EjeInvalido);
-    return (error as Error).message;
-  }
-  throw new Error("no falló");
-}
+const fallo = (fn: () => unknown) => mensajeDeFallo(fn, EjeInvalido);
 
 describe("formatoDeEje", () => {
   const SHP =

@@ -13,6 +13,7 @@ import {
   separacionEntreEjes,
 } from "./estructuras-eje";
 import { EjeInvalido, geograficasAUtm, utmAGeograficas } from "./utm";
+import { mensajeDeFallo } from "../test/ayudas";
 
 // Everything is laid out in metres of zone 14 from a point near Querétaro.
 const X0 = 400_000;
@@ -54,15 +55,7 @@ function extremo(clave: string, x: number, y: number, pkM: number, nombreExtremo
   return { clave, nombre: `Estructura ${clave}`, extremo: nombreExtremo, pkM, lon, lat };
 }
 
-function fallo(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(EjeInvalido);
-    return (error as Error).message;
-  }
-  throw new Error("no falló");
-}
+const fallo = (fn: () => unknown) => mensajeDeFallo(fn, EjeInvalido);
 
 describe("desvioDelEje", () => {
   const e = recto(1000, 100, true, 500);

@@ -4,6 +4,7 @@ import { deflateRawSync, inflateRawSync } from "node:zlib";
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { type Inflador, LIMITES_ZIP, rehacerZipAcotado, ZIP_DANADO, ZipExcesivo } from "./zip-acotado";
+import { mensajeDeFallo } from "../test/ayudas";
 
 const FIXTURES = join(import.meta.dirname, "../test/fixtures/zip");
 const inflar: Inflador = (datos, limite) => inflateRawSync(datos, { maxOutputLength: limite });
@@ -156,13 +157,7 @@ function rutaUnicode(nombreGuardado: Uint8Array, nombre: string, version = 1, su
 }
 
 function fallo(bytes: Uint8Array, limites?: Parameters<typeof rehacerZipAcotado>[2], inflador: Inflador = inflar): string {
-  try {
-    rehacerZipAcotado(bytes, inflador, limites);
-  } catch (error) {
-    expect(error).toBeInstanceOf(ZipExcesivo);
-    return (error as Error).message;
-  }
-  throw new Error("no falló");
+  return mensajeDeFallo(() => rehacerZipAcotado(bytes, inflador, limites), ZipExcesivo);
 }
 
 /** The archive as a plain reader sees it: names, flags, sizes and expanded texts. */

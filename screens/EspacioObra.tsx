@@ -4,14 +4,16 @@ import { ActivityIndicator, Modal, StatusBar, StyleSheet, Text, View } from "rea
 import type { BaseDatos } from "../device/base-datos";
 import type { Sesion } from "../services/cliente-plataforma";
 import { cambioAbierto, exigeCambio, puedePosponer } from "../services/revision-contrasena";
+import { confirmarEsferaEnCola } from "../services/esfera";
 import type { Obra } from "../services/sincronizar-catalogos";
 import { usarAlertas } from "./alertas-pantalla";
 import { CabeceraObra } from "./CabeceraObra";
+import type { ServiciosCapturaPantalla } from "./captura-comun";
+import { crearMemoriaDiario, VistaDiario } from "./diario";
 import { Boton } from "./controles";
-import { crearEspacio, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "./espacio/controlador";
-import { contarPendientes } from "./espacio/estado-espacio";
-import { instaladorSeguro } from "./espacio/revision-version";
+import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "./espacio";
 import { COLORES, usarEstilos } from "./estilos";
+import { crearMemoriaEvidencias, encolarFotos, VistaEvidencias, type IntentoLote } from "./evidencias";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { pestanaEfectiva, puedeCapturar } from "./reglas-pantalla";
 import { usarServiciosApp } from "./servicios-app";
@@ -66,6 +68,9 @@ export function EspacioObra(props: PropsEspacioObra) {
     ...props.serviciosPrueba,
   };
   const [control] = useState<ControlEspacio>(() => crearEspacio(entradas, servicios));
+  // The capture tabs' batches and forms outlive a change of tab, not the workspace.
+  const [memoriaEvidencias] = useState(crearMemoriaEvidencias);
+  const [memoriaDiario] = useState(crearMemoriaDiario);
   // The latest drawing's inputs are what every later step reads.
   control.actualizar(entradas, servicios);
   useEffect(() => {
@@ -131,7 +136,73 @@ export function EspacioObra(props: PropsEspacioObra) {
       </View>
     );
   } else {
-    contenido = <PestanaCaptura pestana={pestana} />;
+    const captura: ServiciosCapturaPantalla = {
+      captura: {
+        selectores: dispositivo.selectores,
+        archivos: dispositivo.archivos,
+        ubicacion: dispositivo.ubicacion,
+        aleatorio: dispositivo.aleatorio,
+        reloj: dispositivo.reloj,
+        cargarModulo: dispositivo.marcaAgua === undefined ? dispositivo.cargarModulo : dispositivo.marcaAgua,
+      },
+      cargarModulo: dispositivo.cargarModulo,
+      abrirEnlace: (d) => dispositivo.compartir.abrirEnlace(d),
+      prepararImagen: dispositivo.prepararImagen,
+    };
+    contenido =
+      pestana === "evidencias" ? (
+        <VistaEvidencias
+          obra={obra}
+          sesion={sesion}
+          conectado={s.conectado}
+          gpsCache={s.gpsCache}
+          ultimaSincIso={s.ultimaSincIso}
+          especialidades={catalogos.especialidades}
+          tramos={s.tramos}
+          estructuras={s.estructuras}
+          reportesRemotos={s.reportesRemotos}
+          evidenciasRemotas={s.evidenciasRemotas}
+          cola={s.cola}
+          sincronizando={s.sincronizando}
+          alActualizarGpsCache={control.fijarGpsCache}
+          alEncolarFotos={(intento: IntentoLote) =>
+            encolarFotos(intento, {
+              almacen: control.almacen,
+              obra,
+              reportesRemotos: control.tienda.leer().reportesRemotos,
+              confirmar: (medio) => confirmarEsferaEnCola(medio, { cargarModulo: dispositivo.cargarModulo }),
+              recargarLocal: control.recargarLocal,
+              sincronizarAhora: (motivo) => void control.sincronizarAhora(motivo),
+              uuid: () => dispositivo.aleatorio.uuid(),
+              ahora: () => dispositivo.reloj.ahora(),
+            })
+          }
+          alRefrescar={pedirPase}
+          servicios={captura}
+          memoria={memoriaEvidencias}
+        />
+      ) : (
+        <VistaDiario
+          equipos={s.equipos as Record<string, unknown>[] | null}
+          obra={obra}
+          sesion={sesion}
+          cola={s.cola}
+          conectado={s.conectado}
+          almacen={control.almacen}
+          especialidades={catalogos.especialidades}
+          tramos={s.tramos}
+          estructuras={s.estructuras}
+          maquinariasCat={catalogos.maquinaria}
+          manoObraCat={catalogos.manoObra}
+          causasParoCat={catalogos.causasParo}
+          reportesRemotos={s.reportesRemotos}
+          alTerminarCaptura={control.alTerminarCaptura}
+          alRenovarSesion={control.renovar}
+          servicios={captura}
+          pedirHttp={dispositivo.http.pedir}
+          memoria={memoriaDiario}
+        />
+      );
   }
 
   const instalador = s.actualizacionRemota ? instaladorSeguro(s.actualizacionRemota) : null;
@@ -198,16 +269,6 @@ export function EspacioObra(props: PropsEspacioObra) {
           />
         ) : null}
       </Modal>
-    </View>
-  );
-}
-
-/** The capture tabs; drawn by the evidence and daily-report screens. */
-function PestanaCaptura({ pestana }: { pestana: "evidencias" | "diario" }) {
-  const e = usarEstilos();
-  return (
-    <View style={fijo.revisando}>
-      <Text style={[e.textoTenue, fijo.centrado]}>{pestana === "evidencias" ? "Evidencias" : "Diario"}</Text>
     </View>
   );
 }

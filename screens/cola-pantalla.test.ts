@@ -66,6 +66,15 @@ describe("state lines", () => {
     expect(estadoMedio(f, [r, f])).toBe("Por enviar · Reporte asociado: La fecha es futura. La foto sigue guardada en el teléfono.");
   });
 
+  it("a report reason that ends with a period reads with one period, an ellipsis stays", () => {
+    const r = reporte(1, undefined, { estado: "rechazado", ultimoError: "La especialidad no existe..." });
+    const r2 = reporte(3, undefined, { estado: "rechazado", ultimoError: "La especialidad no existe." });
+    const f = foto(2, 1);
+    const f2 = foto(4, 3);
+    expect(estadoMedio(f, [r, f])).toBe("Por enviar · Reporte asociado: La especialidad no existe.... La foto sigue guardada en el teléfono.");
+    expect(estadoMedio(f2, [r2, f2])).toBe("Por enviar · Reporte asociado: La especialidad no existe. La foto sigue guardada en el teléfono.");
+  });
+
   it.each<[string, Partial<ElementoCola>, string]>([
     ["no message", { estado: "pendiente", ultimoError: null }, "Por enviar"],
     ["a status number in an old message is dropped", { estado: "rechazado", ultimoError: "422: La especialidad no existe" }, "Rechazado · La especialidad no existe"],

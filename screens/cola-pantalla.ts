@@ -63,10 +63,13 @@ export function lineaEquipo(cuerpo: CuerpoFoto, codigoRechazo: string | null | u
   return `Equipo ${nombre} · ${estadoVinculoEquipo(cuerpo, codigoRechazo)}`;
 }
 
+// A reason that already ends with a period, quoted inside a longer sentence, would read "obra.. La foto".
+const PUNTO_DOBLE = /(?<!\.)\.\.(?!\.)/g;
+
 /** Label and a readable reason joined, the label alone without a reason. */
 function conMotivo(estado: EstadoCola, mensaje: string | null | undefined): string {
   const etiqueta = NOMBRE_ESTADO_COLA[estado] ?? estado;
-  const legible = conTexto(mensaje) ? motivoLegible(mensaje) : null;
+  const legible = conTexto(mensaje) ? motivoLegible(mensaje)?.replace(PUNTO_DOBLE, ".") : null;
   return legible ? `${etiqueta} · ${legible}` : etiqueta;
 }
 

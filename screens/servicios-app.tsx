@@ -5,6 +5,7 @@ import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { Archivos } from "../device/archivos";
 import type { BaseDatos } from "../device/base-datos";
 import type { Compartir } from "../device/compartir";
+import type { PrepararImagen } from "../device/imagenes";
 import type { ClienteHttp } from "../device/http";
 import type { EstadoAplicacion, Red } from "../device/red";
 import type { Reloj } from "../device/reloj";
@@ -26,6 +27,10 @@ export interface ServiciosApp {
   compartir: Compartir;
   /** Loads the native capture module (watermark, guided sphere, viewer). */
   cargarModulo: CargarModuloCaptura360;
+  /** The watermark's loader: `cargarModulo` when not given; null where photos stay unmarked. */
+  marcaAgua?: CargarModuloCaptura360 | null;
+  /** Makes images drawable (the browser fetches platform thumbnails with their header); the image view loads them itself when absent. */
+  prepararImagen?: PrepararImagen;
   aleatorio: Aleatorio;
   reloj: Reloj;
   /** The build's default portal and API addresses (the web build: the page's origin). */

@@ -3,7 +3,7 @@ import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { StyleSheet, Text, View } from "react-native";
 import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
-import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, type BaseDatosWeb } from "../device/web/index";
+import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, prepararImagenWeb, type BaseDatosWeb } from "../device/web/index";
 import App from "../screens/App";
 import { ProveedorAlertas } from "../screens/alertas-pantalla";
 import { COLORES } from "../screens/estilos";
@@ -38,6 +38,7 @@ function iniciar(nodo: HTMLElement) {
     selectores: web.selectores,
     compartir: web.compartir,
     cargarModulo: web.cargarCaptura360,
+    prepararImagen: prepararImagenWeb(web.archivos),
     aleatorio: web.aleatorio,
     reloj: web.reloj,
     direccionesPorOmision: direccionesDeLaPagina(),

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { EjeInvalido, geograficasAUtm, MAX_VERTICES_ARCHIVO } from "../utm";
 import { leerCsvEje } from "./csv";
+import { mensajeDeFallo } from "../../test/ayudas";
 
 const FIXTURES = join(import.meta.dirname, "../../test/fixtures/ejes");
 
@@ -13,15 +14,7 @@ const xy = (p: readonly [number, number]) => geograficasAUtm(p[0], p[1], 14).map
 const [XA, YA] = xy(A);
 const [XB, YB] = xy(B);
 
-function fallo(fn: () => unknown): string {
-  try {
-    fn();
-  } catch (error) {
-    expect(error).toBeInstanceOf(EjeInvalido);
-    return (error as Error).message;
-  }
-  throw new Error("no falló");
-}
+const fallo = (fn: () => unknown) => mensajeDeFallo(fn, EjeInvalido);
 
 describe("leerCsvEje", () => {
   it("lee la tabla de prueba: BOM, CRLF, comas decimales, encabezados repetidos y dos hojas", () => {

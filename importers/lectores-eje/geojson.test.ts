@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { EjeInvalido } from "../utm";
 import { leerGeojsonEje } from "./geojson";
+import { mensajeDeFallo } from "../../test/ayudas";
 
 const FIXTURES = join(import.meta.dirname, "../../test/fixtures/ejes");
 
@@ -18,15 +19,7 @@ const anidada = (g: unknown, veces: number): unknown =>
   veces === 0 ? g : anidada({ type: "GeometryCollection", geometries: [g] }, veces - 1);
 const conCrs = (nombre: unknown, resto: object = coleccion(feature(L))) => ({ ...resto, crs: { type: "name", properties: { name: nombre } } });
 
-function fallo(texto: string): string {
-  try {
-    leerGeojsonEje(texto);
-  } catch (error) {
-    expect(error).toBeInstanceOf(EjeInvalido);
-    return (error as Error).message;
-  }
-  throw new Error("no falló");
-}
+const fallo = (texto: string) => mensajeDeFallo(() => leerGeojsonEje(texto), EjeInvalido);
 
 const NO_GEOJSON = "El archivo no es un GeoJSON válido. Vuelve a exportarlo desde QGIS o Civil 3D.";
 const SIN_LINEAS = "El GeoJSON no trae ninguna línea (LineString o MultiLineString). Exporta el eje como línea.";

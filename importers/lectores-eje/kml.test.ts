@@ -3,21 +3,14 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { EjeInvalido } from "../utm";
 import { leerKmlEje } from "./kml";
+import { mensajeDeFallo } from "../../test/ayudas";
 
 const FIXTURES = join(import.meta.dirname, "../../test/fixtures/ejes");
 
 const kml = (cuerpo: string) => `<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document>${cuerpo}</Document></kml>`;
 const ls = (coordenadas: string) => `<Placemark><LineString><coordinates>${coordenadas}</coordinates></LineString></Placemark>`;
 
-function fallo(texto: string): string {
-  try {
-    leerKmlEje(texto);
-  } catch (error) {
-    expect(error).toBeInstanceOf(EjeInvalido);
-    return (error as Error).message;
-  }
-  throw new Error("no falló");
-}
+const fallo = (texto: string) => mensajeDeFallo(() => leerKmlEje(texto), EjeInvalido);
 
 const NO_KML = "El archivo no es un KML válido. Vuelve a exportarlo desde Google Earth, QGIS o Civil 3D.";
 const SIN_LINEAS = "El KML no trae ninguna línea (LineString). Exporta el eje como línea o ruta, no como puntos ni polígono.";

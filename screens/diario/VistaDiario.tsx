@@ -333,5 +333,6 @@ export function VistaDiario(props: PropsVistaDiario) {
 const fijo = StyleSheet.create({
   separado: { marginTop: 8 },
   aviso: { marginBottom: 4 },
-  reciente: { flexShrink: 1, flexGrow: 1, gap: 2 },
+  // The text column takes what the state pill leaves, so the pill stays at the right.
+  reciente: { flex: 1, gap: 2 },
 });

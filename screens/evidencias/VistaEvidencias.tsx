@@ -111,7 +111,7 @@ export function VistaEvidencias(props: PropsVistaEvidencias) {
       <View style={e.cajaHundida}>
         <View style={[e.filaEntre, fijo.estadoConexion]}>
           <Text style={e.textoNegrita}>{sinRed ? "Sin conexión: captura disponible" : "Sincronización automática"}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Calibrar GPS" onPress={() => calibrarGps(memoria)} style={e.botonSecundarioPeq}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Calibrar GPS" onPress={() => calibrarGps(memoria)} style={[e.botonSecundarioPeq, fijo.botonPequeno]}>
             <Text style={e.textoBotonSecundarioPeq}>Calibrar GPS</Text>
           </Pressable>
         </View>
@@ -283,7 +283,7 @@ export function VistaEvidencias(props: PropsVistaEvidencias) {
             accessibilityState={{ disabled: sincronizando }}
             disabled={sincronizando}
             onPress={sincronizando ? undefined : () => void Promise.resolve(alRefrescar()).catch(() => undefined)}
-            style={[e.botonSecundarioPeq, sincronizando && fijo.deshabilitado]}
+            style={[e.botonSecundarioPeq, fijo.botonPequeno, sincronizando && fijo.deshabilitado]}
           >
             <Text style={e.textoBotonSecundarioPeq}>{sincronizando ? "Actualizando…" : "Actualizar"}</Text>
           </Pressable>
@@ -317,4 +317,6 @@ const fijo = StyleSheet.create({
   tarjetaReporte: { marginTop: 4 },
   enlace: { minHeight: 48, justifyContent: "center", alignSelf: "flex-start" },
   deshabilitado: { opacity: 0.55 },
+  // Small buttons keep their own width when the compact layout stacks their row.
+  botonPequeno: { alignSelf: "flex-start" },
 });

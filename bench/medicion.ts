@@ -1,0 +1,69 @@
+// Timing, seeded data and output shared by the benchmarks, so a case and its baseline are always
+// timed the same way in the same run.
+
+/** Writes one line of figures. */
+export function escribir(linea: string): void {
+  process.stdout.write(`${linea}\n`);
+}
+
+/** The middle value (the upper middle of an even count). `medianaDe([3, 1, 2])` → 2 */
+export function medianaDe(valores: readonly number[]): number {
+  return [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
+}
+
+/** The median milliseconds of `veces` timed calls, after `calentadas` untimed ones. */
+export function medianaMs(fn: () => unknown, veces: number, calentadas: number): number {
+  for (let i = 0; i < calentadas; i++) fn();
+  const tiempos: number[] = [];
+  for (let i = 0; i < veces; i++) {
+    const t0 = performance.now();
+    fn();
+    tiempos.push(performance.now() - t0);
+  }
+  return medianaDe(tiempos);
+}
+
+/** The fastest of `veces` timed calls in milliseconds, after one untimed call. */
+export function mejorMs(fn: () => unknown, veces = 3): number {
+  fn();
+  let mejor = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < veces; i++) {
+    const inicio = performance.now();
+    fn();
+    mejor = Math.min(mejor, performance.now() - inicio);
+  }
+  return mejor;
+}
+
+/** How long each call took on average when calling for at least `minimoMs` and `minimoVeces` calls. */
+export interface PorLlamada {
+  ms: number;
+  veces: number;
+}
+
+/**
+ * Calls `fn` back to back for at least `minimoMs` milliseconds and `minimoVeces` calls, after
+ * `calentadas` untimed calls. `porLlamada(() => sumar(montos), { minimoMs: 400, calentadas: 5 })`
+ */
+export function porLlamada(fn: () => unknown, opciones: { minimoMs: number; calentadas: number; minimoVeces?: number }): PorLlamada {
+  for (let i = 0; i < opciones.calentadas; i++) fn();
+  const minimoVeces = opciones.minimoVeces ?? 1;
+  let veces = 0;
+  const inicio = performance.now();
+  let ahora = inicio;
+  while (ahora - inicio < opciones.minimoMs || veces < minimoVeces) {
+    fn();
+    veces++;
+    ahora = performance.now();
+  }
+  return { ms: (ahora - inicio) / veces, veces };
+}
+
+/** A seeded generator of numbers in [0, 1): the same seed gives the same data on every run. */
+export function azar(semilla: number): () => number {
+  let s = semilla >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
