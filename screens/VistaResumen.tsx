@@ -161,7 +161,7 @@ export function VistaResumen(props: PropsVistaResumen) {
         <Text style={e.subtituloPanel}>Versión y sincronización</Text>
         <Text style={e.textoTenue}>{textoOta(estadoOta, actualizacionRemota)}</Text>
         <Text style={e.textoTenue}>{lineaVersion(VERSION_ACTUAL_APP, conectado, ultimaSincIso)}</Text>
-        {actualizacionRemota ? (
+        {actualizacionRemota && direccionInstalador(actualizacionRemota) !== "" ? (
           <Boton
             texto={`Instalar actualización v${actualizacionRemota.version}`}
             primario

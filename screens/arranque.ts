@@ -112,6 +112,8 @@ export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArra
   }
   const almacen = d.almacenSesion(db);
   let sesion = await almacen.cargar();
+  // An overtaken run stops before it signs in or asks the platform anything.
+  if (d.cancelado()) return null;
   let obra: Obra | null = null;
   try {
     obra = sesion ? await leerObraGuardada(db) : null;
@@ -120,6 +122,7 @@ export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArra
   }
   if (!sesion && almacen.permiteAccesoAutomatico()) {
     const nueva = await entrarConRecordadas(d);
+    if (d.cancelado()) return null;
     if (nueva) sesion = await almacen.guardar(nueva);
   }
   const vigencia = almacen.vigencia();

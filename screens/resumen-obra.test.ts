@@ -40,6 +40,8 @@ describe("synchronisation and version", () => {
     [{ ...NUEVA, apkUrl: "" }, "https://rama.prueba/app.apk"],
     [{ version: "1.2.0", apkUrl: null }, ""],
     [{ version: "1.2.0" }, ""],
+    [{ ...NUEVA, apkUrl: "http://descargas.prueba/app.apk", apkUrlRama: null }, ""],
+    [{ ...NUEVA, apkUrl: "javascript:alert(1)", apkUrlRama: "https://rama.prueba/app.apk" }, ""],
   ])("direccionInstalador(%j)", (remota, direccion) => {
     expect(direccionInstalador(remota)).toBe(direccion);
   });

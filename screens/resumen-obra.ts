@@ -1,4 +1,5 @@
 /** The texts of the summary tab: update state, synchronisation, the version line, the installer and a front's range. */
+import { instaladorSeguro } from "./espacio/revision-version";
 import { formatoKm } from "../domain/cadenamientos";
 import type { Lugar } from "../domain/lugares";
 import { leerNumero } from "../domain/texto";
@@ -35,9 +36,9 @@ export function lineaVersion(version: string, conectado: boolean | null | undefi
   return ultimaSincIso ? `${base} · Última sincronización: ${fechaHoraCorta(ultimaSincIso)}` : base;
 }
 
-/** The installer's address: `apkUrl`, else `apkUrlRama`, else "". */
+/** The installer's address: `apkUrl`, else `apkUrlRama`, only when it is a well-formed https address; else "". */
 export function direccionInstalador(remota: VersionRemota): string {
-  return remota.apkUrl || remota.apkUrlRama || "";
+  return instaladorSeguro(remota) ?? "";
 }
 
 /** What a front's end that reads as no chainage shows instead. */

@@ -19,6 +19,14 @@ describe("mensajes y acciones que aplican", () => {
   const rechazado = (e: ElementoCola, ultimoError: string | null, codigoRechazo: string | null = null) =>
     ({ ...e, estado: "rechazado", ultimoError, codigoRechazo }) as ElementoCola;
 
+  it.each([
+    ["La fecha es futura para la obra.", "Reporte asociado: La fecha es futura para la obra. La foto sigue guardada en el teléfono."],
+    ["La especialidad no existe...", "Reporte asociado: La especialidad no existe.... La foto sigue guardada en el teléfono."],
+  ])("el motivo del reporte %j no deja un punto doble", (motivo, esperado) => {
+    const f = foto(2, 1);
+    expect(mensajeElementoCola(f, [rechazado(reporte(1), motivo), f])).toBe(esperado);
+  });
+
   it("mensajeElementoCola toma el motivo del reporte rechazado para sus fotos no enviadas", () => {
     const r = rechazado(reporte(1), "Falta la especialidad");
     const f = foto(2, 1, T0, { ultimoError: "propio" });

@@ -12,10 +12,15 @@ export function mensajeElementoCola(elemento: ElementoCola, elementos: readonly 
   if (elemento.estado !== "enviado") {
     const reporte = reporteDeFoto(elemento, elementos);
     if (reporte && reporte.estado === "rechazado") {
-      return `Reporte asociado: ${reporte.ultimoError ?? "rechazado por la plataforma"}. La foto sigue guardada en el teléfono.`;
+      return `Reporte asociado: ${sinPuntoFinal(reporte.ultimoError ?? "rechazado por la plataforma")}. La foto sigue guardada en el teléfono.`;
     }
   }
   return elemento.ultimoError ?? null;
+}
+
+/** A reason quoted inside a longer sentence loses its own final period ("obra." would read "obra.."); an ellipsis stays. */
+function sinPuntoFinal(motivo: string): string {
+  return motivo.endsWith(".") && !motivo.endsWith("...") ? motivo.slice(0, -1) : motivo;
 }
 
 /**

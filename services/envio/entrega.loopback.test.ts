@@ -136,7 +136,7 @@ describe("entrega contra la plataforma local", () => {
     expect(reporte).toMatchObject({ estado: "rechazado", codigoRechazo: "fecha_futura" });
     expect(reporte.ultimoError).toMatch(/^La fecha 2099-01-01 es futura para la obra; hoy es \d{4}-\d{2}-\d{2}\.$/);
     // The photo is refused with its report's reason in the same pass, and stays on the phone.
-    expect(await e.leer(uuid(2))).toMatchObject({ estado: "rechazado", ultimoError: `Reporte asociado: ${reporte.ultimoError}. La foto sigue guardada en el teléfono.` });
+    expect(await e.leer(uuid(2))).toMatchObject({ estado: "rechazado", ultimoError: `Reporte asociado: ${String(reporte.ultimoError).slice(0, -1)}. La foto sigue guardada en el teléfono.` });
     expect(e.p.consultas.evidencia(uuid(2))).toBeNull();
   });
 
