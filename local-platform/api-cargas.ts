@@ -99,19 +99,31 @@ export async function crearCargaMedio(p: PeticionApi): Promise<Respuesta> {
   const evidencia = p.ctx.db.prepare("SELECT obra_id, reporte_id, tipo, tamano FROM evidencia WHERE id = ?").get(c.id) as
     | { obra_id: string; reporte_id: string; tipo: string; tamano: number }
     | undefined;
+  // A chunk still being received for this upload finishes first, so the state answered is its last.
+  return p.ctx.candados.con(`carga:${c.id}`, () => crearOResponderMedio(p, m.obraId, m.id, reporte.id, c, evidencia !== undefined));
+}
+
+async function crearOResponderMedio(
+  p: PeticionApi,
+  obraId: string,
+  miembroId: string,
+  reporteId: string,
+  c: z.infer<typeof cargaMedioInput>,
+  hayEvidencia: boolean,
+): Promise<Respuesta> {
   const previa = cargaPorId(p.ctx, c.id);
   if (previa) {
-    if (previa.clase !== "medio" || previa.obra_id !== m.obraId || previa.reporte_id !== reporte.id || previa.tipo !== c.tipo || previa.tamano !== c.tamano) {
+    if (previa.clase !== "medio" || previa.obra_id !== obraId || previa.reporte_id !== reporteId || previa.tipo !== c.tipo || previa.tamano !== c.tamano) {
       throw new ErrorHttp(409, "conflicto", "Ya existe otra carga con este identificador.");
     }
     return conDatos(200, vistaCarga(previa));
   }
-  if (evidencia) throw new ErrorHttp(409, "conflicto", "Ya existe otra evidencia con este identificador.");
+  if (hayEvidencia) throw new ErrorHttp(409, "conflicto", "Ya existe otra evidencia con este identificador.");
   const fila: FilaCarga = {
     id: c.id,
-    obra_id: m.obraId,
+    obra_id: obraId,
     clase: "medio",
-    reporte_id: reporte.id,
+    reporte_id: reporteId,
     evidencia_id: null,
     tipo: c.tipo,
     nombre: c.nombre,
@@ -121,7 +133,7 @@ export async function crearCargaMedio(p: PeticionApi): Promise<Respuesta> {
     estado: "abierta",
     sha256: null,
     datos: JSON.stringify(c),
-    miembro_id: m.id,
+    miembro_id: miembroId,
     creada_en: new Date(p.ctx.ahora()).toISOString(),
   };
   await writeFile(rutaParte(p.ctx, c.id), new Uint8Array(0));
@@ -164,7 +176,10 @@ export async function crearCargaOriginal(p: PeticionApi): Promise<Respuesta> {
   const abierta = p.ctx.db
     .prepare("SELECT * FROM carga WHERE clase = 'original' AND evidencia_id = ? AND estado = 'abierta'")
     .get(evidencia.id) as FilaCarga | undefined;
-  if (abierta && abierta.sha256 === c.sha256 && abierta.tamano === c.tamano) return conDatos(200, vistaCarga(abierta));
+  if (abierta && abierta.sha256 === c.sha256 && abierta.tamano === c.tamano) {
+    // A chunk still being received finishes first, so the offset answered is its last.
+    return p.ctx.candados.con(`carga:${abierta.id}`, async () => conDatos(200, vistaCarga(cargaPorId(p.ctx, abierta.id) ?? abierta)));
+  }
   if (abierta) {
     // Another file replaces an unfinished one: its bytes are no use any more.
     p.ctx.db.prepare("DELETE FROM carga WHERE id = ?").run(abierta.id);
