@@ -186,7 +186,7 @@ export function VistaDiario(props: PropsVistaDiario) {
               {estructurasLugar.map((est) => (
                 <Chip
                   key={est.id}
-                  texto={`${est.clave}, ${est.nombre ?? ""}`}
+                  texto={est.nombre ? `${est.clave}, ${est.nombre}` : est.clave}
                   activo={est.id === estado.estructuraId}
                   alPresionar={() => cambiar({ estructuraId: est.id })}
                 />
