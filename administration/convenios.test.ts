@@ -41,6 +41,11 @@ describe("vigenciaContrato", () => {
   const ANIO: ContratoVigencia = { fechaInicio: "2024-01-01", fechaFin: "2024-12-31", montoSinIva: "1000000" };
   const conv = (estado: string, deltaMonto: string, deltaDias: number): ConvenioVigencia => ({ estado, deltaMonto, deltaDias });
 
+  it.each(["2024-02-30", "2023-13-01", "2024-04-31"])("una fecha imposible (%s) se rechaza en vez de correrse al mes siguiente", (fecha) => {
+    expect(() => vigenciaContrato({ ...ANIO, fechaFin: fecha }, [])).toThrow(`Fecha inválida: ${fecha}`);
+    expect(() => vigenciaContrato({ ...ANIO, fechaInicio: fecha }, [])).toThrow(RangeError);
+  });
+
   it("suma días de los convenios formalizados y deja fuera los propuestos", () => {
     expect(vigenciaContrato(ANIO, [conv("formalizado", "0", 30), conv("propuesto", "0", 60)])).toEqual({
       montoOriginal: "1000000",

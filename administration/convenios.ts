@@ -82,6 +82,8 @@ function aMedianoche(fecha: Fecha): number {
   if (!m) throw new RangeError(`Fecha inválida: ${fecha}`);
   const momento = new Date(0);
   momento.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  // An impossible day (2024-02-30) would roll into the next month and shift every count.
+  if (momento.getUTCMonth() !== Number(m[2]) - 1 || momento.getUTCDate() !== Number(m[3])) throw new RangeError(`Fecha inválida: ${fecha}`);
   return momento.getTime();
 }
 
