@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VERSION_ACTUAL_APP } from "../services/version";
-import { CabeceraObra, pastillaConexion, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
+import { CabeceraObra, pastillaConexion, textoQueNoParteLaCuenta, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
 import { COLORES } from "./estilos";
 
 afterEach(cleanup);
@@ -65,7 +65,40 @@ describe("the connection pill", () => {
   });
 });
 
+describe("the pill's line breaks", () => {
+  it.each<[string, string]>([
+    ["Sin conexión", "Sin conexión"],
+    ["Con conexión · 3 por enviar", "Con conexión · 3\u00a0por\u00a0enviar"],
+    ["Comprobando conexión · 12 por enviar", "Comprobando conexión · 12\u00a0por\u00a0enviar"],
+  ])("%s may wrap only before the count", (texto, dibujado) => {
+    expect(textoQueNoParteLaCuenta(texto)).toBe(dibujado);
+  });
+
+  it("the drawn pill keeps the count on one line", () => {
+    armar({ conectado: false, pendientes: 1 });
+    expect(screen.getByText("Sin conexión · 1 por enviar").textContent).toBe("Sin conexión · 1\u00a0por\u00a0enviar");
+  });
+});
+
+const rgb = (hex: string) => {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
+};
+
 describe("CabeceraObra", () => {
+  it("the open tab stands out in the menu by a signal border, its label as bold as the others", () => {
+    armar({ pestana: "resumen" });
+    abrirMenu();
+    const [evidencias, , resumen] = screen.getAllByRole("tab");
+    expect(getComputedStyle(resumen).borderTopColor).toBe(rgb(COLORES.senal));
+    expect(getComputedStyle(evidencias).borderTopColor).toBe(rgb(COLORES.hundido));
+    expect(getComputedStyle(resumen).borderTopWidth).toBe(getComputedStyle(evidencias).borderTopWidth);
+    const peso = (entrada: HTMLElement) => getComputedStyle(entrada.firstElementChild as Element).fontWeight;
+    expect([peso(evidencias), peso(resumen)]).toEqual(["bold", "bold"]);
+    expect(getComputedStyle(resumen.firstElementChild as Element).color).toBe(rgb(COLORES.senalOscuro));
+  });
+
+
   it("shows the menu button with the brand and version, the project button and the pill", () => {
     armar();
     expect(screen.getByTestId("cabecera-obra")).toBeTruthy();

@@ -42,6 +42,16 @@ export function pastillaConexion(conectado: boolean | null, pendientes: number) 
   return pendientes > 0 ? { ...base, texto: `${base.texto} · ${pendientes} por enviar` } : base;
 }
 
+/**
+ * The pill's text as drawn: in a half-width pill the line may only wrap before the count, never inside
+ * "3 por enviar". `textoQueNoParteLaCuenta("Sin conexión · 3 por enviar")` → "Sin conexión ·" + blank + "3\u00a0por\u00a0enviar"
+ */
+export function textoQueNoParteLaCuenta(texto: string): string {
+  const corte = texto.indexOf(" · ");
+  if (corte < 0) return texto;
+  return texto.slice(0, corte + 3) + texto.slice(corte + 3).replaceAll(" ", "\u00a0");
+}
+
 /** The header above every tab; it only calls its callbacks, each sheet closed first. Drawn not at all while the keyboard is up. */
 export function CabeceraObra({
   obraClave,
@@ -108,7 +118,7 @@ export function CabeceraObra({
           <View style={fijo.mitad}>
             <View style={[e.pastillaEstado, fijo.pastilla, { backgroundColor: pastilla.fondo }]}>
               <View style={[e.puntoEstado, { backgroundColor: pastilla.punto }]} />
-              <Text style={[e.pastillaTexto, { color: pastilla.tinta }]}>{pastilla.texto}</Text>
+              <Text style={[e.pastillaTexto, { color: pastilla.tinta }]}>{textoQueNoParteLaCuenta(pastilla.texto)}</Text>
             </View>
           </View>
         </View>
@@ -124,9 +134,9 @@ export function CabeceraObra({
               accessibilityLabel={p.etiqueta}
               accessibilityState={{ selected: activa }}
               onPress={trasCerrar(cerrarMenu, () => alIrA(p.clave))}
-              style={[e.botonFantasmaPeq, fijo.entrada, activa && e.enlaceNavActivo]}
+              style={[e.botonFantasmaPeq, fijo.entrada, activa && e.enlaceNavActivo, activa && fijo.entradaActiva]}
             >
-              <Text style={[fijo.textoEntrada, activa && e.enlaceNavTextoActivo]}>{p.etiqueta}</Text>
+              <Text style={[fijo.textoEntrada, activa && e.enlaceNavTextoActivo, activa && fijo.textoEntradaActiva]}>{p.etiqueta}</Text>
             </Pressable>
           );
         })}
@@ -157,7 +167,12 @@ const fijo = StyleSheet.create({
   encoger: { flexShrink: 1 },
   marcaSenal: { fontSize: 16, color: COLORES.senal },
   pastilla: { minHeight: 48, alignSelf: "stretch", borderRadius: 10 },
-  entrada: { alignItems: "flex-start" },
+  // The selected fill is close to the quiet one: a signal border tells the open tab apart at a glance.
+  // Every entry has the border, in its own fill colour, so the selected one does not shift.
+  entrada: { alignItems: "flex-start", borderWidth: 1, borderColor: COLORES.hundido },
+  entradaActiva: { borderColor: COLORES.senal },
   textoEntrada: { fontSize: 13, fontWeight: "bold", color: COLORES.tinta },
+  // Every label is bold; the selected one keeps that weight with its own colour.
+  textoEntradaActiva: { fontWeight: "bold" },
   lineaObra: { marginTop: 12 },
 });

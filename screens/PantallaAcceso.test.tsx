@@ -113,6 +113,29 @@ describe("PantallaAcceso: the form", () => {
     expect([valor("Usuario o correo"), valor("Contraseña")]).toEqual(["ana", "otra-clave"]);
   });
 
+  it.each<[string, string, string]>([
+    ["a portal without its scheme", "Dirección del portal", "portal.prueba"],
+    ["an emptied sync address", "Dirección de sincronización", "   "],
+  ])("%s: a clear message, the settings box open, no request", async (_caso, campo, direccion) => {
+    const { plataforma } = armar([ana([O1])]);
+    await presionar("Configuración de conexión");
+    escribir(campo, direccion);
+    await presionar("Ocultar configuración de conexión");
+    await entrar("ana", "clave-de-ana");
+    const nombre = campo === "Dirección del portal" ? "del portal" : "de sincronización";
+    expect(screen.getByText(`La dirección ${nombre} no es válida: escríbela completa, con https:// al inicio.`)).toBeTruthy();
+    expect(valor(campo)).toBe(direccion);
+    expect(plataforma.pedidos).toHaveLength(0);
+    expect(deshabilitado("Entrar a la plataforma")).toBe(false);
+  });
+
+  it("the user field's sample fits a small phone: a user name, \"o\", an e-mail address", () => {
+    armar([]);
+    const muestra = (screen.getByLabelText("Usuario o correo") as HTMLInputElement).placeholder;
+    expect(muestra).toMatch(/^[a-z.]+ o [a-z.]+@[a-z.]+$/);
+    expect(muestra.length).toBeLessThanOrEqual(28);
+  });
+
   it("a text that is neither a user name nor an address", async () => {
     armar([]);
     await entrar("a b", "clave");

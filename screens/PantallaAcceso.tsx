@@ -1,7 +1,6 @@
 /** The sign-in: user and password, the connection settings, the project choice and the forced password change. */
 import { useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StatusBar, Text, View } from "react-native";
-import { DOMINIO_CUENTAS } from "../domain/ajustes-cuentas";
 import { recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos } from "../device/base-datos";
@@ -18,7 +17,7 @@ import {
 import { guardarRevision } from "../services/revision-contrasena";
 import { sincronizarCatalogosObra, type Obra } from "../services/sincronizar-catalogos";
 import { VERSION_ACTUAL_APP } from "../services/version";
-import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, type ObraListada } from "./acceso-reglas";
+import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones, type ObraListada } from "./acceso-reglas";
 import { Boton, Campo } from "./controles";
 import { usarEstilos } from "./estilos";
 import { MarcaTavorin } from "./MarcaTavorin";
@@ -53,8 +52,8 @@ export interface PropsPantallaAcceso {
   direccionesPorOmision?: DireccionesConexion;
 }
 
-/** The sample in the user field: a user name, "o", an e-mail address. */
-const EJEMPLO_USUARIO = `ana.lopez o ana.lopez@${DOMINIO_CUENTAS}`;
+/** The sample in the user field: a user name, "o", an e-mail address; short enough not to be cut on a small phone. */
+const EJEMPLO_USUARIO = "ana.lopez o ana@empresa.mx";
 
 /** A forced change of a temporary password that is pending: the session just signed in and its projects. */
 interface CambioPendiente {
@@ -159,6 +158,13 @@ export function PantallaAcceso({
     try {
       if (recortar(correo) === "" || clave === "") {
         setError("Ingresa tu usuario o tu correo y tu contraseña.");
+        return;
+      }
+      const direccionMal = problemaDirecciones(webUrl, apiUrl);
+      if (direccionMal) {
+        // The person has to see the field at fault.
+        setConfiguracionAbierta(true);
+        setError(direccionMal);
         return;
       }
       const { almacenSeguro: almacen, pedirHttp: http, accesoTemporal: temporal, db: base } = vigentes.current;

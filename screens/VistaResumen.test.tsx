@@ -41,7 +41,8 @@ function armar(extra: Partial<PropsVistaResumen> = {}) {
   return props;
 }
 
-const boton = (nombre: string) => screen.queryByRole("button", { name: nombre });
+// A metric card is announced with its figure ("Por enviar: 4"); every other button by its text alone.
+const boton = (nombre: string) => screen.queryByRole("button", { name: (n) => n === nombre || n.startsWith(`${nombre}: `) });
 const deshabilitado = (nombre: string) => boton(nombre)?.getAttribute("aria-disabled") === "true";
 const cifraDe = (tarjeta: string) => boton(tarjeta)!.textContent;
 
@@ -65,6 +66,9 @@ describe("VistaResumen", () => {
     // The card comes before the panel of the same title.
     expect(screen.getAllByText("Frentes de trabajo")[0].parentElement!.textContent).toBe("Frentes de trabajo2Activos en la obra");
     expect(cifraDe("Por enviar")).toBe("Por enviar4Guardados en este teléfono");
+    expect(["Evidencias en web", "Reportes recientes", "Por enviar"].map((t) => boton(t)!.getAttribute("aria-label"))).toEqual([
+      "Evidencias en web: 2", "Reportes recientes: 3", "Por enviar: 4",
+    ]);
     // The front card is not pressable.
     expect(boton("Frentes de trabajo")).toBeNull();
   });

@@ -96,7 +96,7 @@ export function VistaResumen(props: PropsVistaResumen) {
   return (
     <ScrollView
       style={e.scroll}
-      contentContainerStyle={e.contenedorScroll}
+      contentContainerStyle={[e.contenedorScroll, fijo.columna]}
       refreshControl={<RefreshControl refreshing={refrescando} onRefresh={() => void refrescar()} colors={[COLORES.senal]} tintColor={COLORES.senal} />}
     >
       <View style={e.encabezadoSeccion}>
@@ -141,11 +141,12 @@ export function VistaResumen(props: PropsVistaResumen) {
             );
           }
           const destino = t.destino;
+          // The label names the figure too: a screen reader would otherwise announce "Por enviar" without the count.
           return (
             <Pressable
               key={t.etiqueta}
               accessibilityRole="button"
-              accessibilityLabel={t.etiqueta}
+              accessibilityLabel={`${t.etiqueta}: ${t.cifra}`}
               accessibilityState={{ disabled: !t.habilitada }}
               disabled={!t.habilitada}
               onPress={t.habilitada ? () => alIrA(destino) : undefined}
@@ -202,8 +203,11 @@ export function VistaResumen(props: PropsVistaResumen) {
 }
 
 // Local adjustments of the named styles.
+// The column's own gap is dropped: each section sets the space above it, 14 between sections.
 const fijo = StyleSheet.create({
-  pastillas: { marginTop: 6, flexDirection: "row", flexWrap: "wrap", gap: 6 },
+  columna: { gap: 0 },
+  // 6 below the project's name, counting the heading block's own gap of 4.
+  pastillas: { marginTop: 2, flexDirection: "row", flexWrap: "wrap", gap: 6 },
   arriba: { marginTop: 14 },
   tarjetas: { marginTop: 14, gap: 10 },
   filaFrente: { justifyContent: "flex-start", flexWrap: "nowrap" },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AvisoApp } from "../services/errores";
-import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar } from "./acceso-reglas";
+import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones } from "./acceso-reglas";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });
 
@@ -64,5 +64,23 @@ describe("formularioRecordado", () => {
     ["members that are not texts are left out", JSON.stringify({ webUrl: 1, correo: null, clave: 5 }), {}],
   ])("%s", (_caso, texto, formulario) => {
     expect(formularioRecordado(texto)).toEqual(formulario);
+  });
+});
+
+describe("problemaDirecciones", () => {
+  const PORTAL = "La dirección del portal no es válida: escríbela completa, con https:// al inicio.";
+  const API = "La dirección de sincronización no es válida: escríbela completa, con https:// al inicio.";
+  it.each<[string, string, string, string | null]>([
+    ["both complete", "https://campo.ejemplo.mx", "http://127.0.0.1:8080", null],
+    ["blanks and trailing slashes are cleaned first", "  https://campo.ejemplo.mx//  ", "HTTPS://API.EJEMPLO.MX/", null],
+    ["a former host", "https://campo.tavorin.com.mx", "https://api-campo.tavorin.com.mx", null],
+    ["a host without its scheme", "campo.ejemplo.mx", "https://api.ejemplo.mx", PORTAL],
+    ["an empty portal", "", "https://api.ejemplo.mx", PORTAL],
+    ["another scheme", "https://campo.ejemplo.mx", "ftp://api.ejemplo.mx", API],
+    ["a script address", "https://campo.ejemplo.mx", "javascript:alert(1)", API],
+    ["a blank inside the host", "https://campo ejemplo.mx", "https://api.ejemplo.mx", PORTAL],
+    ["the portal is named first when both are wrong", "x", "y", PORTAL],
+  ])("%s", (_caso, webUrl, apiUrl, problema) => {
+    expect(problemaDirecciones(webUrl, apiUrl)).toBe(problema);
   });
 });

@@ -68,3 +68,31 @@ export function formularioRecordado(texto: string | null | undefined): Formulari
   if (typeof clave === "string" && clave !== "") formulario.clave = clave;
   return formulario;
 }
+
+/** The two connection addresses, as the settings box names them. */
+const NOMBRES_DIRECCION = { webUrl: "del portal", apiUrl: "de sincronización" } as const;
+
+// A complete web address: http or https and a host. Anything else would be sent as a path of the app's own page.
+function esDireccionCompleta(direccion: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(direccionVigente(direccion));
+  } catch {
+    return false;
+  }
+  return (url.protocol === "https:" || url.protocol === "http:") && url.hostname !== "";
+}
+
+/**
+ * What is wrong with the connection addresses before any request, or null: the first that is not a complete
+ * web address. `problemaDirecciones("portal.mx", "https://api.mx")`
+ * → "La dirección del portal no es válida: escríbela completa, con https:// al inicio."
+ */
+export function problemaDirecciones(webUrl: string, apiUrl: string): string | null {
+  for (const [campo, direccion] of [["webUrl", webUrl], ["apiUrl", apiUrl]] as const) {
+    if (!esDireccionCompleta(direccion)) {
+      return `La dirección ${NOMBRES_DIRECCION[campo]} no es válida: escríbela completa, con https:// al inicio.`;
+    }
+  }
+  return null;
+}

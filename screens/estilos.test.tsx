@@ -218,4 +218,8 @@ describe("the named styles", () => {
     expect(e.tarjetaSeleccionActiva).toEqual({ borderColor: COLORES.senal, backgroundColor: COLORES.senalClaro });
     expect(e.textoTenue.lineHeight).toBe(18);
   });
+
+  it.each(["textoOk", "textoAmbar", "alertaTexto"] as const)("%s runs over two lines as evenly as the faint text, and shrinks", (nombre) => {
+    expect(e[nombre]).toMatchObject({ lineHeight: e.textoTenue.lineHeight, flexShrink: 1, maxWidth: "100%" });
+  });
 });

@@ -76,6 +76,8 @@ export function disenoVentana(m: MetricasVentana): DisenoVentana {
 }
 
 // Long texts shrink inside their container instead of pushing past it.
+// Texts of 12 that often run to two lines (notices, warnings, errors) share the faint text's line height of 18,
+// so a two-line warning reads as evenly as the explanation beside it.
 const encogible = { flexShrink: 1, maxWidth: "100%" } as const;
 
 /** Builds the named styles for one set of metrics; screens go through `usarEstilos` instead. */
@@ -137,11 +139,11 @@ export function crearEstilos(m: MetricasVentana) {
     textoNormal: { fontSize: 13, color: COLORES.tinta, ...encogible },
     textoNegrita: { fontSize: 13, fontWeight: "600", color: COLORES.tinta, ...encogible },
     textoTenue: { fontSize: 12, lineHeight: 18, color: COLORES.tenue, ...encogible },
-    textoOk: { fontSize: 12, fontWeight: "600", color: COLORES.senalOscuro },
-    textoAmbar: { fontSize: 12, color: COLORES.ambarTinta },
+    textoOk: { fontSize: 12, lineHeight: 18, fontWeight: "600", color: COLORES.senalOscuro, ...encogible },
+    textoAmbar: { fontSize: 12, lineHeight: 18, color: COLORES.ambarTinta, ...encogible },
     enlaceSenal: { fontSize: 13, fontWeight: "600", color: COLORES.senal, ...encogible },
     alertaCaja: { marginTop: 12, padding: 12, borderRadius: 10, backgroundColor: COLORES.alertaClaro },
-    alertaTexto: { fontSize: 12, color: COLORES.alerta, ...encogible },
+    alertaTexto: { fontSize: 12, lineHeight: 18, color: COLORES.alerta, ...encogible },
 
     // Panels and rows
     panel: {
