@@ -121,10 +121,11 @@ export function crearBucleEnvio(entorno: () => EntornoBucle): BucleEnvio {
     ocupado = true;
     otraVez = false;
     motivoPendiente = null;
-    en.fijarSincronizando(true);
 
     let espera: number | null = null;
     try {
+      // Inside the try: a failing subscriber must not leave the busy flag taken for good.
+      en.fijarSincronizando(true);
       const resumen = await en.pase();
       en = entorno();
       en.fijarSesionVencida(resumen.sesionVencida);

@@ -5,6 +5,12 @@ import type { AlmacenCola, CambiosElemento, ElementoCola } from "./tipos";
 /** Sent items that `todos` keeps in its list. */
 export const MAXIMO_ENVIADOS_EN_LISTA = 200;
 
+/**
+ * The furthest ahead an attempt is ever planned (a platform's wait, clamped to one day): a pending
+ * item planned beyond it counts as due, since only a clock that went back can leave it there.
+ */
+export const HORIZONTE_ESPERA_MS = 86400000;
+
 /** Columns of a queue row as the store reads them (the owner is never read back). */
 const COLUMNAS =
   "id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, codigo_rechazo, siguiente_intento, creado_en, enviado_en";
@@ -139,12 +145,14 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
 
     async listosParaEnviar(ahoraMs: number, limite: number) {
       comprobarLimite(limite);
+      // Nothing plans an attempt more than a day ahead; one further out was planned while the
+      // phone's clock ran ahead, and would otherwise wait for the calendar to catch up.
       const filas = await db.todas<FilaCola>(
         `SELECT ${COLUMNAS} FROM cola
-         WHERE estado = 'pendiente' AND siguiente_intento <= ? AND ${DENTRO}
+         WHERE estado = 'pendiente' AND (siguiente_intento <= ? OR siguiente_intento > ?) AND ${DENTRO}
          ORDER BY creado_en ASC, CASE WHEN tipo = 'reporte_diario' THEN 0 ELSE 1 END ASC, id ASC
          LIMIT ?`,
-        [ahoraMs, ...suyo, limite],
+        [ahoraMs, ahoraMs + HORIZONTE_ESPERA_MS, ...suyo, limite],
       );
       return filas.map(aElemento);
     },

@@ -95,7 +95,7 @@ export interface AlmacenCola {
   actualizar(id: string, cambios: CambiosElemento): Promise<void>;
   /** Claims a pending item for sending; true only for the call that claimed it. */
   tomarParaEnviar(id: string): Promise<boolean>;
-  /** Pending items due at `ahoraMs`, in sending order, at most `limite`. */
+  /** Pending items due at `ahoraMs` (or planned impossibly far past it), in sending order, at most `limite`. */
   listosParaEnviar(ahoraMs: number, limite: number): Promise<ElementoCola[]>;
   /** Puts items left "enviando" back to "pendiente"; gives how many. */
   recuperarInterrumpidos(): Promise<number>;

@@ -1,4 +1,5 @@
 /** What the queue answers and says: results, pass summary and reasons, texts, codes and timing constants. */
+import { HORIZONTE_ESPERA_MS } from "../almacen-local";
 /** The result of sending one item. */
 export type ResultadoEnvio =
   | { tipo: "ok"; aviso?: string; evidenciaId?: string }
@@ -61,4 +62,4 @@ export const LOTE_POR_OMISION = 25;
 /** Least wait of a photo behind its unsent report. */
 export const ESPERA_FOTO_TRAS_REPORTE_MS = 1000;
 /** The longest wait a platform may ask for (one day): beyond it an item could wait forever. */
-export const ESPERA_MAXIMA_PEDIDA_MS = 86400000;
+export const ESPERA_MAXIMA_PEDIDA_MS = HORIZONTE_ESPERA_MS;

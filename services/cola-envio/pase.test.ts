@@ -145,6 +145,20 @@ describe("sincronizar sobre una base real", () => {
     expect(await fila(uuid(1))).toMatchObject({ siguiente_intento: T0 + ESPERA_MAXIMA_PEDIDA_MS });
   });
 
+  it("un reloj que volvió atrás no deja esperando para siempre lo planeado con la hora adelantada", async () => {
+    // Captured and retried while the phone's clock ran a year ahead; then the clock was corrected.
+    const UN_ANO = 365 * 86400000;
+    await almacen.insertar(reporte(1, T0 + UN_ANO));
+    await almacen.insertar(reporte(2, T0, { siguienteIntento: T0 + UN_ANO + 60000 }));
+    // A wait the platform asked for (at most a day) is still honoured.
+    await almacen.insertar(reporte(3, T0 - 1000, { siguienteIntento: T0 + ESPERA_MAXIMA_PEDIDA_MS }));
+    const r = remitente();
+    const resumen = await sincronizar({ almacen, enviar: r.enviar, ahora: () => T0 });
+    expect(resumen.enviados).toBe(2);
+    expect([...r.enviados].sort()).toEqual([uuid(1), uuid(2)]);
+    expect(await almacen.obtener(uuid(3))).toMatchObject({ estado: "pendiente", intentos: 0 });
+  });
+
   it("tiempos de reintento por intento con azar fijo, hasta el tope de 15 minutos", async () => {
     await almacen.insertar(reporte(1, T0));
     const r = remitente(new Map([[uuid(1), new TypeError("fetch failed")]]));
