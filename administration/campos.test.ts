@@ -85,6 +85,15 @@ describe("listas y mapas", () => {
     expect(problemas(m, new Map())).toEqual([["", "El dato no es válido"]]);
   });
 
+  it("mapa refuses two keys that clean to the same one instead of keeping only the last", () => {
+    const m = mapa(textoRecortado(1, 20), z.string());
+    expect(problemas(m, { "3.2": "enero", "3.2 ": "febrero", " 3.2": "marzo" })).toEqual([
+      ["3.2 ", "Clave repetida: 3.2"],
+      [" 3.2", "Clave repetida: 3.2"],
+    ]);
+    expect(m.parse({ "3.2": "enero", "3.3": "febrero" })).toEqual({ "3.2": "enero", "3.3": "febrero" });
+  });
+
   it("ponerPropio stores __proto__ as an own key", () => {
     const destino: Record<string, number> = {};
     ponerPropio(destino, "__proto__", 1);

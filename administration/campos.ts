@@ -121,7 +121,8 @@ export const ponerPropio = ponerPropiedad;
 /**
  * A map from keys (checked and cleaned by `clave`) to values (checked by `valor`). Every own key
  * is kept, "__proto__" and "constructor" included, which zod's own record loses or mishandles.
- * A key's first problem is reported at the key; a value's problems under it.
+ * A key's first problem is reported at the key; a value's problems under it; a key that cleans
+ * to one already seen is refused ("Clave repetida: …").
  */
 export function mapa<K extends z.ZodType<string, string>, V extends z.ZodType>(clave: K, valor: V, opciones: OpcionesMapa = {}) {
   return z.unknown().transform((entrada, ctx): Record<string, z.output<V>> => {
@@ -131,6 +132,7 @@ export function mapa<K extends z.ZodType<string, string>, V extends z.ZodType>(c
     }
     const salida: Record<string, z.output<V>> = {};
     const claves = Object.keys(entrada);
+    const vistas = new Set<string>();
     let bien = true;
     for (const original of claves) {
       const k = clave.safeParse(original);
@@ -143,7 +145,14 @@ export function mapa<K extends z.ZodType<string, string>, V extends z.ZodType>(c
         bien = false;
         for (const i of v.error.issues) ctx.addIssue({ code: "custom", message: i.message, path: [original, ...i.path], input: entrada[original] });
       }
-      if (k.success && v.success) ponerPropio(salida, k.data, v.data as z.output<V>);
+      // Two keys that clean to one ("3.2" and "3.2 ") would silently keep only the last value.
+      if (k.success && vistas.has(k.data)) {
+        bien = false;
+        ctx.addIssue({ code: "custom", message: `Clave repetida: ${k.data}`, path: [original], input: original });
+      } else if (k.success) {
+        vistas.add(k.data);
+      }
+      if (bien && k.success && v.success) ponerPropio(salida, k.data, v.data as z.output<V>);
     }
     if (opciones.min !== undefined && claves.length < opciones.min) {
       ctx.addIssue({ code: "too_small", origin: "array", minimum: opciones.min, inclusive: true, input: entrada, ...(opciones.pocos !== undefined ? { message: opciones.pocos } : {}) });

@@ -9,6 +9,15 @@ describe("texto", () => {
     ["sin", "sin"],
   ])("recortar(%j) → %j", (entrada, salida) => expect(recortar(entrada)).toBe(salida));
 
+  it("recortar y plegarBlancos tardan lo mismo con un tramo enorme de blancos adentro", () => {
+    const texto = `a${" \u0085".repeat(100_000)}x `;
+    const inicio = performance.now();
+    expect(recortar(texto)).toBe(texto.slice(0, -1));
+    expect(plegarBlancos(texto)).toBe("a x");
+    // The old end pattern took seconds here; a walk from each end takes well under a millisecond.
+    expect(performance.now() - inicio).toBeLessThan(1000);
+  });
+
   it("pliega y quita blancos, incluido U+0085", () => {
     expect(plegarBlancos(" a \u0085\t b ")).toBe("a b");
     expect(quitarBlancos("151 +\u0085250")).toBe("151+250");

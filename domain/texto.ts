@@ -8,7 +8,9 @@ export const CARACTERES_BLANCOS =
   "\u0009\u000A\u000B\u000C\u000D\u0020\u0085\u00A0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF";
 
 const CLASE = `[${CARACTERES_BLANCOS}]`;
-const BORDES = new RegExp(`^${CLASE}+|${CLASE}+$`, "g");
+// Blanks by code unit: trimming walks in from each end, since a "blanks at the end" pattern retries
+// at every blank run inside and turns one long run into quadratic time on uploaded text.
+const CODIGOS_BLANCOS = new Set(Array.from(CARACTERES_BLANCOS, (c) => c.charCodeAt(0)));
 const TRAMOS = new RegExp(`${CLASE}+`, "g");
 const UNO = new RegExp(`^${CLASE}$`);
 
@@ -19,7 +21,11 @@ export function esBlancoCaracter(c: string): boolean {
 
 /** Removes blanks at both ends. `recortar("\u0085 hola\uFEFF")` → "hola" */
 export function recortar(texto: string): string {
-  return texto.replace(BORDES, "");
+  let inicio = 0;
+  let fin = texto.length;
+  while (inicio < fin && CODIGOS_BLANCOS.has(texto.charCodeAt(inicio))) inicio++;
+  while (fin > inicio && CODIGOS_BLANCOS.has(texto.charCodeAt(fin - 1))) fin--;
+  return inicio === 0 && fin === texto.length ? texto : texto.slice(inicio, fin);
 }
 
 /** Trims and turns every run of blanks inside into one space. `plegarBlancos(" a \t b ")` → "a b" */

@@ -287,7 +287,7 @@ function Caja({ texto, tono, children, prueba }: { texto: string; tono: "ambar" 
   const ambar = tono === "ambar";
   return (
     <View style={[fijo.caja, { backgroundColor: ambar ? COLORES.ambarClaro : COLORES.alertaClaro }]} accessibilityRole="alert" testID={prueba}>
-      <Text style={[e.textoNormal, { color: ambar ? COLORES.ambarTinta : COLORES.alerta }]}>{texto}</Text>
+      <Text style={[e.textoNormal, fijo.textoCaja, { color: ambar ? COLORES.ambarTinta : COLORES.alerta }]}>{texto}</Text>
       {children}
     </View>
   );
@@ -295,8 +295,11 @@ function Caja({ texto, tono, children, prueba }: { texto: string; tono: "ambar" 
 
 const fijo = StyleSheet.create({
   pestana: { flex: 1 },
-  avisos: { paddingBottom: 0, gap: 8, flexGrow: 0 },
+  // A gap under the last box, so a tab scrolled under it does not read as covered by it.
+  avisos: { paddingBottom: 8, gap: 8, flexGrow: 0 },
   caja: { padding: 12, borderRadius: 10, gap: 4 },
+  // Most notices run to two lines; the body's default spacing reads cramped.
+  textoCaja: { lineHeight: 19 },
   columna: { gap: 4 },
   revisando: { flex: 1, alignItems: "center", justifyContent: "center", padding: 24, gap: 12 },
   centrado: { textAlign: "center" },

@@ -118,6 +118,12 @@ describe("TarjetaFotoLocal", () => {
     expect(alertas).toEqual([]);
   });
 
+  it("«Quitar» toma solo el ancho de su palabra: la fila apilada del teléfono no lo estira a toda la línea", () => {
+    armar(fotoLocal(7));
+    // The compact layout stacks the row and stretches its items; a stretched target would remove the capture on any tap on the line.
+    expect(getComputedStyle(boton("Quitar")!).alignSelf).toBe("flex-end");
+  });
+
   it("una foto de galería sin fecha de captura lo dice en la caja", () => {
     armar(fotoLocal(8, { fechaEsRegistro: true, origenUbicacion: "dispositivo", capturadaSinRed: true }));
     expect(screen.getByText("Registro (sin fecha de captura disponible): 1 may 2026, 11:30")).toBeTruthy();

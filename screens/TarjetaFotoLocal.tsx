@@ -119,5 +119,6 @@ const fijo = StyleSheet.create({
   descripcion: { marginTop: 4 },
   alerta: { color: COLORES.alerta },
   lista: { color: COLORES.senal },
-  quitar: { minHeight: 48, minWidth: 48, justifyContent: "center", alignItems: "flex-end" },
+  // Only the word is the target: stacked in the compact layout, a full-width target would remove the capture on a stray tap.
+  quitar: { minHeight: 48, minWidth: 48, justifyContent: "center", alignItems: "flex-end", alignSelf: "flex-end" },
 });

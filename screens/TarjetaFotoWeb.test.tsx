@@ -61,6 +61,11 @@ describe("TarjetaFotoWeb", () => {
     expect(abrirEnlace).toHaveBeenCalledWith("https://www.google.com/maps?q=19.4326,-99.1332");
   });
 
+  it("el enlace al mapa toma solo el ancho de sus coordenadas, también cuando la fila se apila", () => {
+    armar(evidencia());
+    expect(getComputedStyle(screen.getByRole("link", { name: /^Ver en el mapa: / })).alignSelf).toBe("flex-start");
+  });
+
   it("un video no pide miniatura y lo dice", () => {
     const { prepararImagen } = armar(evidencia({ tipo: "video", descripcion: "" }));
     expect(screen.getByText("Video guardado · consulta la reproducción en el portal")).toBeTruthy();

@@ -85,5 +85,6 @@ export function TarjetaFotoWeb({ evidencia, sesion, obraId, especialidades, abri
 const fijo = StyleSheet.create({
   tarjeta: { marginTop: 8 },
   video: { minHeight: 96, padding: 16, alignItems: "center", justifyContent: "center" },
-  enlace: { minHeight: 48, justifyContent: "center" },
+  // As wide as its text: stacked in the compact layout, the link must not take the whole line.
+  enlace: { minHeight: 48, justifyContent: "center", alignSelf: "flex-start" },
 });

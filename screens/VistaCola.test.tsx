@@ -48,6 +48,14 @@ describe("VistaCola", () => {
     expect(p.alSincronizar).toHaveBeenCalledTimes(1);
   });
 
+  it("the first line draws no hairline under the panel's border; the next ones do", () => {
+    armar([reporte(1), foto(2, 1), reporte(3)]);
+    const borde = (n: number) => getComputedStyle(screen.getByTestId(`cola-${uuid(n)}`)).borderTopWidth;
+    expect(borde(1)).toBe("0px");
+    expect(borde(2)).toBe("1px");
+    expect(borde(3)).toBe("1px");
+  });
+
   it.each<[string, ElementoCola[], number, string[]]>([
     ["a report refused for a future date", [reporte(1, undefined, rechazado({ codigoRechazo: "fecha_futura" }))], 1, ["Corregir fecha y reenviar", "Compartir datos", "Descartar"]],
     ["a report refused for another reason", [reporte(1, undefined, rechazado({ codigoRechazo: "validacion" }))], 1, ["Reintentar", "Compartir datos", "Descartar"]],

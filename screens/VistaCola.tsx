@@ -76,11 +76,11 @@ export function VistaCola(props: PropsVistaCola) {
         {cola.length === 0 ? (
           <Text style={e.textoTenue}>No hay nada guardado en este teléfono.</Text>
         ) : (
-          cola.map((elemento) =>
+          cola.map((elemento, i) =>
             elemento.tipo === "evidencia_foto" ? (
-              <LineaMedio key={elemento.id} elemento={elemento} {...props} />
+              <LineaMedio key={elemento.id} elemento={elemento} primera={i === 0} {...props} />
             ) : (
-              <LineaReporte key={elemento.id} elemento={elemento} {...props} />
+              <LineaReporte key={elemento.id} elemento={elemento} primera={i === 0} {...props} />
             ),
           )
         )}
@@ -89,10 +89,11 @@ export function VistaCola(props: PropsVistaCola) {
   );
 }
 
-type PropsLinea = PropsVistaCola & { elemento: ElementoCola };
+/** `primera`: the panel's own border already stands above the first line, so it draws no hairline of its own. */
+type PropsLinea = PropsVistaCola & { elemento: ElementoCola; primera: boolean };
 
 function LineaMedio(props: PropsLinea) {
-  const { elemento, cola, sincronizando, alReintentar, cargarModulo } = props;
+  const { elemento, primera, cola, sincronizando, alReintentar, cargarModulo } = props;
   const e = usarEstilos();
   const cuerpo = elemento.cuerpo as CuerpoFoto;
   const tipo = tipoMedioDe(cuerpo);
@@ -100,7 +101,7 @@ function LineaMedio(props: PropsLinea) {
   const archivo = typeof cuerpo.archivoUri === "string" && cuerpo.archivoUri !== "" ? cuerpo.archivoUri : null;
   const equipo = lineaEquipo(cuerpo, elemento.codigoRechazo);
   return (
-    <View style={e.filaTabla} testID={`cola-${elemento.id}`}>
+    <View style={[e.filaTabla, primera && fijo.primeraLinea]} testID={`cola-${elemento.id}`}>
       <View style={fijo.filaMedio}>
         {tipo !== "video" && !retirada && archivo ? <ImagenLocal uri={archivo} style={fijo.miniatura} etiqueta="Miniatura" /> : null}
         <View style={[e.columnaFlexible, fijo.columna]}>
@@ -121,12 +122,12 @@ function LineaMedio(props: PropsLinea) {
 }
 
 function LineaReporte(props: PropsLinea) {
-  const { elemento, cola, especialidades = [], sincronizando, alCorregirFecha, alReintentar } = props;
+  const { elemento, primera, cola, especialidades = [], sincronizando, alCorregirFecha, alReintentar } = props;
   const e = usarEstilos();
   const cuerpo = elemento.cuerpo as { fecha?: unknown; especialidadClave?: unknown; resumen?: unknown };
   const resumen = resumenReporte(cuerpo);
   return (
-    <View style={e.filaTabla} testID={`cola-${elemento.id}`}>
+    <View style={[e.filaTabla, primera && fijo.primeraLinea]} testID={`cola-${elemento.id}`}>
       <View style={[e.columnaFlexible, fijo.columna]}>
         <Text style={e.textoNegrita}>{tituloReporte(cuerpo, especialidades)}</Text>
         {resumen ? (
@@ -151,6 +152,8 @@ const fijo = StyleSheet.create({
   filaMedio: { flexDirection: "row", alignItems: "flex-start", width: "100%" },
   miniatura: { width: 54, height: 54, borderRadius: 6, marginRight: 10 },
   columna: { gap: 2, minWidth: 0, flexShrink: 1 },
-  estado: { fontSize: 12, fontWeight: "600" },
+  // A reason often wraps to two or three lines; the bold amber needs the body's line height to stay readable.
+  estado: { fontSize: 12, lineHeight: 18, fontWeight: "600" },
+  primeraLinea: { borderTopWidth: 0, paddingTop: 0, marginTop: 0 },
   grupo: { gap: 0 },
 });

@@ -79,8 +79,18 @@ describe("numeroDeCelda", () => {
     [true, null],
     [null, null],
     [new Date(0), null],
+    ["total   -  7", -7],
+    ["a   5", 5],
   ])("numeroDeCelda(%o) → %s", (celda, esperado) => {
     expect(numeroDeCelda(celda)).toBe(esperado);
+  });
+
+  it("una celda con un tramo enorme de blancos se lee en tiempo lineal", () => {
+    const celda = `a${" ".repeat(200_000)}b`;
+    const inicio = performance.now();
+    expect(numeroDeCelda(celda)).toBeNull();
+    expect(numeroDeCelda(`${celda} 12`)).toBe(12);
+    expect(performance.now() - inicio).toBeLessThan(500);
   });
 });
 
@@ -175,6 +185,15 @@ describe("nombreCorto y primeras", () => {
     const sinMarca = corto.slice(0, -1);
     expect(largo.startsWith(sinMarca)).toBe(true);
     expect(largo[sinMarca.length]).toBe(" ");
+  });
+
+  it("una descripción con un tramo enorme de blancos se corta en tiempo lineal", () => {
+    const blancos = " ".repeat(200_000);
+    const inicio = performance.now();
+    expect(nombreCorto(`Muro${blancos}x`)).toBe("Muro…");
+    expect(nombreCorto(`Muro${blancos}incluye acarreos`)).toBe("Muro");
+    expect(nombreCorto(`Muro,${blancos}`)).toBe("Muro");
+    expect(performance.now() - inicio).toBeLessThan(500);
   });
 
   it("un nombre largo sin blancos toma 139 caracteres y la marca", () => {

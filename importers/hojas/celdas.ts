@@ -65,7 +65,9 @@ export function celdaRef(fila: number, columna: number): string {
 
 // A blank before a group of exactly three digits joins a thousands group written with spaces.
 const BLANCO_DE_MILES = new RegExp(`${B}(?=\\d{3}(?![A-Za-z0-9_]))`, "g");
-const TRAMO_NUMERO = new RegExp(`-?\\$?${B}*-?\\d[\\d,]*(?:\\.\\d+)?`);
+// Blanks are allowed only after a sign or "$": a match may not start on a blank, so a long run of
+// blanks is crossed once, not once per position.
+const TRAMO_NUMERO = new RegExp(`(?:-\\$?|\\$)${B}*-?\\d[\\d,]*(?:\\.\\d+)?|-?\\d[\\d,]*(?:\\.\\d+)?`);
 const SOBRANTES = new RegExp(`[$,${CARACTERES_BLANCOS}]`, "g");
 
 /**
@@ -149,19 +151,40 @@ export function sinRuido<T>(n: T): T {
   return Number(n.toPrecision(15)) as T;
 }
 
-const CORTE_INCLUYE = new RegExp(`[,.;:]?${B}+incluye\\b`, "i");
+const INCLUYE = /incluye\b/gi;
 const CORTE_PUNTO = new RegExp(`\\.${B}`);
-const COLA = new RegExp(`[${CARACTERES_BLANCOS},.;:]+$`);
+const BLANCO = new RegExp(`^${B}$`);
+const PUNTUACION_CORTE = ",.;:";
+
+/** Where a "incluye" that follows a blank (and maybe a mark before it) cuts the text, or -1; one pass. */
+function corteIncluye(textoLargo: string): number {
+  for (const m of textoLargo.matchAll(INCLUYE)) {
+    let i = m.index;
+    while (i > 0 && BLANCO.test(textoLargo[i - 1])) i--;
+    if (i === m.index) continue;
+    return i > 0 && PUNTUACION_CORTE.includes(textoLargo[i - 1]) ? i - 1 : i;
+  }
+  return -1;
+}
+
+/** The text without its trailing blanks and ",.;:" marks, walking back once. */
+function sinCola(texto: string): string {
+  let fin = texto.length;
+  while (fin > 0 && (BLANCO.test(texto[fin - 1]) || PUNTUACION_CORTE.includes(texto[fin - 1]))) fin--;
+  return texto.slice(0, fin);
+}
 const ULTIMO_BLANCO = new RegExp(`${B}+(?!.*${B})`, "s");
 
 /** The short name of an activity or concept, at most 140 characters, cut before "incluye" and the first sentence end. */
 export function nombreCorto(textoLargo: string): string {
   let r = textoLargo;
-  const incluye = CORTE_INCLUYE.exec(r);
-  if (incluye) r = r.slice(0, incluye.index);
+  const incluye = corteIncluye(r);
+  if (incluye >= 0) r = r.slice(0, incluye);
   const punto = CORTE_PUNTO.exec(r);
   if (punto) r = r.slice(0, punto.index);
-  r = recortar(r.replace(COLA, ""));
+  r = sinCola(r);
+  // The end is already clean; the trim pattern runs only when the start needs it.
+  if (r !== "" && BLANCO.test(r[0])) r = recortar(r);
   if (r.length > 140) {
     let corto = r.slice(0, 139);
     const blanco = ULTIMO_BLANCO.exec(corto);

@@ -49,7 +49,10 @@ function hoja(filas: Map<number, unknown[]>): HojaLibro {
         visita(
           {
             cellCount: valores.length,
-            eachCell: () => {},
+            eachCell: (visitaCelda: (celda: unknown, columna: number) => void) =>
+              valores.forEach((value, i) => {
+                if (value !== null && value !== undefined) visitaCelda({ value, address: `A${n}` }, i + 1);
+              }),
             getCell: (c: number) => ({ value: valores[c - 1], address: `A${n}` }),
           } as never,
           n,
@@ -80,6 +83,21 @@ describe("filasDeHojaLibro", () => {
     filas.set(8, [null, "dato"]);
     // The row after the limit (row 4, empty here) marks that the sheet goes on.
     expect(filasDeHojaLibro(hoja(filas), 3)).toEqual([[], ["a"], [], []]);
+  });
+
+  it("una celda lejana en cada renglón no hace crecer la memoria por cada columna vacía", async () => {
+    const libro = new ExcelJS.Workbook();
+    const hojaLejana = libro.addWorksheet("T");
+    for (let r = 1; r <= 200; r++) hojaLejana.getCell(r, 16384).value = `x${r}`;
+    const leido = new ExcelJS.Workbook();
+    await leido.xlsx.load(await libro.xlsx.writeBuffer());
+    const inicio = performance.now();
+    const filas = filasDeHojaLibro(leido.worksheets[0]);
+    expect(performance.now() - inicio).toBeLessThan(1000);
+    expect(filas).toHaveLength(200);
+    expect(filas[199]).toHaveLength(16384);
+    expect(filas[199][16383]).toBe("x200");
+    expect(filas[199][0]).toBe("");
   });
 
   it("lee la tabla real de prueba, con celda combinada, fórmulas, texto enriquecido y una nota", async () => {

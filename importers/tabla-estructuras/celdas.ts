@@ -63,8 +63,12 @@ export function filasDeHojaLibro(hoja: HojaLibro, limite = MAX_FILAS_ESTRUCTURAS
   let hayMas = false;
   hoja.eachRow({ includeEmpty: true }, (fila, numero) => {
     if (numero > limite + 1 && hayMas) return;
-    const textos: string[] = [];
-    for (let c = 1; c <= fila.cellCount; c++) textos.push(textoCelda(fila.getCell(c).value));
+    // Only the cells that hold something are visited: asking the workbook for every column up to the
+    // last one makes it build a cell object for each, gigabytes for a small file with one far cell per row.
+    const textos: string[] = new Array<string>(fila.cellCount).fill("");
+    fila.eachCell((celda, c) => {
+      if (c <= textos.length) textos[c - 1] = textoCelda(celda.value);
+    });
     if (numero <= limite) filas[numero - 1] = textos;
     else {
       if (numero === limite + 1) siguiente = textos;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PeticionMarcaAgua } from "./index";
-import { leerPeticionMarca, lineasMarca } from "./web";
+import { leerPeticionMarca, letraQueCabe, lineasMarca } from "./web";
 
 const BASE: PeticionMarcaAgua = {
   id: "4b2f0c1e-8d3a-4e5f-9a6b-7c8d9e0f1a2b",
@@ -54,5 +54,24 @@ describe("lineasMarca", () => {
     const l = lineasMarca({ ...BASE, fechaEsRegistro: true, precisionM: null, altitudM: null }, "UTC");
     expect(l[0]).toMatch(/^Registrada: /);
     expect(l.slice(1)).toEqual(["19.43261, -99.13321"]);
+  });
+});
+
+describe("letraQueCabe", () => {
+  // A monospace face: each character is 0.6 of the letter size wide.
+  const ctx = { font: "" } as { font: string; measureText(texto: string): { width: number } };
+  ctx.measureText = (texto) => ({ width: texto.length * Number(/(\d+)px/.exec(ctx.font)?.[1]) * 0.6 });
+  const linea = "19.432608, -99.133209 · ±5 m · 2026-05-01 14:30";
+
+  it.each<[string, number, number]>([
+    ["una foto ancha conserva la letra preferida", 4000, 83],
+    ["una foto angosta achica la letra hasta que la línea más larga cabe", 320, 12],
+  ])("%s", (_caso, ancho, preferida) => {
+    const letra = letraQueCabe(ctx as unknown as CanvasRenderingContext2D, [linea, "corta"], ancho, preferida);
+    expect(letra).toBeLessThanOrEqual(preferida);
+    // Left margin, brand block and gap, the line, and the right margin fit inside the picture.
+    expect(0.8 * letra + letra + linea.length * letra * 0.6 + 0.8 * letra).toBeLessThanOrEqual(ancho);
+    if (ancho === 4000) expect(letra).toBe(preferida);
+    else expect(letra).toBeLessThan(preferida);
   });
 });

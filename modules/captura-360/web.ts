@@ -68,11 +68,23 @@ function aJpeg(lienzo: Lienzo): Promise<Blob> {
   );
 }
 
+/**
+ * The letter size of the bar: the preferred one, made smaller when the longest line would run off
+ * the right edge of a small or narrow picture (margins and the brand block scale with it).
+ */
+export function letraQueCabe(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, lineas: readonly string[], ancho: number, preferida: number): number {
+  ctx.font = `400 ${preferida}px monospace`;
+  const anchoPorPx = Math.max(0, ...lineas.map((l) => ctx.measureText(l).width)) / preferida;
+  // Left margin 0.8, brand block and gap 1.0, right margin 0.8, all in letters.
+  const cabe = Math.floor(ancho / (2.6 + anchoPorPx));
+  return Math.max(1, Math.min(preferida, cabe));
+}
+
 /** Draws the picture and burns the brand bar with the capture data along its bottom edge. */
 function quemarMarca(ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D, imagen: ImageBitmap, lineas: readonly string[]) {
   const { width: ancho, height: alto } = imagen;
   ctx.drawImage(imagen, 0, 0);
-  const letra = Math.max(12, Math.round(Math.min(ancho, alto * 2) / 48));
+  const letra = letraQueCabe(ctx, lineas, ancho, Math.max(12, Math.round(Math.min(ancho, alto * 2) / 48)));
   const margen = Math.round(letra * 0.8);
   const altoFranja = margen * 2 + letra * 1.3 * (lineas.length + 1);
   ctx.fillStyle = "rgba(32, 42, 56, 0.78)";

@@ -35,5 +35,6 @@ export function EquipoFoto({ equipoId, ofrecidos, equipos, alElegir }: PropsEqui
 }
 
 const fijo = StyleSheet.create({
-  bloque: { marginTop: 12, gap: 4 },
+  // More room above than below, so the picker reads as part of the photo card under it, not of the one before.
+  bloque: { marginTop: 20, gap: 4 },
 });

@@ -331,7 +331,7 @@ export function VistaDiario(props: PropsVistaDiario) {
 }
 
 const fijo = StyleSheet.create({
-  separado: { marginTop: 8 },
+  separado: { marginTop: 12 },
   aviso: { marginBottom: 4 },
   // The text column takes what the state pill leaves, so the pill stays at the right.
   reciente: { flex: 1, gap: 2 },

@@ -61,10 +61,13 @@ describe("equipo por foto", () => {
         { id: "3", clave: "VIE", estado: "baja" },
         { id: 4, clave: "NUM" },
         { id: "5", clave: "" },
+        { id: "6", clave: "PLA-03", descripcion: "", tipo: "" },
       ]),
     ).toEqual([
       { id: "1", clave: "RET-01", texto: "RET-01 · Retro" },
       { id: "2", clave: "CAM-02", texto: "CAM-02 · Camión" },
+      // Neither a description nor a type: the key alone, without a dangling separator.
+      { id: "6", clave: "PLA-03", texto: "PLA-03" },
     ]);
     expect(equiposOfrecidos(null)).toEqual([]);
   });

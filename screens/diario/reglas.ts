@@ -74,7 +74,7 @@ export interface EquipoOfrecido {
 
 /**
  * The equipment a photo may be linked to: every entry not "baja" with an id and a key, read as
- * key, " · " and its description (its type when the description is empty).
+ * key, " · " and its description (its type when the description is empty; the key alone without either).
  */
 export function equiposOfrecidos(equipos: readonly Record<string, unknown>[] | null | undefined): EquipoOfrecido[] {
   if (!Array.isArray(equipos)) return [];
@@ -82,7 +82,7 @@ export function equiposOfrecidos(equipos: readonly Record<string, unknown>[] | n
   for (const q of equipos) {
     if (!q || typeof q !== "object" || q.estado === "baja" || !conTexto(q.id) || !conTexto(q.clave)) continue;
     const detalle = conTexto(q.descripcion) ? q.descripcion : conTexto(q.tipo) ? q.tipo : "";
-    salida.push({ id: q.id, clave: q.clave, texto: `${q.clave} · ${detalle}` });
+    salida.push({ id: q.id, clave: q.clave, texto: detalle ? `${q.clave} · ${detalle}` : q.clave });
   }
   return salida;
 }
