@@ -86,7 +86,7 @@ describe("capturarFotoConGps: rechazos", () => {
     expect(copiasEnCola()).toEqual([]);
   });
 
-  it("un archivo sobre su límite se rechaza con el texto de la parte y no se copia nada", async () => {
+  it("un archivo sobre su límite se rechaza con su mensaje y no se copia nada", async () => {
     const grande = join(raiz, "grande.jpg");
     writeFileSync(grande, "");
     truncateSync(grande, 26214401); // sparse: costs no disk
@@ -146,7 +146,7 @@ describe("capturarFotoConGps: lo capturado", () => {
       capturadaSinRed: true,
     });
     expect(f).not.toHaveProperty("ubicacionMedidaEnMs");
-    // The gallery was opened as the Part asks for photos.
+    // The gallery was opened with the options photos need.
     expect(selectores.llamadas.find((l) => l.operacion === "galeria")).toEqual({
       operacion: "galeria",
       opciones: { tipo: "imagenes", calidad: 1, exif: true, multiple: true, limite: 10, edicion: false, videoSinRecodificar: true, fotoCompatible: true },
