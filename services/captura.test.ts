@@ -235,6 +235,15 @@ describe("capturarFotoConGps: lo capturado", () => {
       "proporción 2:1",
     );
   });
+
+  it("una esfera cuyos lados el selector no conoce (0 × 0) no se rechaza por proporción", async () => {
+    // The picker gives 0 for sides it could not read; that is no measured proportion.
+    const esfera = { ...(await archivoElegidoNode(join(FIXTURES, "esfera-2x1.jpg"))), ancho: 0, alto: 0 };
+    const { s } = servicios({ selectores: { galeria: elegidos(esfera) } });
+    const [f] = await c.capturarFotoConGps("galeria", { tipoMedio: "foto360" }, s);
+    expect(f).toMatchObject({ tipoMedio: "foto360", mime: "image/jpeg" });
+    expect(copiasEnCola()).toEqual([`${f.id}.jpg`]);
+  });
 });
 
 describe("persistirArchivoCola y esCopiaDeLaApp", () => {

@@ -218,8 +218,11 @@ export async function capturarFotoConGps(
   if (resultado.cancelado || resultado.archivos.length === 0) return [];
 
   const elegidos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));
+  // The picker gives 0 for a side it could not read: an unknown side is not given, so a sphere
+  // whose sides are unknown is not refused for a proportion nobody measured.
+  const lado = (n: number) => (n > 0 ? n : undefined);
   for (const { archivo, mime } of elegidos) {
-    validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), archivo.ancho, archivo.alto);
+    validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), lado(archivo.ancho), lado(archivo.alto));
   }
 
   const capturaIso = new Date(ahora()).toISOString();

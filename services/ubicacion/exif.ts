@@ -43,6 +43,8 @@ export function parsearCoordenadaExif(valor: unknown): number {
   if (typeof valor === "number") return valor;
   if (Array.isArray(valor)) {
     if (valor.length < 2) return Number.NaN;
+    // Blank degrees are no coordinate: read as 0 they would put the photo on the equator.
+    if (typeof valor[0] === "string" && recortar(valor[0]) === "") return Number.NaN;
     const [g, m, s] = [numeroExif(valor[0]), numeroExif(valor[1]), valor.length > 2 ? numeroExif(valor[2]) : 0];
     return Number.isFinite(g) && Number.isFinite(m) && Number.isFinite(s) ? desdeGms(g, m, s) : Number.NaN;
   }
