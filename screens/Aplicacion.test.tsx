@@ -1,16 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { MostrarAlerta } from "../device/alertas";
 import { almacenSeguroMemoria } from "../device/node/almacen-seguro";
 import { guardarAjuste, leerAjuste } from "../services/almacen-local";
 import { AJUSTE_ACCESO_MANUAL, CLAVE_CREDENCIALES, CLAVE_SESION_SEGURA } from "../services/almacen-sesion";
-import { baseTemporal, type BaseTemporal } from "../services/pruebas/base-temporal";
+import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion, TEXTO_CARGANDO, tituloErrorAcceso } from "./Aplicacion";
+import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { alertasEnMano } from "./pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
-import { ProveedorServicios } from "./servicios-app";
+import { ProveedorServicios, type ServiciosApp } from "./servicios-app";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });
 const O1 = obra("0b7e4c1a-2d3f-4a5b-8c6d-7e8f9a0b1c2d", "A-1");
@@ -19,18 +21,22 @@ const ANA = "ana@cuentas.tavorin.mx";
 const CLAVE = "clave-de-ana";
 
 let base: BaseTemporal;
-beforeEach(async () => {
-  base = await baseTemporal();
-});
-afterEach(async () => {
-  cleanup();
-  await base.cerrar();
-});
+usarBasePantalla((b) => (base = b));
 
 const asentar = () =>
   act(async () => {
     for (let i = 0; i < 15; i++) await new Promise((r) => setTimeout(r, 0));
   });
+
+/** The shell drawn over the given services, its alerts going to `mostrarAlerta`. */
+const dibujarAplicacion = (servicios: ServiciosApp, mostrarAlerta: MostrarAlerta = vi.fn()) =>
+  render(
+    <ProveedorServicios servicios={servicios}>
+      <ProveedorAlertas mostrarAlerta={mostrarAlerta}>
+        <Aplicacion />
+      </ProveedorAlertas>
+    </ProveedorServicios>,
+  );
 
 /** The shell over the test database, a fake platform and a secure store that may outlive one drawing. */
 async function armar(cuentas: CuentaFalsa[] | ReturnType<typeof plataformaFalsa>, seguro = almacenSeguroMemoria()) {
@@ -39,13 +45,7 @@ async function armar(cuentas: CuentaFalsa[] | ReturnType<typeof plataformaFalsa>
   const s = await serviciosDePrueba(base.db, plataforma.pedir, { almacenSeguro: seguro });
   s.servicios.direccionesPorOmision = { webUrl: PORTAL_FALSO, apiUrl: API_FALSA };
   const alertas = alertasEnMano();
-  const vista = render(
-    <ProveedorServicios servicios={s.servicios}>
-      <ProveedorAlertas mostrarAlerta={alertas.mostrarAlerta}>
-        <Aplicacion />
-      </ProveedorAlertas>
-    </ProveedorServicios>,
-  );
+  const vista = dibujarAplicacion(s.servicios, alertas.mostrarAlerta);
   await asentar();
   return { ...s, plataforma, alertas, vista, seguro };
 }
@@ -79,13 +79,7 @@ describe("the start-up", () => {
     const s = await serviciosDePrueba(base.db, plataforma.pedir);
     let abrir: () => void = () => {};
     s.servicios.abrirBaseDatos = () => new Promise((r) => (abrir = () => r(base.db)));
-    render(
-      <ProveedorServicios servicios={s.servicios}>
-        <ProveedorAlertas mostrarAlerta={vi.fn()}>
-          <Aplicacion />
-        </ProveedorAlertas>
-      </ProveedorServicios>,
-    );
+    dibujarAplicacion(s.servicios);
     expect(screen.getByText(TEXTO_CARGANDO)).toBeTruthy();
     abrir();
     await asentar();
@@ -152,13 +146,7 @@ describe("the start-up", () => {
     cleanup();
     await base.db.correr("DELETE FROM ajuste WHERE clave = 'obra'");
     const sinRed = await serviciosDePrueba(base.db, async () => Promise.reject(new TypeError("Failed to fetch")), { almacenSeguro: seguro });
-    render(
-      <ProveedorServicios servicios={sinRed.servicios}>
-        <ProveedorAlertas mostrarAlerta={vi.fn()}>
-          <Aplicacion />
-        </ProveedorAlertas>
-      </ProveedorServicios>,
-    );
+    dibujarAplicacion(sinRed.servicios);
     await asentar();
     expect(screen.getByText("Iniciar sesión")).toBeTruthy();
     expect(valor("Usuario o correo")).toBe("ana");
@@ -211,13 +199,7 @@ describe("the protected-access error screen", () => {
     const plataforma = plataformaFalsa([]);
     const s = await serviciosDePrueba(base.db, plataforma.pedir);
     s.control.falloBase = new Error("SQLITE_CANTOPEN");
-    render(
-      <ProveedorServicios servicios={s.servicios}>
-        <ProveedorAlertas mostrarAlerta={vi.fn()}>
-          <Aplicacion />
-        </ProveedorAlertas>
-      </ProveedorServicios>,
-    );
+    dibujarAplicacion(s.servicios);
     await asentar();
     expect(screen.getByText("Revisar los datos del teléfono")).toBeTruthy();
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Reintentar"]);

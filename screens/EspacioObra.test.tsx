@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { guardarAjuste } from "../services/almacen-local";
-import type { Sesion } from "../services/cliente-plataforma";
 import { nuevoElemento, type ResultadoEnvio } from "../services/cola-envio";
-import { baseTemporal, type BaseTemporal } from "../services/pruebas/base-temporal";
+import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { cuerpoReporte, T0, uuid } from "../services/pruebas/elementos-prueba";
 import { guardarRevision, type RespuestaRevision } from "../services/revision-contrasena";
 import type { Obra } from "../services/sincronizar-catalogos";
@@ -19,18 +18,12 @@ import {
   TEXTO_REVISANDO,
   type PropsEspacioObra,
 } from "./EspacioObra";
+import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { alertasEnMano } from "./pruebas/dispositivo-espacio";
+import { SESION } from "./pruebas/sesion-prueba";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
 import { ProveedorServicios } from "./servicios-app";
 
-const SESION: Sesion = {
-  modo: "neon",
-  webUrl: "https://portal.obra.mx",
-  apiUrl: "https://api.obra.mx",
-  correo: "ana@cuentas.tavorin.mx",
-  tokenJwt: "e30.eyJzdWIiOiJ1LTEifQ.firma",
-  tokenExpiracionMs: Date.now() + 3600_000,
-};
 const OBRA: Obra = {
   id: "11111111-1111-4111-8111-111111111111",
   clave: "QUENDAL-T3",
@@ -40,13 +33,7 @@ const OBRA: Obra = {
 };
 
 let base: BaseTemporal;
-beforeEach(async () => {
-  base = await baseTemporal();
-});
-afterEach(async () => {
-  cleanup();
-  await base.cerrar();
-});
+usarBasePantalla((b) => (base = b));
 
 const asentar = () =>
   act(async () => {

@@ -1,11 +1,8 @@
 /** The workspace of one open project: header, notices, the chosen tab and the password-change modal, over its controller. */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ActivityIndicator, Modal, StatusBar, StyleSheet, Text, View } from "react-native";
-import type { BaseDatos } from "../device/base-datos";
-import type { Sesion } from "../services/cliente-plataforma";
 import { cambioAbierto, exigeCambio, puedePosponer } from "../services/revision-contrasena";
 import { confirmarEsferaEnCola } from "../services/esfera";
-import type { Obra } from "../services/sincronizar-catalogos";
 import { usarAlertas } from "./alertas-pantalla";
 import { CabeceraObra } from "./CabeceraObra";
 import type { ServiciosCapturaPantalla } from "./captura-comun";
@@ -21,18 +18,7 @@ import { VistaCola } from "./VistaCola";
 import { VistaResumen } from "./VistaResumen";
 
 /** Properties of `EspacioObra`, as the app shell hands them. */
-export interface PropsEspacioObra {
-  db: BaseDatos;
-  sesion: Sesion;
-  obra: Obra;
-  alActualizarSesion: (sesion: Sesion) => void;
-  revisarContrasena: boolean;
-  permiteSincronizar: () => boolean;
-  accesoTemporal: boolean;
-  avisosAcceso: readonly string[];
-  alActualizarObra: (obra: Obra) => void;
-  alCambiarObra: () => void;
-  alCerrarSesion: () => void;
+export interface PropsEspacioObra extends EntradasEspacio {
   /** Replaces field services in tests; the real ones otherwise. */
   serviciosPrueba?: Partial<ServiciosEspacio>;
 }

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../device/node/almacen-seguro";
 import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
 import type { Sesion } from "../services/cliente-plataforma";
-import { baseTemporal, type BaseTemporal } from "../services/pruebas/base-temporal";
+import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { leerRevision } from "../services/revision-contrasena";
 import { PantallaAcceso, type PropsPantallaAcceso } from "./PantallaAcceso";
+import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });
@@ -15,13 +16,7 @@ const O2 = obra("1c8f5d2b-3e4a-4b6c-9d7e-8f9a0b1c2d3e", "B-2");
 const QUENDAL = obra("2d9a6e3c-4f5b-4c7d-8e8f-9a0b1c2d3e4f", "QUENDAL-T3");
 
 let base: BaseTemporal;
-beforeEach(async () => {
-  base = await baseTemporal();
-});
-afterEach(async () => {
-  cleanup();
-  await base.cerrar();
-});
+usarBasePantalla((b) => (base = b));
 
 const asentar = () =>
   act(async () => {

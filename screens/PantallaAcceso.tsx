@@ -1,6 +1,6 @@
 /** The sign-in: user and password, the connection settings, the project choice and the forced password change. */
 import { useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StatusBar, Text, View } from "react-native";
+import { Pressable, Text, View } from "react-native";
 import { recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos } from "../device/base-datos";
@@ -20,7 +20,7 @@ import { VERSION_ACTUAL_APP } from "../services/version";
 import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones, type ObraListada } from "./acceso-reglas";
 import { Boton, Campo } from "./controles";
 import { usarEstilos } from "./estilos";
-import { MarcaTavorin } from "./MarcaTavorin";
+import { ErrorAcceso, MarcoAcceso } from "./MarcoAcceso";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { actualizarClaveRecordada, usuarioInicial } from "./reglas-pantalla";
 import { textoDeFalla } from "./textos-falla";
@@ -231,83 +231,71 @@ export function PantallaAcceso({
   const direccionesOriginales = webUrl === porOmision.webUrl && apiUrl === porOmision.apiUrl;
 
   return (
-    <ScrollView style={e.pantalla} keyboardShouldPersistTaps="handled" contentContainerStyle={e.contenedorAcceso}>
-      <StatusBar barStyle="dark-content" />
-      <View style={e.encabezadoAcceso}>
-        <MarcaTavorin />
-      </View>
-      <View style={e.panel}>
-        <Text style={e.sobretitulo}>{`ACCESO A LA PLATAFORMA · v${VERSION_ACTUAL_APP}`}</Text>
-        <Text accessibilityRole="header" style={e.tituloAcceso}>
-          Iniciar sesión
+    <MarcoAcceso>
+      <Text style={e.sobretitulo}>{`ACCESO A LA PLATAFORMA · v${VERSION_ACTUAL_APP}`}</Text>
+      <Text accessibilityRole="header" style={e.tituloAcceso}>
+        Iniciar sesión
+      </Text>
+      {accesoTemporal ? (
+        <Text style={e.alertaTexto}>
+          Acceso temporal: necesitarás volver a entrar al cerrar la app. Tus reportes y fotos se conservarán.
         </Text>
-        {accesoTemporal ? (
-          <Text style={e.alertaTexto}>
-            Acceso temporal: necesitarás volver a entrar al cerrar la app. Tus reportes y fotos se conservarán.
-          </Text>
-        ) : null}
-        {avisosAcceso.map((aviso, i) => (
-          <Text key={`${i}:${aviso}`} style={e.alertaTexto}>
-            {aviso}
-          </Text>
-        ))}
-        <Text style={e.textoTenue}>Registra reportes y fotos con fecha, hora y ubicación, también sin señal.</Text>
-        <Campo etiqueta="Usuario o correo" valor={correo} alCambiar={setCorreo} teclado="email-address" placeholder={EJEMPLO_USUARIO} />
-        <Campo etiqueta="Contraseña" valor={clave} alCambiar={setClave} seguro placeholder="Contraseña de la plataforma" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ expanded: configuracionAbierta }}
-          onPress={() => setConfiguracionAbierta((abierta) => !abierta)}
-          style={fijoEnlace}
-        >
-          <Text style={e.enlaceSenal}>{configuracionAbierta ? "Ocultar configuración de conexión" : "Configuración de conexión"}</Text>
-        </Pressable>
-        {configuracionAbierta ? (
-          <View style={e.cajaHundida}>
-            <Campo etiqueta="Dirección del portal" valor={webUrl} alCambiar={setWebUrl} placeholder={porOmision.webUrl} />
-            <Campo etiqueta="Dirección de sincronización" valor={apiUrl} alCambiar={setApiUrl} placeholder={porOmision.apiUrl} />
-            <Boton
-              texto="Restablecer direcciones"
-              deshabilitado={ocupado || direccionesOriginales}
-              alPresionar={() => {
-                setWebUrl(porOmision.webUrl);
-                setApiUrl(porOmision.apiUrl);
-              }}
-            />
-          </View>
-        ) : null}
-        {error ? (
-          <View style={e.alertaCaja}>
-            <Text accessibilityRole="alert" style={e.alertaTexto}>
-              {error}
-            </Text>
-          </View>
-        ) : null}
-        <Boton
-          texto={ocupado ? "Conectando…" : "Entrar a la plataforma"}
-          primario
-          deshabilitado={ocupado}
-          alPresionar={() => void conectar()}
-        />
-        {obras && sesionObras ? (
-          <>
-            <Text style={[e.etiqueta, fijoLista]}>Selecciona la obra activa</Text>
-            {obras.map((obra) => (
-              <Pressable
-                key={obra.id}
-                accessibilityRole="button"
-                accessibilityLabel={`${obra.clave} ${nombreObra(obra)}`.trim()}
-                onPress={() => void entrarConObra(sesionObras, obra)}
-                style={e.tarjetaObra}
-              >
-                <Text style={e.claveObra}>{obra.clave}</Text>
-                <Text style={e.nombreObra}>{nombreObra(obra)}</Text>
-              </Pressable>
-            ))}
-          </>
-        ) : null}
-      </View>
-    </ScrollView>
+      ) : null}
+      {avisosAcceso.map((aviso, i) => (
+        <Text key={`${i}:${aviso}`} style={e.alertaTexto}>
+          {aviso}
+        </Text>
+      ))}
+      <Text style={e.textoTenue}>Registra reportes y fotos con fecha, hora y ubicación, también sin señal.</Text>
+      <Campo etiqueta="Usuario o correo" valor={correo} alCambiar={setCorreo} teclado="email-address" placeholder={EJEMPLO_USUARIO} />
+      <Campo etiqueta="Contraseña" valor={clave} alCambiar={setClave} seguro placeholder="Contraseña de la plataforma" />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: configuracionAbierta }}
+        onPress={() => setConfiguracionAbierta((abierta) => !abierta)}
+        style={fijoEnlace}
+      >
+        <Text style={e.enlaceSenal}>{configuracionAbierta ? "Ocultar configuración de conexión" : "Configuración de conexión"}</Text>
+      </Pressable>
+      {configuracionAbierta ? (
+        <View style={e.cajaHundida}>
+          <Campo etiqueta="Dirección del portal" valor={webUrl} alCambiar={setWebUrl} placeholder={porOmision.webUrl} />
+          <Campo etiqueta="Dirección de sincronización" valor={apiUrl} alCambiar={setApiUrl} placeholder={porOmision.apiUrl} />
+          <Boton
+            texto="Restablecer direcciones"
+            deshabilitado={ocupado || direccionesOriginales}
+            alPresionar={() => {
+              setWebUrl(porOmision.webUrl);
+              setApiUrl(porOmision.apiUrl);
+            }}
+          />
+        </View>
+      ) : null}
+      <ErrorAcceso error={error} />
+      <Boton
+        texto={ocupado ? "Conectando…" : "Entrar a la plataforma"}
+        primario
+        deshabilitado={ocupado}
+        alPresionar={() => void conectar()}
+      />
+      {obras && sesionObras ? (
+        <>
+          <Text style={[e.etiqueta, fijoLista]}>Selecciona la obra activa</Text>
+          {obras.map((obra) => (
+            <Pressable
+              key={obra.id}
+              accessibilityRole="button"
+              accessibilityLabel={`${obra.clave} ${nombreObra(obra)}`.trim()}
+              onPress={() => void entrarConObra(sesionObras, obra)}
+              style={e.tarjetaObra}
+            >
+              <Text style={e.claveObra}>{obra.clave}</Text>
+              <Text style={e.nombreObra}>{nombreObra(obra)}</Text>
+            </Pressable>
+          ))}
+        </>
+      ) : null}
+    </MarcoAcceso>
   );
 }
 

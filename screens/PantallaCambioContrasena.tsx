@@ -1,13 +1,13 @@
 /** The password change: the forced change of a temporary password and the change from the workspace. */
 import { useEffect, useRef, useState } from "react";
-import { ScrollView, StatusBar, Text, View } from "react-native";
+import { Text, View } from "react-native";
 import { AVISO_CONTRASENA_TEMPORAL, LARGO_MINIMO_CAMBIO } from "../domain/cuentas";
 import type { PedirHttp } from "../device/http";
 import { cambiarContrasenaNeon, type Sesion } from "../services/cliente-plataforma";
 import { ErrorSesion } from "../services/errores";
 import { Boton, Campo } from "./controles";
 import { usarEstilos } from "./estilos";
-import { MarcaTavorin } from "./MarcaTavorin";
+import { ErrorAcceso, MarcoAcceso } from "./MarcoAcceso";
 import { textoDeFalla } from "./textos-falla";
 
 /** Properties of `PantallaCambioContrasena`. */
@@ -83,58 +83,46 @@ export function PantallaCambioContrasena({
   };
 
   return (
-    <ScrollView style={e.pantalla} keyboardShouldPersistTaps="handled" contentContainerStyle={e.contenedorAcceso}>
-      <StatusBar barStyle="dark-content" />
-      <View style={e.encabezadoAcceso}>
-        <MarcaTavorin />
-      </View>
-      <View style={e.panel}>
-        <Text accessibilityRole="header" style={e.tituloAcceso}>
-          Cambiar contraseña
-        </Text>
-        {temporal ? (
-          <View style={e.alertaCaja}>
-            <Text style={e.alertaTexto}>{AVISO_CONTRASENA_TEMPORAL}</Text>
-          </View>
-        ) : null}
-        <Text style={e.textoTenue}>
-          {`La nueva debe tener al menos ${LARGO_MINIMO_CAMBIO} caracteres y ser distinta de la actual. Se cerrarán tus otras sesiones, también la del portal web.`}
-        </Text>
-        <Campo etiqueta="Contraseña actual" valor={actual} alCambiar={setActual} seguro placeholder="La que te dio Sistemas o la de siempre" />
-        <Campo
-          etiqueta="Contraseña nueva"
-          valor={nueva}
-          alCambiar={setNueva}
-          seguro
-          placeholder={`Al menos ${LARGO_MINIMO_CAMBIO} caracteres`}
+    <MarcoAcceso>
+      <Text accessibilityRole="header" style={e.tituloAcceso}>
+        Cambiar contraseña
+      </Text>
+      {temporal ? (
+        <View style={e.alertaCaja}>
+          <Text style={e.alertaTexto}>{AVISO_CONTRASENA_TEMPORAL}</Text>
+        </View>
+      ) : null}
+      <Text style={e.textoTenue}>
+        {`La nueva debe tener al menos ${LARGO_MINIMO_CAMBIO} caracteres y ser distinta de la actual. Se cerrarán tus otras sesiones, también la del portal web.`}
+      </Text>
+      <Campo etiqueta="Contraseña actual" valor={actual} alCambiar={setActual} seguro placeholder="La que te dio Sistemas o la de siempre" />
+      <Campo
+        etiqueta="Contraseña nueva"
+        valor={nueva}
+        alCambiar={setNueva}
+        seguro
+        placeholder={`Al menos ${LARGO_MINIMO_CAMBIO} caracteres`}
+      />
+      <Campo etiqueta="Confirma la contraseña nueva" valor={confirmacion} alCambiar={setConfirmacion} seguro placeholder="Escríbela otra vez" />
+      <ErrorAcceso error={error} />
+      {vencida ? (
+        <Boton texto="Volver a iniciar sesión" primario deshabilitado={ocupado} alPresionar={alSalir} />
+      ) : (
+        <Boton
+          texto={ocupado ? "Guardando…" : "Guardar contraseña nueva"}
+          primario
+          deshabilitado={ocupado}
+          alPresionar={() => void guardar()}
         />
-        <Campo etiqueta="Confirma la contraseña nueva" valor={confirmacion} alCambiar={setConfirmacion} seguro placeholder="Escríbela otra vez" />
-        {error ? (
-          <View style={e.alertaCaja}>
-            <Text accessibilityRole="alert" style={e.alertaTexto}>
-              {error}
-            </Text>
-          </View>
-        ) : null}
-        {vencida ? (
-          <Boton texto="Volver a iniciar sesión" primario deshabilitado={ocupado} alPresionar={alSalir} />
-        ) : (
-          <Boton
-            texto={ocupado ? "Guardando…" : "Guardar contraseña nueva"}
-            primario
-            deshabilitado={ocupado}
-            alPresionar={() => void guardar()}
-          />
-        )}
-        {alPosponer ? (
-          <>
-            <Boton texto="Ahora no: guardar lo capturado" deshabilitado={ocupado} alPresionar={alPosponer} />
-            <Text style={e.textoTenue}>Lo que guardes se queda en este teléfono y no se envía hasta que cambies tu contraseña.</Text>
-          </>
-        ) : null}
-        {alCancelar ? <Boton texto="Cancelar" deshabilitado={ocupado} alPresionar={alCancelar} /> : null}
-        {!alCancelar && !vencida ? <Boton texto="Salir" deshabilitado={ocupado} alPresionar={alSalir} /> : null}
-      </View>
-    </ScrollView>
+      )}
+      {alPosponer ? (
+        <>
+          <Boton texto="Ahora no: guardar lo capturado" deshabilitado={ocupado} alPresionar={alPosponer} />
+          <Text style={e.textoTenue}>Lo que guardes se queda en este teléfono y no se envía hasta que cambies tu contraseña.</Text>
+        </>
+      ) : null}
+      {alCancelar ? <Boton texto="Cancelar" deshabilitado={ocupado} alPresionar={alCancelar} /> : null}
+      {!alCancelar && !vencida ? <Boton texto="Salir" deshabilitado={ocupado} alPresionar={alSalir} /> : null}
+    </MarcoAcceso>
   );
 }

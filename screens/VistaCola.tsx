@@ -92,8 +92,21 @@ export function VistaCola(props: PropsVistaCola) {
 /** `primera`: the panel's own border already stands above the first line, so it draws no hairline of its own. */
 type PropsLinea = PropsVistaCola & { elemento: ElementoCola; primera: boolean };
 
+/** «Reintentar» while the item may be sent again, then the ways out of a refusal. */
+function salidaReintento(elemento: ElementoCola, props: PropsLinea) {
+  const { cola, sincronizando, alReintentar } = props;
+  return (
+    <>
+      {puedeReintentar(elemento, cola) ? (
+        <Boton texto="Reintentar" deshabilitado={sincronizando} alPresionar={() => alReintentar(elemento.id)} />
+      ) : null}
+      {salidaRechazo(elemento, props)}
+    </>
+  );
+}
+
 function LineaMedio(props: PropsLinea) {
-  const { elemento, primera, cola, sincronizando, alReintentar, cargarModulo } = props;
+  const { elemento, primera, cola, cargarModulo } = props;
   const e = usarEstilos();
   const cuerpo = elemento.cuerpo as CuerpoFoto;
   const tipo = tipoMedioDe(cuerpo);
@@ -111,10 +124,7 @@ function LineaMedio(props: PropsLinea) {
           {equipo ? <Text style={e.textoTenue}>{equipo}</Text> : null}
           {retirada ? <Text style={e.textoTenue}>{AVISO_COPIA_RETIRADA}</Text> : null}
           {tipo === "foto360" && !retirada && archivo && cargarModulo ? <BotonVerEsfera uri={archivo} cargarModulo={cargarModulo} /> : null}
-          {puedeReintentar(elemento, cola) ? (
-            <Boton texto="Reintentar" deshabilitado={sincronizando} alPresionar={() => alReintentar(elemento.id)} />
-          ) : null}
-          {salidaRechazo(elemento, props)}
+          {salidaReintento(elemento, props)}
         </View>
       </View>
     </View>
@@ -122,7 +132,7 @@ function LineaMedio(props: PropsLinea) {
 }
 
 function LineaReporte(props: PropsLinea) {
-  const { elemento, primera, cola, especialidades = [], sincronizando, alCorregirFecha, alReintentar } = props;
+  const { elemento, primera, especialidades = [], sincronizando, alCorregirFecha } = props;
   const e = usarEstilos();
   const cuerpo = elemento.cuerpo as { fecha?: unknown; especialidadClave?: unknown; resumen?: unknown };
   const resumen = resumenReporte(cuerpo);
@@ -139,10 +149,7 @@ function LineaReporte(props: PropsLinea) {
         {puedeCorregirFecha(elemento) ? (
           <Boton texto="Corregir fecha y reenviar" deshabilitado={sincronizando} alPresionar={() => alCorregirFecha(elemento.id)} />
         ) : null}
-        {puedeReintentar(elemento, cola) ? (
-          <Boton texto="Reintentar" deshabilitado={sincronizando} alPresionar={() => alReintentar(elemento.id)} />
-        ) : null}
-        {salidaRechazo(elemento, props)}
+        {salidaReintento(elemento, props)}
       </View>
     </View>
   );

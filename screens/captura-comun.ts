@@ -2,6 +2,10 @@
 import type { PrepararImagen } from "../device/imagenes";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
 import type { ServiciosCaptura } from "../services/captura";
+import type { Lugar } from "../domain/lugares";
+import { estructuraVigente } from "./filas-reporte";
+import { lugarVigente } from "./lugares-pantalla";
+import { especialidadVigente, type Especialidad } from "./reglas-pantalla";
 
 /** A structure of the project as the phone keeps it. */
 export interface EstructuraLocal {
@@ -32,4 +36,39 @@ export interface ServiciosCapturaPantalla {
 /** The structures offered for a place: those of the place, or all of them when no place is chosen. */
 export function estructurasDelLugar<T extends Pick<EstructuraLocal, "tramoId">>(estructuras: readonly T[], tramoId: string): T[] {
   return tramoId ? estructuras.filter((e) => e.tramoId === tramoId) : [...estructuras];
+}
+
+/** The speciality, place and structure a capture tab has chosen. */
+export interface EleccionLugar {
+  especialidad: string;
+  tramoId: string;
+  estructuraId: string;
+}
+
+/** The project's lists those choices are checked against. */
+export interface ListasLugar {
+  especialidades: readonly Especialidad[];
+  tramos: readonly Lugar[];
+  estructuras: readonly { id: string; tramoId?: string | null }[];
+}
+
+/**
+ * The changes that keep a tab's speciality, place and structure valid for the project's lists: with
+ * no speciality chosen the only one is taken; a speciality, place or structure that left the lists is
+ * dropped (a dropped place takes its structure with it). Empty when nothing has to change.
+ */
+export function ajustesDeLugar(estado: EleccionLugar, listas: ListasLugar): Partial<EleccionLugar> {
+  const cambios: Partial<EleccionLugar> = {};
+  const especialidad = especialidadVigente(estado.especialidad, listas.especialidades);
+  if (especialidad !== estado.especialidad) cambios.especialidad = especialidad;
+  let tramoId = estado.tramoId;
+  let estructuraId = estado.estructuraId;
+  if (lugarVigente(tramoId, listas.tramos) !== tramoId) {
+    tramoId = "";
+    estructuraId = "";
+  }
+  estructuraId = estructuraVigente(estructuraId, listas.estructuras, tramoId);
+  if (tramoId !== estado.tramoId) cambios.tramoId = tramoId;
+  if (estructuraId !== estado.estructuraId) cambios.estructuraId = estructuraId;
+  return cambios;
 }

@@ -1,22 +1,20 @@
 // @vitest-environment jsdom
-import { rmSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../../domain/lugares";
 import type { Archivos } from "../../device/archivos";
 import type { PedirHttp } from "../../device/http";
-import { archivosTemporales } from "../../device/node/archivos";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/doble-node";
-import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../../services/almacen-local";
+import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { Sesion } from "../../services/cliente-plataforma";
 import { nuevoElemento, nuevoElementoFoto } from "../../services/cola-envio";
 import type { ReporteRemoto } from "../../services/lotes";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { ANA, cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
+import { usarMesaCaptura } from "../pruebas/almacen-prueba";
 import { dibujar, fotoLocal, seleccionDe } from "../pruebas/capturas-prueba";
 import { crearMemoriaDiario, type MemoriaDiario } from "./estado";
 import { VistaDiario, type PropsVistaDiario } from "./VistaDiario";
@@ -31,20 +29,9 @@ const TRAMOS: Lugar[] = [{ id: uuid(70), padreId: null, tipo: "frente", clave: "
 const ESTRUCTURAS = [{ id: uuid(80), tramoId: uuid(70), clave: "PUENTE-1", nombre: "Puente Las Flores" }];
 const PERSONAS_SIN_COMPLETAR = "Completa el número de personas en cada renglón o retira el renglón vacío.";
 
-let t: BaseTemporal;
 let almacen: AlmacenCola;
 let archivos: Archivos;
-let raiz = "";
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-  ({ archivos, raiz } = await archivosTemporales());
-});
-afterEach(async () => {
-  cleanup();
-  await t.cerrar();
-  rmSync(raiz, { recursive: true, force: true });
-});
+usarMesaCaptura((m) => ({ almacen, archivos } = m));
 
 const remoto = (n: number, extra: Partial<ReporteRemoto> = {}): ReporteRemoto => ({
   id: uuid(n),

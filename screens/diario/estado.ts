@@ -1,16 +1,13 @@
 /** What the daily-report tab keeps: the form, its rows, the photo batch, the mode and the frozen report and destination of a begun save. */
-import type { Lugar } from "../../domain/lugares";
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import type { MostrarAlerta } from "../../device/alertas";
 import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { FotoLocal } from "../../services/captura";
 import type { Sesion } from "../../services/cliente-plataforma";
 import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
-import type { ServiciosCapturaPantalla } from "../captura-comun";
-import { estructuraVigente, filasVacias, type FilasReporte } from "../filas-reporte";
-import { lugarVigente } from "../lugares-pantalla";
+import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
+import { filasVacias, type FilasReporte } from "../filas-reporte";
 import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
-import { especialidadVigente, type Especialidad } from "../reglas-pantalla";
 import type { ModoDiario } from "./reglas";
 
 /** The tab's state. */
@@ -80,23 +77,8 @@ export function crearMemoriaDiario(): MemoriaDiario {
  * The changes that keep the form valid for the project's lists: with no speciality chosen the only
  * one is taken; a speciality, place or structure that left the lists is dropped.
  */
-export function ajustesDelFormulario(
-  estado: EstadoDiario,
-  listas: { especialidades: readonly Especialidad[]; tramos: readonly Lugar[]; estructuras: readonly { id: string; tramoId?: string | null }[] },
-): Partial<EstadoDiario> {
-  const cambios: Partial<EstadoDiario> = {};
-  const especialidad = especialidadVigente(estado.especialidad, listas.especialidades);
-  if (especialidad !== estado.especialidad) cambios.especialidad = especialidad;
-  let tramoId = estado.tramoId;
-  let estructuraId = estado.estructuraId;
-  if (lugarVigente(tramoId, listas.tramos) !== tramoId) {
-    tramoId = "";
-    estructuraId = "";
-  }
-  estructuraId = estructuraVigente(estructuraId, listas.estructuras, tramoId);
-  if (tramoId !== estado.tramoId) cambios.tramoId = tramoId;
-  if (estructuraId !== estado.estructuraId) cambios.estructuraId = estructuraId;
-  return cambios;
+export function ajustesDelFormulario(estado: EstadoDiario, listas: ListasLugar): Partial<EstadoDiario> {
+  return ajustesDeLugar(estado, listas);
 }
 
 /** The chosen report: the frozen destination of a begun save, else the offered one with the chosen id, else null. */

@@ -1,20 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { BotonAlerta } from "../../device/alertas";
-import { almacenSqlite, type AlmacenCola } from "../../services/almacen-local";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { ANA, foto, OBRA, reporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import type { AlmacenCola } from "../../services/almacen-local";
+import { foto, reporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
 import { accionesCola, TEXTO_EN_CURSO, TITULO_EN_CURSO, type EntornoAcciones } from "./acciones-cola";
 
-let t: BaseTemporal;
 let almacen: AlmacenCola;
 
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-});
-afterEach(async () => {
-  await t.cerrar();
-});
+usarAlmacenPrueba((a) => ({ almacen } = a));
 
 interface Alerta {
   titulo: string;

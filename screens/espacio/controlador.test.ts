@@ -14,6 +14,7 @@ import { cuerpoReporte, T0, uuid } from "../../services/pruebas/elementos-prueba
 import { guardarRevision, type RespuestaRevision } from "../../services/revision-contrasena";
 import type { Obra } from "../../services/sincronizar-catalogos";
 import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "../pruebas/dispositivo-espacio";
+import { SESION } from "../pruebas/sesion-prueba";
 import { MENSAJE_SESION_VENCIDA } from "./bucle-envio";
 import { crearEspacio, MENSAJE_CONSULTA_FALLIDA, type EntradasEspacio, type ServiciosEspacio } from "./controlador";
 
@@ -29,14 +30,6 @@ afterEach(async () => {
   await t.cerrar();
 });
 
-const SESION: Sesion = {
-  modo: "neon",
-  webUrl: "https://portal.obra.mx",
-  apiUrl: "https://api.obra.mx",
-  correo: "ana@cuentas.tavorin.mx",
-  tokenJwt: "e30.eyJzdWIiOiJ1LTEifQ.firma",
-  tokenExpiracionMs: Date.now() + 3600_000,
-};
 const OBRA: Obra = { id: "11111111-1111-4111-8111-111111111111", clave: "QUENDAL-T3", nombre: "Autopista", zonaHoraria: "America/Mexico_City" };
 
 /** A workspace over the temp database with the field services replaced by the test's. */

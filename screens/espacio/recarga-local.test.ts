@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { almacenSqlite, guardarAjuste, type AlmacenCola } from "../../services/almacen-local";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { ANA, OBRA, OTRA_OBRA, reporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { describe, expect, it } from "vitest";
+import { guardarAjuste, type AlmacenCola } from "../../services/almacen-local";
+import type { BaseTemporal } from "../../services/pruebas/base-temporal";
+import { OBRA, OTRA_OBRA, reporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
 import { leerEquipos, leerListasLocales, porCadenamiento } from "./recarga-local";
 
 let t: BaseTemporal;
 let almacen: AlmacenCola;
 
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-});
-afterEach(async () => {
-  await t.cerrar();
-});
+usarAlmacenPrueba((a) => ({ t, almacen } = a));
 
 async function tramo(obra: string, id: string, km: string, extra: { tipo?: string; activo?: number; padre?: string | null } = {}) {
   await t.db.correr(

@@ -1,21 +1,19 @@
 // @vitest-environment jsdom
-import { rmSync } from "node:fs";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../../domain/lugares";
 import { aleatorioFijo } from "../../device/node/aleatorio";
-import { archivosTemporales } from "../../device/node/archivos";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/doble-node";
-import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../../services/almacen-local";
+import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { Archivos } from "../../device/archivos";
 import type { Sesion } from "../../services/cliente-plataforma";
 import type { ReporteRemoto } from "../../services/lotes";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { ANA, foto, OBRA, uuid } from "../../services/pruebas/elementos-prueba";
+import { foto, OBRA, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
+import { usarMesaCaptura } from "../pruebas/almacen-prueba";
 import { dibujar, fotoLocal, seleccionDe } from "../pruebas/capturas-prueba";
 import { encolarFotos } from "./encolar-fotos";
 import { crearMemoriaEvidencias, type IntentoLote, type MemoriaEvidencias } from "./estado";
@@ -36,20 +34,9 @@ const ESTRUCTURAS = [
   { id: uuid(81), tramoId: uuid(71), clave: "ALC-2" },
 ];
 
-let t: BaseTemporal;
 let almacen: AlmacenCola;
 let archivos: Archivos;
-let raiz = "";
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-  ({ archivos, raiz } = await archivosTemporales());
-});
-afterEach(async () => {
-  cleanup();
-  await t.cerrar();
-  rmSync(raiz, { recursive: true, force: true });
-});
+usarMesaCaptura((m) => ({ almacen, archivos } = m));
 
 const remoto = (n: number, extra: Partial<ReporteRemoto> = {}): ReporteRemoto => ({
   id: uuid(n),

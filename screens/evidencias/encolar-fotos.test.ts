@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../../services/almacen-local";
+import { describe, expect, it, vi } from "vitest";
+import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { FotoLocal } from "../../services/captura";
 import { nuevoElemento } from "../../services/cola-envio";
 import type { ReporteRemoto } from "../../services/lotes";
 import { MENSAJE_FOTOS_SIN_MARCA } from "../../services/marca-agua";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { ANA, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
 import { fotoLocal } from "../pruebas/capturas-prueba";
 import { encolarFotos, MENSAJE_TURNO_LOTE, type EntornoEncolarFotos } from "./encolar-fotos";
 import type { IntentoLote } from "./estado";
 
-let t: BaseTemporal;
 let almacen: AlmacenCola;
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-});
-afterEach(async () => {
-  await t.cerrar();
-});
+usarAlmacenPrueba((a) => ({ almacen } = a));
 
 const YO = "m-ana";
 const CAPTURA = { fecha: "2026-05-01", capturadoEn: "2026-05-01T18:00:00.000Z" };

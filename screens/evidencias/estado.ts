@@ -5,12 +5,8 @@ import type { FotoLocal } from "../../services/captura";
 import type { Sesion } from "../../services/cliente-plataforma";
 import type { IntentoConDestino, ReporteRemoto } from "../../services/lotes";
 import type { Posicion } from "../../services/ubicacion";
-import type { ServiciosCapturaPantalla } from "../captura-comun";
-import { estructuraVigente } from "../filas-reporte";
-import { lugarVigente } from "../lugares-pantalla";
-import type { Lugar } from "../../domain/lugares";
+import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
-import { especialidadVigente, type Especialidad } from "../reglas-pantalla";
 import { reporteElegidoVigente } from "./reglas";
 
 /** Where a batch goes: today's report, made or found by itself, or an existing report. */
@@ -86,10 +82,7 @@ export function crearMemoriaEvidencias(): MemoriaEvidencias {
 }
 
 /** What the choices are checked against. */
-export interface ListasEvidencias {
-  especialidades: readonly Especialidad[];
-  tramos: readonly Lugar[];
-  estructuras: readonly { id: string; tramoId?: string | null }[];
+export interface ListasEvidencias extends ListasLugar {
   ofrecidos: readonly { id: string }[];
 }
 
@@ -99,18 +92,7 @@ export interface ListasEvidencias {
  * no longer offered gives way to the first offered one. Empty when nothing has to change.
  */
 export function ajustesDeEleccion(estado: EstadoEvidencias, listas: ListasEvidencias): Partial<EstadoEvidencias> {
-  const cambios: Partial<EstadoEvidencias> = {};
-  const especialidad = especialidadVigente(estado.especialidad, listas.especialidades);
-  if (especialidad !== estado.especialidad) cambios.especialidad = especialidad;
-  let tramoId = estado.tramoId;
-  let estructuraId = estado.estructuraId;
-  if (lugarVigente(tramoId, listas.tramos) !== tramoId) {
-    tramoId = "";
-    estructuraId = "";
-  }
-  estructuraId = estructuraVigente(estructuraId, listas.estructuras, tramoId);
-  if (tramoId !== estado.tramoId) cambios.tramoId = tramoId;
-  if (estructuraId !== estado.estructuraId) cambios.estructuraId = estructuraId;
+  const cambios: Partial<EstadoEvidencias> = ajustesDeLugar(estado, listas);
   const reporte = reporteElegidoVigente(estado.reporteExistenteId, listas.ofrecidos);
   if (reporte !== estado.reporteExistenteId) cambios.reporteExistenteId = reporte;
   return cambios;
