@@ -219,7 +219,9 @@ export async function crearEvidencia(p: PeticionApi): Promise<Respuesta> {
   }
   const previa = p.ctx.db.prepare("SELECT * FROM evidencia WHERE id = ?").get(foto.id) as FilaEvidencia | undefined;
   if (previa) {
-    if (previa.obra_id !== m.obraId || previa.reporte_id !== reporte.id) {
+    // Only the same photo again is a repeat: other bytes under a used id would silently be lost.
+    const mismaFoto = previa.tipo === "foto" && previa.sha256 === sha256(new Uint8Array(await foto.archivo.arrayBuffer()));
+    if (previa.obra_id !== m.obraId || previa.reporte_id !== reporte.id || !mismaFoto) {
       throw new ErrorHttp(409, "conflicto", "Ya existe otra evidencia con este identificador.");
     }
     return respuestaEvidencia(p.ctx, previa, 201);

@@ -1,5 +1,6 @@
 /** Small pieces of the local platform's HTTP handling: answers, refusals and bounded bodies. */
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { recortar } from "../domain/index";
 
 /** A refusal that a handler throws; the server answers it as `{ error: { codigo, mensaje } }`. */
 export class ErrorHttp extends Error {
@@ -58,8 +59,15 @@ export async function leerCuerpo(req: IncomingMessage, limite: number): Promise<
   return Buffer.concat(partes);
 }
 
-/** Reads a JSON request body (at most `limite` bytes); 400 when it is not JSON. */
+/**
+ * Reads a JSON request body (at most `limite` bytes): 415 unless it is declared "application/json"
+ * (the firm's platform does not read an undeclared body), 400 when it is not JSON.
+ */
 export async function leerJsonPeticion(req: IncomingMessage, limite = 2 * 1024 * 1024): Promise<unknown> {
+  const tipo = (req.headers["content-type"] ?? "").split(";")[0].toLowerCase();
+  if (recortar(tipo) !== "application/json") {
+    throw new ErrorHttp(415, "formato_no_admitido", 'El cuerpo de la solicitud debe enviarse como "application/json".');
+  }
   const cuerpo = await leerCuerpo(req, limite);
   try {
     return JSON.parse(cuerpo.toString("utf8"));

@@ -464,3 +464,44 @@ describe("app web y manifiesto", () => {
     expect(await r.json()).toEqual({ versionCode: 15, version: "1.2.0", notas: "", apkUrl: "https://x.mx/app.apk", apkUrlRama: "" });
   });
 });
+
+describe("lo que la plataforma real también rechaza", () => {
+  const bytes = new Uint8Array(Array.from({ length: 3000 }, (_, i) => (i * 13) % 256));
+
+  it("otra foto bajo el id de una foto ya guardada es un conflicto y no la reemplaza", async () => {
+    const reporteId = await reporteNuevo();
+    const id = randomUUID();
+    const ruta = `/obras/${OBRA}/reportes-diarios/${reporteId}/evidencias`;
+    expect((await api(ruta, { method: "POST", body: formularioFoto(id, bytes) })).status).toBe(201);
+    const otra = await api(ruta, { method: "POST", body: formularioFoto(id, bytes.map((b) => b ^ 1)) });
+    expect(otra.status).toBe(409);
+    expect(codigo(otra)).toBe("conflicto");
+    expect(p.consultas.archivoEvidencia(id)?.sha256).toBe(sha(bytes));
+  });
+
+  it.each<[string, () => Promise<string>, (id: string) => unknown]>([
+    ["un reporte", async () => `/obras/${OBRA}/reportes-diarios`, () => reporte()],
+    [
+      "una jornada",
+      async () => `/obras/${OBRA}/jornadas`,
+      () => ({ id: randomUUID(), fecha: hoy(), tramoId: FRENTE, especialidadClave: "EST", turno: "dia" }),
+    ],
+    [
+      "una carga",
+      async () => `/obras/${OBRA}/reportes-diarios/${await reporteNuevo()}/cargas`,
+      () => ({ id: randomUUID(), tipo: "video", nombre: "v.mp4", mime: "video/mp4", tamano: 10 }),
+    ],
+  ])("%s en JSON sin content-type application/json es 415 y no guarda nada", async (_c, ruta, cuerpo) => {
+    const destino = await ruta();
+    const tablas = ["reporte", "jornada", "carga"] as const;
+    const antes = tablas.map((t) => p.consultas.contar(t));
+    const r = await fetch(`${p.url}/api/v1${destino}`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${jwt}`, "content-type": "text/plain" },
+      body: JSON.stringify(cuerpo(randomUUID())),
+    });
+    expect(r.status).toBe(415);
+    expect(((await r.json()) as { error: { codigo: string } }).error.codigo).toBe("formato_no_admitido");
+    expect(tablas.map((t) => p.consultas.contar(t))).toEqual(antes);
+  });
+});
