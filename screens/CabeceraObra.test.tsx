@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VERSION_ACTUAL_APP } from "../services/version";
-import { CabeceraObra, pastillaConexion, textoQueNoParteLaCuenta, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
+import { CabeceraObra, pastillaConexion, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
 import { COLORES } from "./estilos";
 
 afterEach(cleanup);
@@ -65,18 +65,14 @@ describe("the connection pill", () => {
   });
 });
 
-describe("the pill's line breaks", () => {
-  it.each<[string, string]>([
-    ["Sin conexión", "Sin conexión"],
-    ["Con conexión · 3 por enviar", "Con conexión · 3\u00a0por\u00a0enviar"],
-    ["Comprobando conexión · 12 por enviar", "Comprobando conexión · 12\u00a0por\u00a0enviar"],
-  ])("%s may wrap only before the count", (texto, dibujado) => {
-    expect(textoQueNoParteLaCuenta(texto)).toBe(dibujado);
-  });
-
-  it("the drawn pill keeps the count on one line", () => {
-    armar({ conectado: false, pendientes: 1 });
-    expect(screen.getByText("Sin conexión · 1 por enviar").textContent).toBe("Sin conexión · 1\u00a0por\u00a0enviar");
+describe("the pill's text as drawn", () => {
+  it.each<[boolean | null, number, string]>([
+    [false, 0, "Sin conexión"],
+    [true, 3, "Con conexión · 3 por enviar"],
+    [null, 12, "Comprobando conexión · 12 por enviar"],
+  ])("conectado %s with %i pending reads exactly %s, with ordinary blanks", (conectado, pendientes, texto) => {
+    armar({ conectado, pendientes });
+    expect(screen.getByText(texto).textContent).toBe(texto);
   });
 });
 

@@ -42,16 +42,6 @@ export function pastillaConexion(conectado: boolean | null, pendientes: number) 
   return pendientes > 0 ? { ...base, texto: `${base.texto} · ${pendientes} por enviar` } : base;
 }
 
-/**
- * The pill's text as drawn: in a half-width pill the line may only wrap before the count, never inside
- * "3 por enviar". `textoQueNoParteLaCuenta("Sin conexión · 3 por enviar")` → "Sin conexión ·" + blank + "3\u00a0por\u00a0enviar"
- */
-export function textoQueNoParteLaCuenta(texto: string): string {
-  const corte = texto.indexOf(" · ");
-  if (corte < 0) return texto;
-  return texto.slice(0, corte + 3) + texto.slice(corte + 3).replaceAll(" ", "\u00a0");
-}
-
 /** The header above every tab; it only calls its callbacks, each sheet closed first. Drawn not at all while the keyboard is up. */
 export function CabeceraObra({
   obraClave,
@@ -118,7 +108,7 @@ export function CabeceraObra({
           <View style={fijo.mitad}>
             <View style={[e.pastillaEstado, fijo.pastilla, { backgroundColor: pastilla.fondo }]}>
               <View style={[e.puntoEstado, { backgroundColor: pastilla.punto }]} />
-              <Text style={[e.pastillaTexto, { color: pastilla.tinta }]}>{textoQueNoParteLaCuenta(pastilla.texto)}</Text>
+              <Text style={[e.pastillaTexto, { color: pastilla.tinta }]}>{pastilla.texto}</Text>
             </View>
           </View>
         </View>
