@@ -8,7 +8,7 @@ import { z } from "zod";
 import { esBlanco, leerEntero, leerNumero, primerMotivo, puede, textoSinPermiso } from "../domain/index";
 import { LIMITE_MEDIO } from "../services/limites-medios";
 import { esGuid, invalido, miembroRequerido, nombreDeMiembro, type MiembroApi, type PeticionApi } from "./api-comun";
-import { paginaDeConsulta } from "./api-reportes";
+import { listaPaginada } from "./api-reportes";
 import type { Contexto } from "./contexto";
 import { sha256 } from "./cripto";
 import { conDatos, ErrorHttp, leerCuerpo, leerJsonPeticion, type Respuesta } from "./http-util";
@@ -75,17 +75,7 @@ export function evidenciaRemota(ctx: Contexto, f: FilaEvidencia): Record<string,
 
 /** GET "/obras/:obra/evidencias": the newest evidences first. */
 export async function listarEvidencias(p: PeticionApi): Promise<Respuesta> {
-  const m = miembroRequerido(p);
-  const { pagina, porPagina } = paginaDeConsulta(p.consulta);
-  const filas = p.ctx.db
-    .prepare("SELECT * FROM evidencia WHERE obra_id = ? ORDER BY creado_en DESC, id LIMIT ? OFFSET ?")
-    .all(m.obraId, porPagina, (pagina - 1) * porPagina) as FilaEvidencia[];
-  const { total } = p.ctx.db.prepare("SELECT count(*) AS total FROM evidencia WHERE obra_id = ?").get(m.obraId) as { total: number };
-  return conDatos(
-    200,
-    filas.map((f) => evidenciaRemota(p.ctx, f)),
-    { paginacion: { pagina, porPagina, total } },
-  );
+  return listaPaginada<FilaEvidencia>(p, "evidencia", "creado_en DESC, id", evidenciaRemota);
 }
 
 /** The caller may add evidence to the project's reports. */

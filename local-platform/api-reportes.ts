@@ -51,19 +51,32 @@ export function paginaDeConsulta(consulta: URLSearchParams): { pagina: number; p
   return leida.data;
 }
 
-/** GET "/obras/:obra/reportes-diarios": the newest reports first. */
-export async function listarReportes(p: PeticionApi): Promise<Respuesta> {
+/**
+ * One page of the caller's project rows, newest first, with the page record the API answers.
+ * The table and its order are this file's constants, never text from the request.
+ */
+export function listaPaginada<F>(
+  p: PeticionApi,
+  tabla: "reporte" | "evidencia",
+  orden: string,
+  aRemoto: (ctx: Contexto, fila: F) => unknown,
+): Respuesta {
   const m = miembroRequerido(p);
   const { pagina, porPagina } = paginaDeConsulta(p.consulta);
   const filas = p.ctx.db
-    .prepare("SELECT * FROM reporte WHERE obra_id = ? ORDER BY fecha DESC, creado_en DESC, id LIMIT ? OFFSET ?")
-    .all(m.obraId, porPagina, (pagina - 1) * porPagina) as FilaReporte[];
-  const { total } = p.ctx.db.prepare("SELECT count(*) AS total FROM reporte WHERE obra_id = ?").get(m.obraId) as { total: number };
+    .prepare(`SELECT * FROM ${tabla} WHERE obra_id = ? ORDER BY ${orden} LIMIT ? OFFSET ?`)
+    .all(m.obraId, porPagina, (pagina - 1) * porPagina) as F[];
+  const { total } = p.ctx.db.prepare(`SELECT count(*) AS total FROM ${tabla} WHERE obra_id = ?`).get(m.obraId) as { total: number };
   return conDatos(
     200,
-    filas.map((f) => reporteRemoto(p.ctx, f)),
+    filas.map((f) => aRemoto(p.ctx, f)),
     { paginacion: { pagina, porPagina, total } },
   );
+}
+
+/** GET "/obras/:obra/reportes-diarios": the newest reports first. */
+export async function listarReportes(p: PeticionApi): Promise<Respuesta> {
+  return listaPaginada<FilaReporte>(p, "reporte", "fecha DESC, creado_en DESC, id", reporteRemoto);
 }
 
 /** Whether a key is in the project's catalogue of that kind. */

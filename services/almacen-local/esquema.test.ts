@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BaseDatos } from "../../device/base-datos";
+import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
+import { OBRA } from "../pruebas/elementos-prueba";
 import { abrirBaseDatos } from "../../device/node/base-datos";
 import {
   borrarAjuste,
@@ -11,21 +11,20 @@ import {
   prepararEsquema,
 } from "./index";
 
-const OBRA = "11111111-1111-4111-8111-111111111111";
 const ANA = "neon:ana@obra.mx";
 
-let carpeta: string;
+let t: BaseTemporal;
 let db: BaseDatos;
 
 beforeEach(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), "almacen-"));
-  db = await abrirBaseDatos(join(carpeta, "obra.db"));
-  await prepararEsquema(db);
+  t = await baseTemporal();
+  db = t.db;
 });
 
 afterEach(async () => {
-  await db.cerrar();
-  rmSync(carpeta, { recursive: true, force: true });
+  // A test may have reopened the file under `db`.
+  t.db = db;
+  await t.cerrar();
 });
 
 const filas = () => db.todas("SELECT * FROM cola ORDER BY id");
@@ -50,8 +49,8 @@ describe("prepararEsquema", () => {
 
   it("completa una base de una versión anterior sin perder filas", async () => {
     await db.cerrar();
-    rmSync(join(carpeta, "obra.db"), { force: true });
-    db = await abrirBaseDatos(join(carpeta, "obra.db"));
+    rmSync(t.ruta, { force: true });
+    db = await abrirBaseDatos(t.ruta);
     await db.ejecutar(`
       CREATE TABLE cola (id TEXT PRIMARY KEY NOT NULL, obra_id TEXT NOT NULL, tipo TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL,
         intentos INTEGER NOT NULL DEFAULT 0, ultimo_error TEXT, siguiente_intento INTEGER NOT NULL, creado_en INTEGER NOT NULL, enviado_en INTEGER);

@@ -1,37 +1,32 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BaseDatos } from "../../device/base-datos";
-import { abrirBaseDatos, baseDatosConFallas } from "../../device/node/base-datos";
+import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
+import { OBRA, OTRA_OBRA, uuid } from "../pruebas/elementos-prueba";
+import { baseDatosConFallas } from "../../device/node/base-datos";
 import {
   guardarAjuste,
   leerAjuste,
-  prepararEsquema,
   seguirIdentidad,
   vincularColaAnterior,
 } from "./index";
 
-const OBRA = "11111111-1111-4111-8111-111111111111";
-const OTRA_OBRA = "22222222-2222-4222-8222-222222222222";
 const ANA = "neon:ana@obra.mx";
 const BETO = "neon:beto@obra.mx";
 
-let carpeta: string;
+let t: BaseTemporal;
 let db: BaseDatos;
 
 beforeEach(async () => {
-  carpeta = mkdtempSync(join(tmpdir(), "almacen-"));
-  db = await abrirBaseDatos(join(carpeta, "obra.db"));
-  await prepararEsquema(db);
+  t = await baseTemporal();
+  db = t.db;
 });
 
 afterEach(async () => {
-  await db.cerrar();
-  rmSync(carpeta, { recursive: true, force: true });
+  // A test may have reopened the file under `db`.
+  t.db = db;
+  await t.cerrar();
 });
 
-const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
 
 /** A row written straight to the table, for rows of other owners, projects and earlier builds. */
 async function filaDirecta(id: string, propietario: string | null, obraId: string, estado: string, extra: { cuerpo?: string; tipo?: string; enviadoEn?: number | null } = {}) {
