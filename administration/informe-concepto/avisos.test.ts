@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seccionesEntregableInput } from "../flujo-entregables";
 import { avisosDeNivel, avisosFormato, type ContenidoInforme, mensajeReferencias, referenciasPorCompletar } from "./avisos";
 
 const MAYUS = "va todo en mayúsculas: escríbelo en mayúsculas y minúsculas de título (APA 7)";
@@ -119,6 +120,24 @@ describe("avisosFormato", () => {
       "En 1, «### Tres» solo se usa bajo un subtítulo de nivel 3: sale en negritas, sin nivel",
     ]);
     expect(avisosFormato({}, new Map(entradas), numeracion)).toEqual(avisosFormato({}, entradas, numeracion));
+  });
+
+  it("acepta los textos como registro, el que guarda seccionesEntregableInput, en el orden de sus claves", () => {
+    const numeracion = (clave: string) => (clave === "drenaje" ? "4.1" : null);
+    const { secciones } = seccionesEntregableInput.parse({
+      secciones: { drenaje: "### Cunetas\n(XYZ, 2020)", introduccion: "## Contexto", libre: "## PLAN MAESTRO" },
+    });
+    const esperado = [
+      "La cita (XYZ, 2020) escrita a mano no corresponde a ninguna referencia del informe: usa [@código] del documento de Vovorureva",
+      "En 4.1, «### Cunetas» solo se usa bajo un subtítulo de nivel 3: sale en negritas, sin nivel",
+      `El subtítulo ## «PLAN MAESTRO» ${MAYUS}`,
+    ];
+    expect(avisosFormato({}, secciones, numeracion)).toEqual(esperado);
+    expect(avisosFormato({}, Object.entries(secciones), numeracion)).toEqual(esperado);
+    // With the default numbering the record's own keys are read, and nothing inherited.
+    const heredado = Object.assign(Object.create({ antecedentes: "## Heredado" }) as Record<string, string>, { introduccion: "## Contexto" });
+    expect(avisosFormato({}, heredado)).toEqual(["En 2, «## Contexto» no se numera (ese apartado no admite otro nivel aquí): sale como párrafo en negritas"]);
+    expect(avisosFormato({}, {})).toEqual([]);
   });
 
   it("una clave sin número no da avisos de nivel pero sí de mayúsculas, y los repetidos salen una vez", () => {

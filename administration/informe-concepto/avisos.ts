@@ -44,15 +44,20 @@ export interface ReferenciaPorCompletar {
   bloquea: boolean;
 }
 
-/** Section texts by key, walked in their given order: a `Map` or a list of [key, text] entries. */
-export type TextosDeApartados = ReadonlyMap<string, string> | readonly (readonly [string, string])[];
+/**
+ * Section texts by key, walked in their given order: a `Map`, a list of [key, text] entries, or a
+ * plain record such as the `secciones` that the deliverables workflow saves (its own keys, in order).
+ */
+export type TextosDeApartados = ReadonlyMap<string, string> | readonly (readonly [string, string])[] | Readonly<Record<string, string>>;
 
 /** The number of a section or topic key, or null when it has none. */
 export type Numeracion = (clave: string) => string | null;
 
 function entradasDe(textos: TextosDeApartados | null | undefined): (readonly [string, string])[] {
   if (!textos) return [];
-  return textos instanceof Map ? [...textos.entries()] : [...(textos as readonly (readonly [string, string])[])];
+  if (textos instanceof Map) return [...textos.entries()];
+  if (Array.isArray(textos)) return [...(textos as readonly (readonly [string, string])[])];
+  return Object.entries(textos as Readonly<Record<string, string>>);
 }
 
 /**
