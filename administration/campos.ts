@@ -28,11 +28,19 @@ export function quitarControles(texto: string): string {
   return texto.replace(CONTROLES, "");
 }
 
-function medida(limpiar: readonly ((t: string) => string)[], min: number, max: number, m: MensajesTexto) {
+/** A character rule of a text and its message. */
+interface Formato {
+  patron: RegExp;
+  mensaje: string;
+}
+
+function medida(limpiar: readonly ((t: string) => string)[], min: number, max: number, m: MensajesTexto, formato?: Formato) {
   let s = z.string();
   for (const f of limpiar) s = s.overwrite(f);
   if (min > 0) s = s.min(min, conError(m.corto));
   s = s.max(max, conError(m.largo));
+  // In the same chain as the limits, so that a text breaking both gets both messages.
+  if (formato) s = s.regex(formato.patron, { error: formato.mensaje });
   // The outer check judges the kind alone, so a list given for a text gets no length message.
   return z.string(conError(m.falta)).pipe(s);
 }
@@ -40,6 +48,14 @@ function medida(limpiar: readonly ((t: string) => string)[], min: number, max: n
 /** A text trimmed of Unicode blanks before its limits apply; the trimmed text is the value. */
 export function textoRecortado(min: number, max: number, m: MensajesTexto = {}) {
   return medida([recortar], min, max, m);
+}
+
+/**
+ * A trimmed text whose characters must match `patron` (else `mensaje`); its length and its
+ * characters are judged together, each broken rule with its own message.
+ */
+export function textoConFormato(min: number, max: number, patron: RegExp, mensaje: string, m: MensajesTexto = {}) {
+  return medida([recortar], min, max, m, { patron, mensaje });
 }
 
 /**
@@ -121,7 +137,7 @@ export const ponerPropio = ponerPropiedad;
 /**
  * A map from keys (checked and cleaned by `clave`) to values (checked by `valor`). Every own key
  * is kept, "__proto__" and "constructor" included, which zod's own record loses or mishandles.
- * A key's first problem is reported at the key; a value's problems under it; a key that cleans
+ * Each of a key's problems is reported at the key; a value's problems under it; a key that cleans
  * to one already seen is refused ("Clave repetida: …").
  */
 export function mapa<K extends z.ZodType<string, string>, V extends z.ZodType>(clave: K, valor: V, opciones: OpcionesMapa = {}) {
@@ -138,7 +154,7 @@ export function mapa<K extends z.ZodType<string, string>, V extends z.ZodType>(c
       const k = clave.safeParse(original);
       if (!k.success) {
         bien = false;
-        ctx.addIssue({ code: "custom", message: k.error.issues[0]?.message ?? "", path: [original], input: original });
+        for (const i of k.error.issues) ctx.addIssue({ code: "custom", message: i.message, path: [original], input: original });
       }
       const v = valor.safeParse(entrada[original]);
       if (!v.success) {

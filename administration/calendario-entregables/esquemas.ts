@@ -4,7 +4,7 @@
  * confirmation and documents.
  */
 import { z } from "zod";
-import { cuandoTipos, entero, fechaAcotada, identificador, lista, mapa, textoLimpio, textoRecortado } from "../campos";
+import { cuandoTipos, entero, fechaAcotada, identificador, lista, mapa, textoConFormato, textoLimpio, textoRecortado } from "../campos";
 import { CLAVES_MEDIDA, ETAPAS_ENTREGABLE, FUENTES_ENTREGABLE, PERIODICIDADES_ENTREGABLE } from "./tablas";
 
 const MENSAJE_CLAVE = "Clave en minúsculas, sin espacios";
@@ -12,7 +12,7 @@ const VENTANA_INVERTIDA = "Una ventana termina antes de empezar";
 
 /** One minimum element of a report: key, name, where its measure comes from, the least measure, flags. */
 export const elementoEntregable = z.object({
-  clave: textoRecortado(2, 60).pipe(z.string().regex(/^[a-z0-9_]+$/, { error: MENSAJE_CLAVE })),
+  clave: textoConFormato(2, 60, /^[a-z0-9_]+$/, MENSAJE_CLAVE),
   nombre: textoRecortado(3, 200),
   fuente: z.enum(["redactado", ...CLAVES_MEDIDA]),
   minimo: entero(1, 1000).default(1),

@@ -102,6 +102,8 @@ describe("esquemas de entregables", () => {
   it.each<[unknown, string[][]]>([
     [{ clave: "fotos_1", nombre: "Fotos", fuente: "fotos" }, []],
     [{ clave: "Fotos 1", nombre: "Fotos", fuente: "fotos" }, [["clave", "Clave en minúsculas, sin espacios"]]],
+    [{ clave: " F ", nombre: "Fotos", fuente: "fotos" }, [["clave", "Escribe al menos 2 caracteres"], ["clave", "Clave en minúsculas, sin espacios"]]],
+    [{ clave: "Foto ".repeat(13), nombre: "Fotos", fuente: "fotos" }, [["clave", "Escribe como máximo 60 caracteres"], ["clave", "Clave en minúsculas, sin espacios"]]],
     [{ clave: "f", nombre: "Fo", fuente: "otra", minimo: 0 }, [["clave", "Escribe al menos 2 caracteres"], ["nombre", "Escribe al menos 3 caracteres"], ["fuente", "Elige una de las opciones"], ["minimo", "Debe ser al menos 1"]]],
   ])("elementoEntregable %j", (valor, esperado) => {
     expect(problemas(elementoEntregable, valor)).toEqual(esperado);

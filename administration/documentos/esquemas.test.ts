@@ -76,6 +76,7 @@ describe("documentoInput", () => {
     ["código vacío", { codigo: "" }, [["codigo", CODIGO]]],
     ["código de blancos", { codigo: "   " }, [["codigo", CODIGO]]],
     ["código de 61", { codigo: "A".repeat(61) }, [["codigo", "Escribe como máximo 60 caracteres"]]],
+    ["código de 61 con blancos", { codigo: "PL 01 ".repeat(11) }, [["codigo", "Escribe como máximo 60 caracteres"], ["codigo", CODIGO]]],
     ["título de controles y blancos", { titulo: "\u0001\u0002  \u0003" }, [["titulo", "Este dato es obligatorio"]]],
     ["título de 301", { titulo: "x".repeat(301) }, [["titulo", "Escribe como máximo 300 caracteres"]]],
     ["categoría desconocida", { categoria: "foto" }, [["categoria", "Elige una de las opciones"]]],

@@ -5,7 +5,7 @@
  */
 import { z } from "zod";
 import { recortar } from "../../domain/texto";
-import { cuandoTipos, entero, fechaIso, identificador, textoLimpio, textoRecortado } from "../campos";
+import { cuandoTipos, entero, fechaIso, identificador, textoConFormato, textoLimpio, textoRecortado } from "../campos";
 import { CATEGORIAS_DOCUMENTO } from "./categorias";
 import { VISIBILIDADES_DOCUMENTO } from "./visibilidad";
 
@@ -66,9 +66,7 @@ export const documentoInput = z.object({
   id: identificador(),
   categoria: z.enum(CATEGORIAS_DOCUMENTO),
   titulo: textoLimpio(1, 300),
-  codigo: textoRecortado(0, 60)
-    .pipe(z.string().regex(/^[A-Za-z0-9_./-]+$/, { error: MENSAJE_CODIGO_DOCUMENTO }))
-    .optional(),
+  codigo: textoConFormato(0, 60, /^[A-Za-z0-9_./-]+$/, MENSAJE_CODIGO_DOCUMENTO).optional(),
   especialidadClave: textoRecortado(0, 40).optional(),
   estructuraId: identificador().optional(),
   descripcion: textoLimpio(0, 2000).default(""),

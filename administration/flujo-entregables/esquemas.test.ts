@@ -48,6 +48,18 @@ describe("esquemas del flujo de entregables", () => {
     ["elaborar", elaborarEntregableInput, { informeId: "x" }, [["informeId", "El registro no es válido; recarga la página"]]],
     ["secciones", seccionesEntregableInput, { secciones: { analisis: "Texto", fotos_1: "" } }, []],
     ["clave de sección inválida", seccionesEntregableInput, { secciones: { "Mi Sección": "x", a: "y" } }, [["Mi Sección", "Clave en minúsculas, sin espacios"], ["a", "Escribe al menos 2 caracteres"]].map(([k, m]) => [`secciones.${k}`, m])],
+    [
+      "clave de sección corta o larga y con otros caracteres",
+      seccionesEntregableInput,
+      { secciones: { A: "x", [`Sección ${"x".repeat(60)}`]: "y", [`s${"x".repeat(60)}`]: "z" } },
+      [
+        ["A", "Escribe al menos 2 caracteres"],
+        ["A", "Clave en minúsculas, sin espacios"],
+        [`Sección ${"x".repeat(60)}`, "Escribe como máximo 60 caracteres"],
+        [`Sección ${"x".repeat(60)}`, "Clave en minúsculas, sin espacios"],
+        [`s${"x".repeat(60)}`, "Escribe como máximo 60 caracteres"],
+      ].map(([k, m]) => [`secciones.${k}`, m]),
+    ],
     ["sección larga", seccionesEntregableInput, { secciones: { analisis: "x".repeat(20_001) } }, [["secciones.analisis", "Escribe como máximo 20,000 caracteres"]]],
     ["enviar", enviarEntregableInput, { aceptarReferenciasIncompletas: "sí" }, [["aceptarReferenciasIncompletas", "El dato no es válido"]]],
     ["nota larga", notaEntregableInput, { nota: "x".repeat(1001) }, [["nota", "Escribe como máximo 1,000 caracteres"]]],

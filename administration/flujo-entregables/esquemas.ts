@@ -4,7 +4,7 @@
  * Cleaned texts lose their control characters before their limits apply.
  */
 import { z } from "zod";
-import { entero, fechaAcotada, identificador, mapa, textoLimpio, textoLimpioSinRecortar, textoRecortado } from "../campos";
+import { entero, fechaAcotada, identificador, mapa, textoConFormato, textoLimpio, textoLimpioSinRecortar } from "../campos";
 
 const nota = (max: number) => textoLimpio(0, max).default("");
 
@@ -32,7 +32,7 @@ export const entregaExternaInput = z.object({ documentoId: identificador(), fech
 /** The start of a report's elaboration. */
 export const elaborarEntregableInput = z.object({ informeId: identificador() });
 
-const claveElemento = textoRecortado(2, 60).pipe(z.string().regex(/^[a-z0-9_]+$/, { error: "Clave en minúsculas, sin espacios" }));
+const claveElemento = textoConFormato(2, 60, /^[a-z0-9_]+$/, "Clave en minúsculas, sin espacios");
 
 /** The written texts of a report per element key, kept as written but for control characters. */
 export const seccionesEntregableInput = z.object({
