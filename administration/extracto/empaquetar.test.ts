@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
-import { unzipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { crc32, inflateRawSync } from "node:zlib";
+import { beforeAll, describe, expect, it } from "vitest";
 import { celdaCsv, textoCsv } from "./csv";
 import { empaquetarExtracto, type EntradaExtracto, ExtractoExcesivo, INDICE_EXTRACTO, LEEME_EXTRACTO } from "./empaquetar";
 import { CONTENIDO_EXTRACTO, NO_VA_EN_EL_ZIP } from "./tablas";
@@ -8,6 +8,42 @@ import { CONTENIDO_EXTRACTO, NO_VA_EN_EL_ZIP } from "./tablas";
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 const texto = (b: Uint8Array) => Buffer.from(b).toString("utf8");
 const bytes = (s: string) => new Uint8Array(Buffer.from(s, "utf8"));
+
+/**
+ * The members of a ZIP, read as a strict unzipper reads them: through the central directory, each
+ * local header agreeing with its entry, and every member's size and CRC-32 checked against its data.
+ */
+function unzipSync(zip: Uint8Array): Record<string, Uint8Array> {
+  const b = Buffer.from(zip);
+  const fin = b.length - 22;
+  expect(b.readUInt32LE(fin)).toBe(0x06054b50);
+  const cuantos = b.readUInt16LE(fin + 10);
+  let p = b.readUInt32LE(fin + 16);
+  expect(p + b.readUInt32LE(fin + 12)).toBe(fin);
+  const miembros: Record<string, Uint8Array> = {};
+  for (let n = 0; n < cuantos; n++) {
+    expect(b.readUInt32LE(p)).toBe(0x02014b50);
+    const comunes = b.subarray(p + 6, p + 30);
+    const largoNombre = b.readUInt16LE(p + 28);
+    const desplazamiento = b.readUInt32LE(p + 42);
+    const nombre = b.subarray(p + 46, p + 46 + largoNombre).toString("utf8");
+    p += 46 + largoNombre + b.readUInt16LE(p + 30) + b.readUInt16LE(p + 32);
+    expect(b.readUInt32LE(desplazamiento)).toBe(0x04034b50);
+    // Version needed, flags, method, time, date, CRC, sizes and name length: the same in both headers.
+    expect(b.subarray(desplazamiento + 4, desplazamiento + 28).equals(comunes)).toBe(true);
+    const metodo = comunes.readUInt16LE(4);
+    const crc = comunes.readUInt32LE(10);
+    const comprimido = comunes.readUInt32LE(14);
+    const inicio = desplazamiento + 30 + largoNombre + b.readUInt16LE(desplazamiento + 28);
+    const cuerpo = b.subarray(inicio, inicio + comprimido);
+    expect([0, 8]).toContain(metodo);
+    const datos = metodo === 8 ? inflateRawSync(cuerpo) : cuerpo;
+    expect(datos.length, nombre).toBe(comunes.readUInt32LE(18));
+    expect(crc, `CRC-32 de ${nombre}`).toBe(crc32(datos) >>> 0);
+    miembros[nombre] = new Uint8Array(datos);
+  }
+  return miembros;
+}
 
 /** The rows of one of our CSV texts (BOM, CRLF, RFC 4180 quotes). */
 function leerCsv(t: string): string[][] {
@@ -97,7 +133,19 @@ describe("CSV", () => {
 
 describe("empaquetarExtracto", () => {
   const paquete = empaquetarExtracto(entrada({ maxBytes: 1200 }));
-  const miembros = unzipSync(paquete.zip);
+  // Read in a hook, so that a member failing its check fails the tests rather than the collection.
+  let miembros: Record<string, Uint8Array> = {};
+  beforeAll(() => {
+    miembros = unzipSync(paquete.zip);
+  });
+
+  it("stores each member's own CRC-32 and sizes, deflated or stored, as a strict unzipper checks them", () => {
+    const metodos = new Set<number>();
+    const b = Buffer.from(paquete.zip);
+    for (let p = 0; p < b.length - 4; p++) if (b.readUInt32LE(p) === 0x02014b50) metodos.add(b.readUInt16LE(p + 10));
+    expect([...metodos].sort()).toEqual([0, 8]);
+    expect(Object.keys(miembros)).toHaveLength(Object.keys(unzipSync(paquete.zip)).length);
+  });
 
   it("names the ZIP after the project and the period", () => {
     expect(paquete.nombre).toBe("extracto-QUENDAL-T3-2024-01-01-a-2024-01-31.zip");
