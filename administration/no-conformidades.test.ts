@@ -261,6 +261,10 @@ describe("envíos repetidos", () => {
     ["otra no conformidad", { noConformidadId: "nc2" }, {}, false],
     ["otra nota", { nota: "Revisión" }, {}, false],
     ["evidencia ausente cuenta como null", {}, { evidenciaId: undefined }, true],
+    ["la misma evidencia", { evidenciaId: FOTO }, { evidenciaId: FOTO }, true],
+    ["evidencia guardada y el envío sin ella", { evidenciaId: FOTO }, {}, false],
+    ["el envío con evidencia y el evento sin ella", {}, { evidenciaId: FOTO }, false],
+    ["otra evidencia", { evidenciaId: FOTO }, { evidenciaId: DOC }, false],
   ])("%s", (_caso, cambioEvento, cambioEnvio, esperado) => {
     expect(mismoEnvioNc({ ...evento, ...cambioEvento }, { ...envio, ...cambioEnvio })).toBe(esperado);
   });

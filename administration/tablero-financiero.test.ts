@@ -67,6 +67,29 @@ describe("tableroFinanciero: sin programa o sin dinero", () => {
   });
 });
 
+describe("tableroFinanciero: sin cortes", () => {
+  it.each<[string, DatosTablero["cortes"], boolean]>([
+    ["sin cortes", [], false],
+    ["solo un corte sin avance real", [{ fecha: "2024-01-20", real: null }], false],
+    ["con un corte", [{ fecha: "2024-01-20", real: 0.5 }], true],
+  ])("%s: el avance real y lo ejecutado solo con cortes", (_caso, cortes, conCortes) => {
+    const r = tableroFinanciero(
+      datos({
+        actividades: [act({ conceptos: ["A"], avanceReal: 0.4 }), act({ conceptos: ["X"], avanceReal: 0.4 })],
+        cortes,
+        conceptos: [concepto("A", 500)],
+        corte: "2024-01-31",
+      }),
+    );
+    expect(r).toMatchObject({ conPrograma: true, conCortes, programadoAlCorte: 1000, ejecutado: conCortes ? 400 : null });
+    expect(r.conceptos[0]).toMatchObject({ programadoPct: 1, realPct: conCortes ? 0.4 : null, brecha: conCortes ? 300 : null });
+    expect(r.partidas).toEqual([
+      { partida: "Terracerías", contratado: 500, estimado: 0, programado: 500, ejecutado: conCortes ? 200 : null, valor: 500 },
+      { partida: SIN_LIGAR_CATALOGO, contratado: 0, estimado: 0, programado: 500, ejecutado: conCortes ? 200 : null, valor: 500 },
+    ]);
+  });
+});
+
 describe("tableroFinanciero: ligas al catálogo", () => {
   it.each<[string, string[], number, number, [string, number][]]>([
     ["dos conceptos de 300 y 100: 3/4 y 1/4", ["A", "B"], 300, 100, [["A", 750], ["B", 250]]],
@@ -192,15 +215,18 @@ describe("tableroFinanciero: meses", () => {
 });
 
 describe("tableroFinanciero: totales y filas extra", () => {
-  it.each<[number[], boolean]>([
-    [[], false],
-    [[500, -500], false],
-    [[1000, 250.5], true],
-  ])("fuera del catálogo %j", (importes, fila) => {
-    const r = tableroFinanciero(datos({ fueraDeCatalogo: importes.map((importeEstimado) => ({ importeEstimado })) }));
-    const extra = r.partidas.find((p) => p.partida === FUERA_DE_CATALOGO);
-    if (fila) expect(extra).toEqual({ partida: FUERA_DE_CATALOGO, contratado: 0, estimado: 1250.5, programado: null, ejecutado: null, valor: null });
-    else expect(extra).toBeUndefined();
+  it.each<[number[], number | null]>([
+    [[], null],
+    [[500, -500], null],
+    [[1000, 250.5], 1250.5],
+    [[-1300, 49.755], -1250.24],
+  ])("fuera del catálogo %j", (importes, estimado) => {
+    const r = tableroFinanciero(datos({ conceptos: [concepto("A", 10)], fueraDeCatalogo: importes.map((importeEstimado) => ({ importeEstimado })) }));
+    const extra = r.partidas.filter((p) => p.partida === FUERA_DE_CATALOGO);
+    expect(extra).toEqual(estimado === null ? [] : [{ partida: FUERA_DE_CATALOGO, contratado: 0, estimado, programado: null, ejecutado: null, valor: null }]);
+    // It is the last row and counts in no total.
+    if (estimado !== null) expect(r.partidas.at(-1)?.partida).toBe(FUERA_DE_CATALOGO);
+    expect(r.estimado).toBe(0);
   });
 
   it("rounds half up to cents and never gives -0", () => {
