@@ -85,6 +85,12 @@ describe("referenciasApa: casos del informe", () => {
     expect(r.incompletas).toEqual([{ id: "m1", titulo: "Reunión de interferencias", faltan: ["nombre_completo"], bloquea: true }]);
   });
 
+  it("un informe de emisor solo sigla pide el nombre completo pero no bloquea ni lleva el marcador", () => {
+    const r = referenciasApa([fuente({ id: "i1", categoria: "informe", autor: { nombre: "CEA", sigla: null }, fecha: "2024-04-10", titulo: "Estudio hidrológico", descripcion: "Informe" })]);
+    expect(r.lista[0]).toMatchObject({ texto: "CEA. (2024, 10 de abril). Estudio hidrológico [Informe].", parentetica: "(CEA, 2024)", faltan: ["nombre_completo"] });
+    expect(r.incompletas).toEqual([{ id: "i1", titulo: "Estudio hidrológico", faltan: ["nombre_completo"], bloquea: false }]);
+  });
+
   it("un plano sin emisor ni fecha lleva los marcadores por completar y ninguna letra", () => {
     const r = referenciasApa([
       fuente({ id: "p1", categoria: "plano", titulo: "Planta general", descripcion: "Plano PG-01" }),
@@ -175,12 +181,40 @@ describe("referenciasApa: casos del informe", () => {
     expect(r.porId.get("a")?.texto).toBe("Secretaría de Infraestructura. (s. f.-a). Alfa.");
   });
 
+  it("una fuente que bloquea por falta de emisor o de fecha no lleva letra ni cuenta para las demás", () => {
+    const r = referenciasApa([
+      fuente({ id: "p1", categoria: "plano", fecha: "2024-05-01", titulo: "Planta general", descripcion: "Plano PG-01" }),
+      fuente({ id: "p2", categoria: "plano", fecha: "2024-03-01", titulo: "Perfil", descripcion: "Plano PG-02" }),
+      fuente({ id: "o1", categoria: "oficio", autor: SI, titulo: "Sin fecha" }),
+      fuente({ id: "i1", categoria: "informe", autor: SI, titulo: "Avance" }),
+    ]);
+    expect(["p1", "p2", "o1", "i1"].map((id) => r.porId.get(id)?.parentetica)).toEqual([
+      "([Emisor por completar], 2024)",
+      "([Emisor por completar], 2024)",
+      "(SI, [fecha por completar])",
+      "(SI, s. f.)",
+    ]);
+    expect(r.porId.get("p2")?.texto).toBe("[Emisor por completar]. (2024, 1 de marzo). Perfil [Plano PG-02].");
+  });
+
+  it("un emisor y una obra sin emisor de igual nombre no comparten letras; los títulos se comparan sin artículo", () => {
+    const r = referenciasApa([
+      fuente({ id: "e", categoria: "informe", autor: { nombre: "Planta General", sigla: null }, fecha: "2024-01-05", titulo: "Informe" }),
+      fuente({ id: "t", categoria: "informe", fecha: "2024-02-05", titulo: "Planta general" }),
+      fuente({ id: "a", autor: SI, fecha: "2024-06-01", titulo: "El trazo" }),
+      fuente({ id: "b", autor: SI, fecha: "2024-06-01", titulo: "Los planos" }),
+    ]);
+    expect(["e", "t", "a", "b"].map((id) => r.porId.get(id)?.anio)).toEqual(["2024", "2024", "2024b", "2024a"]);
+  });
+
   it("las obras sin emisor con el mismo título corto comparten letras por título", () => {
     const r = referenciasApa([
       fuente({ id: "x", categoria: "informe", titulo: "Informe de avance de obra, primera parte" }),
       fuente({ id: "y", categoria: "informe", titulo: "Informe de avance de obra, segunda parte" }),
+      // The same short title but for case and accents: the same comparison key.
+      fuente({ id: "z", categoria: "informe", titulo: "Informe de Avance dé obra, tercera parte" }),
     ]);
-    expect(r.lista.map((e) => e.parentetica)).toEqual(["(Informe de avance de, s. f.-a)", "(Informe de avance de, s. f.-b)"]);
+    expect(r.lista.map((e) => e.parentetica)).toEqual(["(Informe de avance de, s. f.-a)", "(Informe de avance de, s. f.-b)", "(Informe de Avance dé, s. f.-c)"]);
   });
 });
 
@@ -199,6 +233,34 @@ describe("referenciasApa: siglas compartidas", () => {
     ]);
     // Each issuer keeps its own year: no letters across issuers.
     expect(["a", "b", "c"].map((id) => r.porId.get(id)?.anio)).toEqual(["2024", "2024", "2024"]);
+  });
+
+  it("dos emisores con una sigla: se citan por nombre completo, cada uno con su nombre como se escribió al último", () => {
+    const r = referenciasApa([
+      fuente({ id: "a", autor: { nombre: "Secretaría de Obras", sigla: "SO" }, fecha: "2024-01-01", titulo: "Uno" }),
+      fuente({ id: "b", autor: { nombre: "Sistema Operativo", sigla: "SO" }, fecha: "2024-01-01", titulo: "Dos" }),
+      fuente({ id: "c", autor: { nombre: "SECRETARIA DE OBRAS", sigla: "SO" }, fecha: "2024-01-01", titulo: "Tres" }),
+    ]);
+    expect(r.siglasCompartidas).toEqual([{ sigla: "SO", nombres: ["SECRETARIA DE OBRAS", "Sistema Operativo"] }]);
+    expect(["a", "b", "c"].map((id) => [r.porId.get(id)?.parentetica, r.porId.get(id)?.nombreCompleto])).toEqual([
+      ["(Secretaría de Obras, 2024b)", null],
+      ["(Sistema Operativo, 2024)", null],
+      ["(SECRETARIA DE OBRAS, 2024a)", null],
+    ]);
+  });
+
+  it("un emisor que cambia de sigla se cita por la primera, y la segunda no lo junta con otro", () => {
+    const r = referenciasApa([
+      fuente({ id: "a", autor: { nombre: "Secretaría de Obras", sigla: "SO" }, fecha: "2024-01-01", titulo: "Uno" }),
+      fuente({ id: "b", autor: { nombre: "Secretaría de Obras", sigla: "SOP" }, fecha: "2023-01-01", titulo: "Dos" }),
+      fuente({ id: "c", autor: { nombre: "Servicio Oficial de Pesas", sigla: "SOP" }, fecha: "2024-01-01", titulo: "Tres" }),
+    ]);
+    expect(r.siglasCompartidas).toEqual([]);
+    expect(["a", "b", "c"].map((id) => [r.porId.get(id)?.parentetica, r.porId.get(id)?.nombreCompleto])).toEqual([
+      ["(SO, 2024)", "Secretaría de Obras"],
+      ["(SO, 2023)", "Secretaría de Obras"],
+      ["(SOP, 2024)", "Servicio Oficial de Pesas"],
+    ]);
   });
 
   it("el mismo emisor escrito dos veces con la misma sigla no la comparte", () => {
