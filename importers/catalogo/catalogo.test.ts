@@ -203,6 +203,21 @@ describe("leerCatalogoHoja en tablas de casos", () => {
   });
 });
 
+describe("encabezado repetido", () => {
+  it.each<[string, Celda[], string]>([
+    ["dos campos con su título es un encabezado repetido y se salta", [null, "Concepto", "Unidad"], "Relleno compactado"],
+    ["un solo campo con su título es la continuación de la descripción", [null, "concepto"], "Relleno concepto compactado"],
+  ])("%s", (_caso, fila, descripcion) => {
+    const c = leer([["2.1", "Relleno", "m3", 5, 50], fila, [null, "compactado"]])!;
+    expect(c.conceptos.map((k) => k.descripcion)).toEqual([descripcion]);
+  });
+
+  it("con números en la cantidad o el precio no es encabezado aunque traiga los títulos", () => {
+    const c = leer([["Clave", "Descripción", "Unidad", 5, 50]])!;
+    expect(c.conceptos.map((k) => [k.clave, k.unidad])).toEqual([["Clave", "Unidad"]]);
+  });
+});
+
 describe("el total del archivo", () => {
   const conceptos: Celda[][] = [
     ["1", "OBRA"],
@@ -221,6 +236,9 @@ describe("el total del archivo", () => {
     ["suma con la etiqueta «Suma»", [[null, "Suma", null, null, null, 1000]], { importe: "1000.00", celda: "F4", sinIva: false }, undefined],
     ["dos totales iguales: el posterior", [[null, "Total", null, null, null, 1000], [null, "Total general", null, null, null, 1000]], { importe: "1000.00", celda: "F5", sinIva: false }, undefined],
     ["dos totales iguales: el primero sin IVA se queda", [[null, "Total antes de IVA", null, null, null, 1000], [null, "Total", null, null, null, 1000]], { importe: "1000.00", celda: "F4", sinIva: true }, undefined],
+    // Only a label that begins with "sub" becomes the amount before IVA by the IVA row below it.
+    ["total (no subtotal), vacío e IVA del 16 %", [[null, "Total", null, null, null, 1000], [], [null, "IVA", null, null, null, 160]], { importe: "1000.00", celda: "F4", sinIva: false }, undefined],
+    ["suma, vacío e IVA del 16 %", [[null, "Suma", null, null, null, 1000], [], [null, "IVA", null, null, null, 160]], { importe: "1000.00", celda: "F4", sinIva: false }, undefined],
   ])("%s", (_caso, pie, totalArchivo, primera) => {
     const c = leer([...conceptos, ...pie])!;
     expect(c.totalArchivo).toEqual(totalArchivo);
