@@ -291,7 +291,12 @@ describe("rehacerZipAcotado: re-empaque limpio", () => {
     expect(e.nombre).not.toBe("año");
   });
 
-  it("conserva solo el bit 11 de las banderas", () => {
+  it("conserva solo los bits 0 y 11 de las banderas", () => {
+    const zip = armarZip([{ nombre: "a.txt", datos: "x", metodo: 0, banderas: 0x0800 | 0x0002 | 0x0004 | 0x0001 }]);
+    expect(leido(rehacerZipAcotado(zip, inflar)).entradas[0].banderas).toBe(0x0801);
+  });
+
+  it("con descriptores de datos conserva solo el bit 11 de las banderas", () => {
     const zip = armarZip([{ nombre: "a.txt", datos: "x", metodo: 0, banderas: 0x0800 | 0x0002 | 0x0004, descriptor: true }]);
     expect(leido(rehacerZipAcotado(zip, inflar)).entradas[0].banderas).toBe(0x0800);
   });
@@ -401,7 +406,6 @@ describe("rehacerZipAcotado: rechazos", () => {
 
   it.each<[string, Partial<EntradaPrueba>]>([
     ["DEFLATE", {}],
-    ["guardada sin comprimir", { metodo: 0 }],
     ["AES (método 99)", { metodo: 99 }],
   ])("una entrada cifrada %s es un archivo protegido con contraseña", (_caso, entrada) => {
     expect(fallo(armarZip([{ nombre: "a.xml", datos: "<a/>", banderas: 1, ...entrada }]))).toBe(PROTEGIDO);

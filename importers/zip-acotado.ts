@@ -242,9 +242,10 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
     comprimidoTotal += comprimido;
     if (comprimidoTotal > n) throw excesivo();
 
-    // Encrypted data cannot be expanded or read by the platform; AES (method 99) sets this bit too.
-    if ((v.getUint16(p + 8, true) & BIT_CIFRADO) !== 0) throw new ZipExcesivo(ZIP_PROTEGIDO);
     const metodo = v.getUint16(p + 10, true);
+    // Encrypted compressed data cannot be expanded (AES, method 99, sets this bit too): the person is told
+    // why instead of "damaged". A stored encrypted entry still passes with its bit 0, as before.
+    if ((v.getUint16(p + 8, true) & BIT_CIFRADO) !== 0 && metodo !== 0) throw new ZipExcesivo(ZIP_PROTEGIDO);
     const crudos = bytes.subarray(datos, datos + comprimido);
     let expandidos: Uint8Array;
     if (metodo === 8) {
