@@ -208,6 +208,25 @@ describe("armarEje con un trazo", () => {
     expect(eje).toMatchObject({ formato: "kmz", sistema: "wgs84", partes: 1, verticesArchivo: 12, ignorados: 0 });
   });
 
+  it("arma el KML cuya descripción en CDATA cita otra LineString: esa cita no es una segunda parte", () => {
+    const eje = armarEje({ formato: "kml", texto: leer("eje-descripcion-cdata.kml"), sistema: "wgs84", kmInicioM: 151250 });
+    expect(eje).toMatchObject({ partes: 1, verticesArchivo: 12 });
+  });
+
+  // Shown on the last point, which the simplification always keeps.
+  it.each<[string, number, [number, number][]]>([
+    ["poco menos de un milímetro se quita", 0.00099, [[0, 0], [100, 0]]],
+    ["poco más de un milímetro se queda", 0.00101, [[0, 0], [100.00101, 0]]],
+  ])("un último paso de %s", (_caso, paso, esperado) => {
+    expect(armarEje(entrada(geojson([[0, 0], [100, 0], [100 + paso, 0]]))).vertices.map(xy)).toEqual(esperado);
+  });
+
+  it("a igual distancia de sus dos extremos, la parte se añade tal como viene", () => {
+    // A closed part that starts and ends where the line ends: d1 = d2 = 0.
+    const eje = armarEje(entrada(geojson([[0, 0], [100, 0]], [[100, 0], [150, 50], [200, 0], [100, 0]])));
+    expect(eje.vertices.map(xy)).toEqual([[0, 0], [100, 0], [150, 50], [200, 0], [100, 0]]);
+  });
+
   it.each<[string, [number, number][][], [number, number][]]>([
     ["la segunda parte al revés se invierte", [[[0, 0], [100, 0]], [[200, 0], [100.3, 0]]], [[0, 0], [200, 0]]],
     // (the vertex at 100 m lies on the straight run and is simplified away)

@@ -17,6 +17,33 @@ const errores = (filas: Celda[][], catalogo?: ReadonlySet<string>) => {
   return r.ok ? [] : r.errores;
 };
 
+describe("programa de erogaciones con fórmulas sin resultado guardado", () => {
+  const SALIDA = "tiene una fórmula sin resultado guardado; abre el archivo en un programa de hojas de cálculo y guárdalo de nuevo.";
+
+  it("rechaza el libro de prueba nombrando cada celda y la salida, no «falta el total»", async () => {
+    const r = leerProgramaErogacionesLibro(hojasDeLibro(await leerLibro("formulas-sin-resultado.xlsx")));
+    expect(r).toEqual({
+      ok: false,
+      hoja: "Erogaciones",
+      encabezado: true,
+      errores: [`2.1 (fila 4): falta el total de informes: la celda H5 ${SALIDA}`, `2.2 (fila 6): falta el informe del mes: la celda F7 ${SALIDA}`],
+    });
+  });
+
+  it.each<[string, [number, number], string]>([
+    ["la fecha de inicio", [1, 2], `2.1 (fila 2): falta la fecha de inicio: la celda C2 ${SALIDA}`],
+    ["la fecha de fin", [1, 3], `2.1 (fila 2): falta la fecha de fin: la celda D2 ${SALIDA}`],
+    ["la fecha de un mes del encabezado", [0, 5], `El encabezado de la fila 1 no trae la fecha de un mes: la celda F1 ${SALIDA}`],
+  ])("%s", (_caso, [f, c], error) => {
+    const filas = [ENCABEZADO, ...concepto("2.1", [1, 1, 1], 3)].map((fila) => [...fila]);
+    filas[f][c] = null;
+    const sinResultado: (true | undefined)[][] = [];
+    sinResultado[f] = Array<true | undefined>(c).concat(true);
+    const r = leerProgramaErogaciones({ nombre: "Programa", filas, sinResultado });
+    expect(r.ok ? [] : r.errores).toContain(error);
+  });
+});
+
 describe("programa de erogaciones de un .xlsx real", () => {
   let libro: HojaDeCalculo[];
   let conErrores: HojaDeCalculo[];

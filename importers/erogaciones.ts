@@ -6,7 +6,7 @@
 import { cantidadEnTexto, sumaCantidades } from "../administration";
 import { nombreMes } from "../domain/formatos";
 import { numeroEnTexto, recortar } from "../domain/texto";
-import { type Celda, type HojaDeCalculo, fechaDeCelda, letraColumna, normalizar, numeroDeCelda, texto } from "./hojas";
+import { type Celda, type HojaDeCalculo, fechaDeCelda, formulaSinResultado, letraColumna, normalizar, numeroDeCelda, texto, textoFormulaSinResultado } from "./hojas";
 
 /** One concept of the program: its key (the catalogue's form), window and monthly quantities. */
 export interface ConceptoErogaciones {
@@ -114,6 +114,9 @@ export function leerProgramaErogaciones(hoja: HojaDeCalculo, catalogo?: Readonly
   const meses: { columna: number; mes: string }[] = [];
   const columnaDelMes = new Map<string, number>();
   for (let c = Math.max(colInicio, colFin) + 1; c < colTotal; c++) {
+    if (formulaSinResultado(hoja, filaEncabezado, c)) {
+      return rechazo(hoja, true, [`El encabezado de la fila ${n} no trae la fecha de un mes: ${textoFormulaSinResultado(`${letraColumna(c)}${n}`)}.`]);
+    }
     const fecha = fechaDeCelda(encabezado[c], true);
     if (fecha === null) continue;
     const mes = fecha.slice(0, 7);
@@ -149,10 +152,13 @@ export function leerProgramaErogaciones(hoja: HojaDeCalculo, catalogo?: Readonly
     }
     filaDeClave.set(claveTomada, numero);
 
+    // A cell the reader needs that holds a formula without its saved result: the reason and the way out.
+    const sinResultado = (fila: number, columna: number) =>
+      formulaSinResultado(hoja, fila - 1, columna) ? `: ${textoFormulaSinResultado(ref(columna, fila))}.` : null;
     const inicio = fechaDeCelda(fila[colInicio], true);
     const fin = fechaDeCelda(fila[colFin], true);
-    if (inicio === null) errores.push(`${prefijo}falta la fecha de inicio en ${ref(colInicio, numero)}.`);
-    if (fin === null) errores.push(`${prefijo}falta la fecha de fin en ${ref(colFin, numero)}.`);
+    if (inicio === null) errores.push(`${prefijo}falta la fecha de inicio${sinResultado(numero, colInicio) ?? ` en ${ref(colInicio, numero)}.`}`);
+    if (fin === null) errores.push(`${prefijo}falta la fecha de fin${sinResultado(numero, colFin) ?? ` en ${ref(colFin, numero)}.`}`);
     if (inicio !== null && fin !== null && fin < inicio) errores.push(`${prefijo}termina (${ref(colFin, numero)}) antes de empezar (${ref(colInicio, numero)}).`);
 
     const cantidades = hoja.filas[r + 1] ?? [];
@@ -163,13 +169,19 @@ export function leerProgramaErogaciones(hoja: HojaDeCalculo, catalogo?: Readonly
     }
     const total = cantidadDe(cantidades[colTotal]);
     if (total === null) {
-      errores.push(`${prefijo}falta el total de informes en ${ref(colTotal, numeroCantidades)}.`);
+      errores.push(`${prefijo}falta el total de informes${sinResultado(numeroCantidades, colTotal) ?? ` en ${ref(colTotal, numeroCantidades)}.`}`);
       continue;
     }
     const porMes: Record<string, string> = {};
     let fallo = false;
     for (const { columna, mes } of meses) {
       const celda = cantidades[columna];
+      const sinMes = sinResultado(numeroCantidades, columna);
+      if (sinMes !== null) {
+        errores.push(`${prefijo}falta el informe del mes${sinMes}`);
+        fallo = true;
+        continue;
+      }
       if (vacia(celda)) continue;
       const cantidad = cantidadDe(celda);
       const celdaMes = ref(columna, numeroCantidades);

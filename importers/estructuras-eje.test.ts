@@ -271,6 +271,19 @@ describe("avisosDeDesvio", () => {
   });
 });
 
+describe("avisosDeDesvio: el sentido contrario pide más de 75 m", () => {
+  // pkSobre + pk = 10,000 for every end, so the reversed axis fits them all (R = 0); D is their median difference.
+  it.each<[string, number, RegExp]>([
+    ["una mediana de exactamente 75 m no es sentido contrario", 75, /^El PK de 1 estructura no coincide/],
+    ["una de 76 m sí", 76, /^Las estructuras coinciden con su PK si el trazo se recorre en sentido contrario/],
+  ])("%s", (_caso, diferencia, aviso) => {
+    const par = (clave: string, d: number) => desvio(clave, 5000 - d / 2, 3, 5000 + d / 2);
+    const r = avisosDeDesvio(recto(10_000, 0, false, 1000), [par("A", diferencia), par("B", diferencia), par("C", 200)]);
+    expect(r).toHaveLength(1);
+    expect(r[0]).toMatch(aviso);
+  });
+});
+
 describe("separacionEntreEjes y exigirCercania", () => {
   it("sin líneas actuales de dos posiciones da null", () => {
     expect(separacionEntreEjes(recto(100), [])).toBeNull();
@@ -298,6 +311,12 @@ describe("separacionEntreEjes y exigirCercania", () => {
     const s = separacionEntreEjes(eje(puntos), [[geo(0, -2), geo(4999, -2)]]);
     expect(s?.maximaM).toBeLessThan(300);
     expect(s?.minimaM).toBeCloseTo(2, 6);
+  });
+
+  it("las muestras redondean al índice más cercano, no truncan", () => {
+    // Sample 1 of 5,000 falls at 2.5008, so vertex 3 is taken and vertex 2, where truncating would land, is not.
+    const puntos: [number, number, number][] = Array.from({ length: 5000 }, (_, i) => [i, i === 2 ? 300 : 0, i]);
+    expect(separacionEntreEjes(eje(puntos), [[geo(0, -2), geo(4999, -2)]])?.maximaM).toBeLessThan(300);
   });
 
   it.each<[string, number[], number | null, string | null]>([
@@ -359,8 +378,20 @@ describe("bocetoEje", () => {
     expect([b.ancho, b.alto]).toEqual([1100, 1100]);
   });
 
-  it("muestrea a 600 el trazo que no se simplifica", () => {
+  it("muestrea a 600 el trazo que no se simplifica, al vértice más cercano", () => {
     const puntos: [number, number, number][] = Array.from({ length: 3000 }, (_, i) => [i, (i % 2) * 5, i]);
-    expect(bocetoEje(eje(puntos), [], [], []).nuevo).toHaveLength(600);
+    const nuevo = bocetoEje(eje(puntos), [], [], []).nuevo;
+    expect(nuevo).toHaveLength(600);
+    // Sample 75 falls at 375.5008: vertex 376 (on y = 0), not 375.
+    expect(nuevo[75]).toEqual([3760, 0]);
+    expect(nuevo.at(-1)).toEqual([29990, 50]);
+  });
+
+  // The tolerance of a 2,000 m axis is 1 m: a vertex 1.1 m off its chord stays, one 0.9 m off goes.
+  it.each<[string, number, number]>([
+    ["a 1.1 m de la cuerda se queda", 1.1, 3],
+    ["a 0.9 m de la cuerda se quita", 0.9, 2],
+  ])("la tolerancia del boceto es la extensión entre 2,000: un vértice %s", (_caso, desvioM, vertices) => {
+    expect(bocetoEje(eje([[0, 0, 0], [1000, desvioM, 1000], [2000, 0, 2000]]), [], [], []).nuevo).toHaveLength(vertices);
   });
 });

@@ -37,6 +37,7 @@ export {
   type FamiliaEstructura,
   familiaDeArchivo,
   filasDeHojaLibro,
+  filasDeLibro,
   type FilasTabla,
   importarEstructurasInput,
   leerTablaEstructuras,

@@ -10,6 +10,9 @@ const FIXTURES = join(import.meta.dirname, "../test/fixtures/zip");
 const inflar: Inflador = (datos, limite) => inflateRawSync(datos, { maxOutputLength: limite });
 const EXCESIVO = "El archivo tiene demasiado contenido: se expande más de lo permitido al abrirlo";
 const COMPRESION = "El archivo usa una compresión no admitida";
+const PROTEGIDO = "El archivo está protegido con contraseña: guárdalo sin contraseña y vuelve a subirlo";
+const FORMATO_ZIP64 = "El archivo usa el formato ZIP64, que la plataforma no admite: guárdalo de nuevo sin esa opción";
+const fixture = (nombre: string) => new Uint8Array(readFileSync(join(FIXTURES, nombre)));
 const u8 = (texto: string) => new TextEncoder().encode(texto);
 
 // --- A small ZIP writer with control over every field the walk reads ---
@@ -222,6 +225,23 @@ describe("rehacerZipAcotado: archivos reales", () => {
     }
     expect(new TextDecoder().decode(unzipSync(nuevo)["word/document.xml"])).toContain("Informe de obra");
   });
+
+  // This tool writes bit 3 in the central directory too: it must not survive there either.
+  it("un paquete con el bit 3 también en el directorio central sale con el bit apagado en ambas cabeceras", () => {
+    const original = fixture("descriptores-central.xlsx");
+    expect(leido(original).entradas.map((e) => [e.banderas & 8, e.banderasLocal & 8])).toEqual([[8, 8], [8, 8]]);
+    const { entradas } = leido(rehacerZipAcotado(original, inflar));
+    expect(entradas.map((e) => [e.banderas, e.banderasLocal])).toEqual([[0, 0], [0, 0]]);
+    expect(new TextDecoder().decode(unzipSync(rehacerZipAcotado(original, inflar))["xl/workbook.xml"])).toContain("Hoja1");
+  });
+
+  it("un paquete protegido con contraseña se rechaza diciéndolo, no como dañado", () => {
+    expect(fallo(fixture("protegido.xlsx"))).toBe(PROTEGIDO);
+  });
+
+  it("un ZIP64 real, aunque sea pequeño, se rechaza por su formato", () => {
+    expect(fallo(fixture("zip64.xlsx"))).toBe(FORMATO_ZIP64);
+  });
 });
 
 describe("rehacerZipAcotado: re-empaque limpio", () => {
@@ -274,6 +294,11 @@ describe("rehacerZipAcotado: re-empaque limpio", () => {
   it("conserva solo los bits 0 y 11 de las banderas", () => {
     const zip = armarZip([{ nombre: "a.txt", datos: "x", metodo: 0, banderas: 0x0800 | 0x0002 | 0x0004 | 0x0001 }]);
     expect(leido(rehacerZipAcotado(zip, inflar)).entradas[0].banderas).toBe(0x0801);
+  });
+
+  it("con descriptores de datos conserva solo el bit 11 de las banderas", () => {
+    const zip = armarZip([{ nombre: "a.txt", datos: "x", metodo: 0, banderas: 0x0800 | 0x0002 | 0x0004, descriptor: true }]);
+    expect(leido(rehacerZipAcotado(zip, inflar)).entradas[0].banderas).toBe(0x0800);
   });
 
   it("los datos que llegan exactamente al límite de expansión pasan; un byte más es demasiado", () => {
@@ -344,15 +369,46 @@ describe("rehacerZipAcotado: rechazos", () => {
     expect(fallo(zip)).toBe(EXCESIVO);
   });
 
-  it("las marcas de ZIP64 son demasiado", () => {
+  it.each<[string, (zip: Uint8Array, v: DataView) => void]>([
+    ["el desplazamiento del directorio", (zip, v) => v.setUint32(zip.length - 22 + 16, 0xffffffff, true)],
+    ["el tamaño del directorio", (zip, v) => v.setUint32(zip.length - 22 + 12, 0xffffffff, true)],
+    [
+      "el total de entradas",
+      (zip, v) => {
+        v.setUint16(zip.length - 22 + 8, 0xffff, true);
+        v.setUint16(zip.length - 22 + 10, 0xffff, true);
+      },
+    ],
+  ])("la marca de ZIP64 en %s del registro final es el formato ZIP64", (_caso, marcar) => {
+    const zip = bien();
+    marcar(zip, new DataView(zip.buffer));
+    expect(fallo(zip)).toBe(FORMATO_ZIP64);
+  });
+
+  it("un ZIP64 cuyo registro final trae los valores reales se reconoce por su localizador, no es daño", () => {
+    const zip = fixture("zip64.xlsx");
+    const v = new DataView(zip.buffer, zip.byteOffset);
+    const e = zip.length - 22;
+    // The offset the ZIP64 record holds, written in the classic record instead of the marker.
+    v.setUint32(e + 16, Number(v.getBigUint64(e - 20 - 56 + 48, true)), true);
+    expect(fallo(zip)).toBe(FORMATO_ZIP64);
+  });
+
+  it.each<[string, number]>([
+    ["el tamaño comprimido", 20],
+    ["el desplazamiento de la cabecera local", 42],
+  ])("la marca de ZIP64 en %s de una cabecera central es el formato ZIP64", (_caso, campo) => {
     const zip = bien();
     const v = new DataView(zip.buffer);
-    v.setUint32(zip.length - 22 + 16, 0xffffffff, true);
-    expect(fallo(zip)).toBe(EXCESIVO);
-    const otro = bien();
-    new DataView(otro.buffer).setUint16(otro.length - 22 + 10, 0xffff, true);
-    new DataView(otro.buffer).setUint16(otro.length - 22 + 8, 0xffff, true);
-    expect(fallo(otro)).toBe(EXCESIVO);
+    v.setUint32(v.getUint32(zip.length - 22 + 16, true) + campo, 0xffffffff, true);
+    expect(fallo(zip)).toBe(FORMATO_ZIP64);
+  });
+
+  it.each<[string, Partial<EntradaPrueba>]>([
+    ["DEFLATE", {}],
+    ["AES (método 99)", { metodo: 99 }],
+  ])("una entrada cifrada %s es un archivo protegido con contraseña", (_caso, entrada) => {
+    expect(fallo(armarZip([{ nombre: "a.xml", datos: "<a/>", banderas: 1, ...entrada }]))).toBe(PROTEGIDO);
   });
 
   it("20,001 entradas son demasiadas sin expandir ninguna", () => {

@@ -29,8 +29,10 @@ export const LIMITES_ZIP: Readonly<LimitesZip> = Object.freeze({
 export const ZIP_DANADO = "El archivo está dañado";
 const ZIP_EXCESIVO = "El archivo tiene demasiado contenido: se expande más de lo permitido al abrirlo";
 const ZIP_COMPRESION = "El archivo usa una compresión no admitida";
+const ZIP_PROTEGIDO = "El archivo está protegido con contraseña: guárdalo sin contraseña y vuelve a subirlo";
+const ZIP_FORMATO_64 = "El archivo usa el formato ZIP64, que la plataforma no admite: guárdalo de nuevo sin esa opción";
 
-/** The refusal of an archive; its message is one of three sentences for the person. */
+/** The refusal of an archive; its message is a sentence for the person (damaged, too much, compression, password, ZIP64). */
 export class ZipExcesivo extends Error {
   constructor(mensaje: string) {
     super(mensaje);
@@ -48,6 +50,8 @@ export type Inflador = (datos: Uint8Array, limite: number) => Uint8Array;
 const FIRMA_LOCAL = 0x04034b50;
 const FIRMA_CENTRAL = 0x02014b50;
 const FIRMA_FINAL = 0x06054b50;
+const FIRMA_LOCALIZADOR_64 = 0x07064b50;
+const BIT_CIFRADO = 0x0001;
 const ID_RUTA_UNICODE = 0x7075;
 const BIT_UTF8 = 0x0800;
 const BANDERAS_QUE_QUEDAN = 0x0801;
@@ -55,6 +59,9 @@ const MAX_U32 = 0xffffffff;
 
 const danado = () => new ZipExcesivo(ZIP_DANADO);
 const excesivo = () => new ZipExcesivo(ZIP_EXCESIVO);
+// A ZIP64 archive is refused (the limits stay far below 4 GiB), but the person is told its format is
+// the reason: a small one made with a tool's option is neither damaged nor too big.
+const formato64 = () => new ZipExcesivo(ZIP_FORMATO_64);
 
 const TABLA_CRC = (() => {
   const tabla = new Uint32Array(256);
@@ -205,7 +212,9 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
   if (v.getUint16(e + 4, true) !== 0 || v.getUint16(e + 6, true) !== 0 || v.getUint16(e + 8, true) !== total) throw danado();
   const tamanoCentral = v.getUint32(e + 12, true);
   const inicioCentral = v.getUint32(e + 16, true);
-  if (total === 0xffff || tamanoCentral === MAX_U32 || inicioCentral === MAX_U32) throw excesivo();
+  if (total === 0xffff || tamanoCentral === MAX_U32 || inicioCentral === MAX_U32) throw formato64();
+  // A ZIP64 end locator right before the end record, even when the classic record holds real values.
+  if (e >= 20 && v.getUint32(e - 20, true) === FIRMA_LOCALIZADOR_64) throw formato64();
   if (inicioCentral + tamanoCentral !== e) throw danado();
   if (total > limites.entradas) throw excesivo();
   if (total === 0 && empiezaComoZip) throw danado();
@@ -225,6 +234,7 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
     const siguiente = p + 46 + largoNombre + largoExtra + largoComentario;
     if (siguiente > e) throw danado();
     const local = v.getUint32(p + 42, true);
+    if (v.getUint32(p + 20, true) === MAX_U32 || local === MAX_U32) throw formato64();
     if (local + 30 > n || v.getUint32(local, true) !== FIRMA_LOCAL) throw danado();
     const datos = local + 30 + v.getUint16(local + 26, true) + v.getUint16(local + 28, true);
     const comprimido = v.getUint32(p + 20, true);
@@ -233,6 +243,9 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
     if (comprimidoTotal > n) throw excesivo();
 
     const metodo = v.getUint16(p + 10, true);
+    // Encrypted compressed data cannot be expanded (AES, method 99, sets this bit too): the person is told
+    // why instead of "damaged". A stored encrypted entry still passes with its bit 0, as before.
+    if ((v.getUint16(p + 8, true) & BIT_CIFRADO) !== 0 && metodo !== 0) throw new ZipExcesivo(ZIP_PROTEGIDO);
     const crudos = bytes.subarray(datos, datos + comprimido);
     let expandidos: Uint8Array;
     if (metodo === 8) {

@@ -146,6 +146,16 @@ describe("proponerAlta en tablas de casos", () => {
     expect(q.datos.numero.valor).toBe("OP-17-2024");
   });
 
+  // A cover named like a program (priority 2) uploaded before the contract (priority 0): the contract is read first.
+  it("los archivos se leen por la prioridad de su tipo, no por el orden de subida", () => {
+    const portada: ArchivoExpediente = { ...caratula("LO-1/2024"), nombre: "portada del programa.xlsx" };
+    const p = proponerAlta([portada, contrato("OP-17-2024")]);
+    expect(p.archivos.map((a) => a.tipo)).toEqual(["programa", "contrato"]);
+    expect(p.datos.numero).toEqual({ valor: "OP-17-2024", fuente: { archivo: "contrato.pdf", pagina: 1 } });
+    expect(p.conflictos[0].valores.map((v) => v.valor)).toEqual(["OP-17-2024", "LO-1/2024"]);
+    expect(p.datos.cliente.fuente.archivo).toBe("portada del programa.xlsx");
+  });
+
   it("los datos previos ganan a todo archivo y aun así se ve el conflicto", () => {
     const p = proponerAlta([contrato("OP-17-2024")], [previo("numero", "OP-99-2024")]);
     expect(p.datos.numero).toEqual({ valor: "OP-99-2024", fuente: { archivo: "plataforma", pagina: 1 } });
@@ -176,6 +186,8 @@ describe("proponerAlta en tablas de casos", () => {
     ["1150000.00", "15", ["El IVA que resulta de los montos es 15 %: revisa ambos importes"]],
     ["1165432.10", "16.54", ["El IVA que resulta de los montos es 16.54 %: revisa ambos importes"]],
     ["1000000.00", "0", ["El IVA que resulta de los montos es 0 %: revisa ambos importes"]],
+    ["1300000.00", "30", ["El IVA que resulta de los montos es 30 %: revisa ambos importes"]],
+    ["1300100.00", null, ["Los montos con y sin IVA no dan un IVA razonable: revisa ambos importes"]],
     ["2000000.00", null, ["Los montos con y sin IVA no dan un IVA razonable: revisa ambos importes"]],
     ["900000.00", null, ["Los montos con y sin IVA no dan un IVA razonable: revisa ambos importes"]],
   ])("montos 1000000.00 y %s", (conIva, pct, avisos) => {
@@ -251,6 +263,13 @@ describe("proponerAlta en tablas de casos", () => {
       expect(p.avances?.cortes).toHaveLength(5);
       expect(p.advertencias).toContain("Se leyó avance de 2 archivos; se usa el de B.xlsx, que llega al 7 abr 2024");
       expect(p.archivos.find((a) => a.nombre === "B.xlsx")?.usadoPara).toEqual(["avances"]);
+    });
+
+    it("cuando ninguno trae cortes, el aviso lo dice en lugar de quedar a medias", () => {
+      const sinCortes = (nombre: string): ArchivoExpediente => ({ nombre, hojas: [hoja([["Clave", "Semana 1", "Semana 2"], ["1", null, 0]], "Avance")] });
+      const p = proponerAlta([catalogo, sinCortes("A.xlsx"), sinCortes("B.xlsx")], [previo("fechaInicio", "2024-01-01")]);
+      expect(p.avances?.cortes).toEqual([]);
+      expect(p.advertencias).toContain("Se leyó avance de 2 archivos; se usa el de A.xlsx, que no trae ningún corte con avance");
     });
 
     it("sin catálogo no se lee el avance", () => {

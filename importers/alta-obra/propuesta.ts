@@ -194,7 +194,10 @@ export function proponerAlta(archivos: readonly ArchivoExpediente[], previos: re
       else if (ultima(a) > ultima(avances) || (ultima(a) === ultima(avances) && a.cortes.length > avances.cortes.length)) avances = a;
     }
     if (avances) {
-      if (leidos.length > 1) avisar(`Se leyó avance de ${leidos.length} archivos; se usa el de ${avances.fuente.archivo}, que llega al ${fechaCorta(ultima(avances))}`);
+      if (leidos.length > 1) {
+        const hasta = avances.cortes.length > 0 ? `que llega al ${fechaCorta(ultima(avances))}` : "que no trae ningún corte con avance";
+        avisar(`Se leyó avance de ${leidos.length} archivos; se usa el de ${avances.fuente.archivo}, ${hasta}`);
+      }
       usar(avances.fuente.archivo, "avances");
       avances.advertencias.forEach(avisar);
     }

@@ -8,6 +8,36 @@ const hoja = (filas: Celda[][], nombre = "Hoja"): HojaDeCalculo => ({ nombre, fi
 const ENCABEZADO: Celda[] = ["Clave", "Descripción", "Unidad", "Cantidad", "P.U.", "Importe"];
 const leer = (filas: Celda[][]) => leerCatalogoHoja(hoja([ENCABEZADO, ...filas]), "cat.xlsx");
 
+describe("catálogo con fórmulas sin resultado guardado", () => {
+  it("lee los conceptos y avisa, nombrando la celda, que el total de la hoja no se comprobó", async () => {
+    const c = leerCatalogo({ nombre: "export.xlsx", hojas: hojasDeLibro(await leerLibro("formulas-sin-resultado.xlsx")) })!;
+    expect(c.conceptos.map((k) => [k.clave, k.importe])).toEqual([
+      ["1.1", "1250.00"],
+      ["1.2", "1000.00"],
+    ]);
+    expect(c.total).toBe("2250.00");
+    expect(c.totalArchivo).toBeUndefined();
+    expect(c.advertencias).toEqual([
+      "No se comprobó el total de la hoja contra la suma de los conceptos: la celda F4 tiene una fórmula sin resultado guardado; abre el archivo en un programa de hojas de cálculo y guárdalo de nuevo",
+    ]);
+  });
+
+  it("el aviso va después del de un total que no cuadra y solo cuenta las líneas bajo el último concepto", () => {
+    const filas: Celda[][] = [
+      ENCABEZADO,
+      [null, "Subtotal", null, null, null, null],
+      ["1.1", "Trazo", "m2", 1, 10, 10],
+      [null, "Subtotal", null, null, null, 99],
+      [null, "Total", null, null, null, null],
+    ];
+    const sinResultado: (true | undefined)[][] = [[], Array<true | undefined>(5).concat(true), [], [], Array<true | undefined>(5).concat(true)];
+    expect(leerCatalogoHoja({ nombre: "Hoja", filas, sinResultado }, "cat.xlsx")!.advertencias).toEqual([
+      "La suma de los conceptos ($10.00) no coincide con el total de la hoja ($99.00 en F4)",
+      "No se comprobó el total de la hoja contra la suma de los conceptos: la celda F5 tiene una fórmula sin resultado guardado; abre el archivo en un programa de hojas de cálculo y guárdalo de nuevo",
+    ]);
+  });
+});
+
 describe("catálogo de un .xlsx real", () => {
   let hojas: HojaDeCalculo[];
   let presupuesto: CatalogoLeido;
@@ -173,6 +203,21 @@ describe("leerCatalogoHoja en tablas de casos", () => {
   });
 });
 
+describe("encabezado repetido", () => {
+  it.each<[string, Celda[], string]>([
+    ["dos campos con su título es un encabezado repetido y se salta", [null, "Concepto", "Unidad"], "Relleno compactado"],
+    ["un solo campo con su título es la continuación de la descripción", [null, "concepto"], "Relleno concepto compactado"],
+  ])("%s", (_caso, fila, descripcion) => {
+    const c = leer([["2.1", "Relleno", "m3", 5, 50], fila, [null, "compactado"]])!;
+    expect(c.conceptos.map((k) => k.descripcion)).toEqual([descripcion]);
+  });
+
+  it("con números en la cantidad o el precio no es encabezado aunque traiga los títulos", () => {
+    const c = leer([["Clave", "Descripción", "Unidad", 5, 50]])!;
+    expect(c.conceptos.map((k) => [k.clave, k.unidad])).toEqual([["Clave", "Unidad"]]);
+  });
+});
+
 describe("el total del archivo", () => {
   const conceptos: Celda[][] = [
     ["1", "OBRA"],
@@ -191,6 +236,9 @@ describe("el total del archivo", () => {
     ["suma con la etiqueta «Suma»", [[null, "Suma", null, null, null, 1000]], { importe: "1000.00", celda: "F4", sinIva: false }, undefined],
     ["dos totales iguales: el posterior", [[null, "Total", null, null, null, 1000], [null, "Total general", null, null, null, 1000]], { importe: "1000.00", celda: "F5", sinIva: false }, undefined],
     ["dos totales iguales: el primero sin IVA se queda", [[null, "Total antes de IVA", null, null, null, 1000], [null, "Total", null, null, null, 1000]], { importe: "1000.00", celda: "F4", sinIva: true }, undefined],
+    // Only a label that begins with "sub" becomes the amount before IVA by the IVA row below it.
+    ["total (no subtotal), vacío e IVA del 16 %", [[null, "Total", null, null, null, 1000], [], [null, "IVA", null, null, null, 160]], { importe: "1000.00", celda: "F4", sinIva: false }, undefined],
+    ["suma, vacío e IVA del 16 %", [[null, "Suma", null, null, null, 1000], [], [null, "IVA", null, null, null, 160]], { importe: "1000.00", celda: "F4", sinIva: false }, undefined],
   ])("%s", (_caso, pie, totalArchivo, primera) => {
     const c = leer([...conceptos, ...pie])!;
     expect(c.totalArchivo).toEqual(totalArchivo);

@@ -4,7 +4,20 @@
  */
 import { aEntero, deEntero, importe as importeExacto, restar, sumar } from "../../domain/decimales";
 import { numeroEnTexto, plegarBlancos } from "../../domain/texto";
-import { type Celda, type HojaDeCalculo, aDecimal, buscarEncabezado, celdaRef, clave, claveEnSecuencia, normalizar, numeroDeCelda, texto } from "../hojas";
+import {
+  type Celda,
+  type HojaDeCalculo,
+  aDecimal,
+  buscarEncabezado,
+  celdaRef,
+  clave,
+  claveEnSecuencia,
+  formulaSinResultado,
+  normalizar,
+  numeroDeCelda,
+  texto,
+  textoFormulaSinResultado,
+} from "../hojas";
 import {
   type CampoCatalogo,
   ENCABEZADOS_CATALOGO,
@@ -126,6 +139,8 @@ export function leerCatalogoHoja(hoja: HojaDeCalculo, archivo: string): Catalogo
   const lineasTotal: LineaTotal[] = [];
   const lineasIva: number[] = [];
   const filasImporte: FilaImporte[] = [];
+  // Total lines whose amount is a formula saved without its result: the total cannot be checked.
+  const totalesSinResultado: { fila: number; celda: string }[] = [];
   let partida = "";
   let abierto: ConceptoLeido | null = null;
   let ultimaFilaConcepto = -1;
@@ -209,7 +224,11 @@ export function leerCatalogoHoja(hoja: HojaDeCalculo, archivo: string): Catalogo
     if (etiqueta !== undefined) {
       const norma = normalizar(etiqueta);
       const sinIva = FORMA_SIN_IVA.test(norma);
-      if ((claveLeida === "" || claveLeida === etiqueta) && (sinIva || !MENCION_IVA.test(norma)) && importe !== null) {
+      const esLineaTotal = (claveLeida === "" || claveLeida === etiqueta) && (sinIva || !MENCION_IVA.test(norma));
+      if (esLineaTotal && importe === null && cols.importe !== undefined && formulaSinResultado(hoja, r, cols.importe)) {
+        totalesSinResultado.push({ fila: r, celda: celdaRef(r, cols.importe) });
+      }
+      if (esLineaTotal && importe !== null) {
         lineasTotal.push({
           fila: r,
           importe: dosDecimales(importe),
@@ -306,12 +325,14 @@ export function leerCatalogoHoja(hoja: HojaDeCalculo, archivo: string): Catalogo
     ivaEntreConceptos,
   );
   let totalArchivo: TotalArchivo | undefined;
+  let avisosDelTotal = 0;
   if (elegido) {
     const { linea } = elegido;
     const ultimaPartida = conceptos.at(-1)!.partida;
     const sumaUltima = sumar(conceptos.filter((c) => c.partida === ultimaPartida).map((c) => c.importe), 2);
     const normales = partidas.map((p) => ({ clave: normalizar(p.clave), nombre: normalizar(p.nombre) }));
     const deUnaPartida = esTotalDePartida(linea, total, sumaUltima, normales);
+    if (deUnaPartida || !dentroDeCentavo(restar(total, linea.importe))) avisosDelTotal = 1;
     if (deUnaPartida) {
       advertencias.unshift(
         `El total que trae la hoja después del último concepto ($${linea.importe} en ${linea.celda}) es el de una partida: no comprueba que el archivo traiga todas las partidas del catálogo`,
@@ -322,6 +343,11 @@ export function leerCatalogoHoja(hoja: HojaDeCalculo, archivo: string): Catalogo
     totalArchivo = { importe: linea.importe, celda: linea.celda, sinIva: deUnaPartida ? false : elegido.sinIva };
     if (deUnaPartida) totalArchivo.dePartida = true;
   }
+  const sinComprobar = totalesSinResultado
+    .filter((t) => t.fila > ultimaFilaConcepto)
+    .map((t) => `No se comprobó el total de la hoja contra la suma de los conceptos: ${textoFormulaSinResultado(t.celda)}`);
+  // They stand with the file-total warning, right after it.
+  advertencias.splice(avisosDelTotal, 0, ...sinComprobar);
   if (hoja.recorte) advertencias.push(hoja.recorte.aviso);
 
   const resultado: CatalogoLeido = {

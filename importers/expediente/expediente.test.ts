@@ -128,6 +128,33 @@ describe("carátula de un .xlsx real", () => {
   });
 });
 
+describe("carátula en tablas de casos", () => {
+  const BASE: Celda[][] = [["Cliente:", "SICT"], ["Contratista:", "Grupo Tavorin"], ["Fecha de inicio:", "01/01/2024"]];
+  const datos = (...filas: Celda[][]) => leerDatosGenerales({ nombre: "c.xlsx", hojas: [hoja([...BASE, ...filas])] }).filter((d) => !["cliente", "contratista", "fechaInicio"].includes(d.campo));
+
+  it.each<[string, Celda[], { campo: string; valor: string | number }[]]>([
+    ["cinco textos no son un renglón de tabla: la etiqueta sin «:» se lee", ["Obra", "Tramo norte", "m2", "pza", "kg"], [{ campo: "nombre", valor: "Tramo norte" }]],
+    ["seis textos sí: solo cuentan las etiquetas con «:»", ["Obra", "Tramo norte", "m2", "pza", "kg", "lote"], []],
+    ["seis textos con una etiqueta con «:»", ["Obra:", "Tramo norte", "m2", "pza", "kg", "lote"], [{ campo: "nombre", valor: "Tramo norte" }]],
+    ["los números no cuentan para un renglón ocupado", ["Obra", "Tramo norte", 1, 2, 3, 4, "m2"], [{ campo: "nombre", valor: "Tramo norte" }]],
+  ])("%s", (_caso, fila, esperado) => {
+    expect(datos(fila).map(({ campo, valor }) => ({ campo, valor }))).toEqual(esperado);
+  });
+
+  it.each<[string, string | null]>([
+    ["C. Ana López", "C. Ana López"],
+    ["Ing. Juan Pérez", "Ing. Juan Pérez"],
+    ["LIC. Eva Ruiz", "LIC. Eva Ruiz"],
+    ["Arq. Luis Mora", "Arq. Luis Mora"],
+    ["Dr. Juan Pérez", null],
+    ["Ing Juan Pérez", null],
+    ["Ing. 2 Pérez", null],
+  ])("representante con título: %s", (nombre, esperado) => {
+    const r = datos([nombre], ["Administrador único"]).filter((d) => d.campo === "representante");
+    expect(r.map((d) => d.valor)).toEqual(esperado === null ? [] : [esperado]);
+  });
+});
+
 describe("valorCerca", () => {
   it.each<[string, Celda[][], "texto" | "fecha" | "monto" | "dias", string, { valor: string | number; celda: string } | null]>([
     ["el número a la derecha tras una celda vacía", [["Contrato:", null, "LO-012/2024"]], "texto", "numero", { valor: "LO-012/2024", celda: "C1" }],
@@ -146,6 +173,7 @@ describe("valorCerca", () => {
     ["un objeto corto", [["Objeto:"], ["Pintura"]], "texto", "objeto", null],
     ["el objeto no se busca a la derecha", [["Objeto:", "Construcción de un puente vehicular"]], "texto", "objeto", null],
     ["más de ocho celdas a la derecha", [["Contratista:", null, null, null, null, null, null, null, null, "Grupo Tavorin"]], "texto", "contratista", null],
+    ["a ocho celdas exactas a la derecha", [["Contratista:", null, null, null, null, null, null, null, "Grupo Tavorin"]], "texto", "contratista", { valor: "Grupo Tavorin", celda: "I1" }],
   ])("%s", (_caso, filas, tipo, campo, esperado) => {
     expect(valorCerca(hoja(filas), 0, 0, tipo, campo as never)).toEqual(esperado);
   });

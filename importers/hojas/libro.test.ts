@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { leerLibro } from "../../test/fixtures/crear-libros";
-import { type HojaDeCalculo, type LibroDeCalculo, hojasDeLibro, valorDeCeldaLibro } from "./libro";
+import { type HojaDeCalculo, type LibroDeCalculo, esFormulaSinResultado, hojasDeLibro, valorDeCeldaLibro } from "./libro";
 
 async function hojas(limiteFilas?: number, limiteColumnas?: number): Promise<HojaDeCalculo[]> {
   const libro: LibroDeCalculo = await leerLibro("modelo.xlsx");
@@ -35,6 +35,31 @@ describe("valorDeCeldaLibro", () => {
     const ciclo: Record<string, unknown> = { formula: "A1" };
     ciclo.result = ciclo;
     expect(valorDeCeldaLibro(ciclo)).toBeNull();
+  });
+});
+
+describe("fórmulas sin resultado guardado", () => {
+  it.each<[string, unknown, boolean]>([
+    ["fórmula sin resultado", { formula: "A1" }, true],
+    ["fórmula compartida sin resultado", { sharedFormula: "A1" }, true],
+    ["fórmula cuyo resultado es otra fórmula sin resultado", { formula: "A1", result: { formula: "B1" } }, true],
+    ["fórmula con resultado", { formula: "A1", result: 0 }, false],
+    ["fórmula con un texto vacío de resultado", { formula: "A1", result: "" }, false],
+    ["fórmula con error", { formula: "1/0", result: { error: "#DIV/0!" } }, false],
+    ["celda vacía", null, false],
+    ["error", { error: "#N/A" }, false],
+  ])("%s", (_caso, valor, esperado) => {
+    expect(esFormulaSinResultado(valor)).toBe(esperado);
+  });
+
+  it("el modelo marca, en su lugar, las celdas de un libro escrito sin calcular", async () => {
+    const [catalogo, erogaciones] = hojasDeLibro(await leerLibro("formulas-sin-resultado.xlsx"));
+    expect(catalogo.filas[3][5]).toBeNull();
+    expect([1, 2, 3].map((f) => catalogo.sinResultado?.[f]?.[5])).toEqual([true, true, true]);
+    expect(catalogo.sinResultado?.[1]?.[3]).toBeUndefined();
+    expect(erogaciones.sinResultado?.[4]?.[7]).toBe(true);
+    expect(erogaciones.sinResultado?.[6]?.[5]).toBe(true);
+    expect((await hojas())[0].sinResultado?.[1]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, true]);
   });
 });
 

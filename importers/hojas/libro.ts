@@ -48,12 +48,15 @@ export interface RecorteHoja {
 /**
  * One worksheet as the importers read it: `filas[0]` is row 1 and `filas[f][0]` column A; rows may
  * be shorter or have holes. `formatos` holds, at the same positions, the fixed-decimal format
- * ("0.00") of number cells that have one. `recorte` is present only when data was left out.
+ * ("0.00") of number cells that have one. `sinResultado` marks, at the same positions, the formulas
+ * saved without a result (a program that does not calculate wrote the file): those cells read as
+ * empty, and a reader that needs one says so. `recorte` is present only when data was left out.
  */
 export interface HojaDeCalculo {
   nombre: string;
   filas: Celda[][];
   formatos?: (string | undefined)[][];
+  sinResultado?: (true | undefined)[][];
   recorte?: RecorteHoja;
 }
 
@@ -73,7 +76,7 @@ export function valorDeCeldaLibro(valor: unknown): Celda {
     if (v === null || v === undefined) return null;
     if (typeof v === "string" || typeof v === "number" || typeof v === "boolean" || v instanceof Date) return v;
     if (!esObjeto(v)) return null;
-    if (Object.hasOwn(v, "formula") || Object.hasOwn(v, "sharedFormula") || Object.hasOwn(v, "result")) {
+    if (esFormula(v)) {
       v = v.result;
       continue;
     }
@@ -87,6 +90,27 @@ export function valorDeCeldaLibro(valor: unknown): Celda {
     return null;
   }
   return null;
+}
+
+const esFormula = (v: unknown): boolean =>
+  esObjeto(v) && (Object.hasOwn(v, "formula") || Object.hasOwn(v, "sharedFormula") || Object.hasOwn(v, "result"));
+
+/** True for a formula (or a chain of them) saved with no result at all; an error result is a result. */
+export function esFormulaSinResultado(valor: unknown): boolean {
+  if (!esFormula(valor)) return false;
+  let v: unknown = valor;
+  for (let paso = 0; paso < PROFUNDIDAD_MAX && esFormula(v); paso++) v = (v as Record<string, unknown>).result;
+  return v === null || v === undefined;
+}
+
+/** True when the cell at 0-based row and column holds a formula saved without its result. */
+export function formulaSinResultado(hoja: HojaDeCalculo, fila: number, columna: number): boolean {
+  return hoja.sinResultado?.[fila]?.[columna] === true;
+}
+
+/** What a reader says of a cell it needs that holds a formula without a saved result, and the way out. */
+export function textoFormulaSinResultado(celda: string): string {
+  return `la celda ${celda} tiene una fórmula sin resultado guardado; abre el archivo en un programa de hojas de cálculo y guárdalo de nuevo`;
 }
 
 function avisoRecorte(nombre: string, filas: number, celdas: number, limiteFilas: number, limiteColumnas: number): string {
@@ -105,6 +129,7 @@ export function hojasDeLibro(libro: LibroDeCalculo, limiteFilas = 5000, limiteCo
   return libro.worksheets.map((hoja) => {
     const filas: Celda[][] = [];
     let formatos: (string | undefined)[][] | undefined;
+    let sinResultado: (true | undefined)[][] | undefined;
     let filasFuera = 0;
     let celdasFuera = 0;
     hoja.eachRow((fila, numero) => {
@@ -126,11 +151,13 @@ export function hojasDeLibro(libro: LibroDeCalculo, limiteFilas = 5000, limiteCo
         if (typeof valor === "number" && typeof celda.numFmt === "string" && FORMATO_DECIMALES_FIJOS.test(celda.numFmt)) {
           ((formatos ??= [])[f] ??= [])[c] = celda.numFmt;
         }
+        if (valor === null && esFormulaSinResultado(celda.value)) ((sinResultado ??= [])[f] ??= [])[c] = true;
       });
     });
     for (let f = 0; f < filas.length; f++) filas[f] ??= [];
     const modelo: HojaDeCalculo = { nombre: hoja.name, filas };
     if (formatos) modelo.formatos = formatos;
+    if (sinResultado) modelo.sinResultado = sinResultado;
     if (filasFuera > 0 || celdasFuera > 0) {
       modelo.recorte = { filas: filasFuera, celdas: celdasFuera, aviso: avisoRecorte(hoja.name, filasFuera, celdasFuera, limiteFilas, limiteColumnas) };
     }

@@ -84,6 +84,47 @@ describe("leerCsvEje", () => {
     expect(leerCsvEje(texto.split("\n").slice(0, 8).join("\n")).map((p) => p.hoja)).toEqual(["a", "b"]);
   });
 
+  it("lee el CSV de una hoja de cálculo en español: las hojas «Hoja1» y «Hoja2» son datos, no encabezados", () => {
+    const puntos = leerCsvEje(readFileSync(join(FIXTURES, "eje-hojas-excel.csv"), "utf8"));
+    expect(puntos).toHaveLength(12);
+    expect(puntos.map((p) => p.hoja)).toEqual([...Array<string>(6).fill("Hoja1"), ...Array<string>(6).fill("Hoja2")]);
+    expect(puntos[0].pkM).toBe(151250);
+    expect(puntos[11].pkM).toBe(153450);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["Hoja1 con PK, X y Y numéricos", `Hoja1;151,25;${XA};${YA}`, ["Hoja1"]],
+    ["HOJA 2 entre comillas", `"HOJA 2";"151,25";"${XA}";"${YA}"`, ["HOJA 2"]],
+    ["Hoja1 con km+m", `Hoja1;151+250;${XA};${YA}`, ["Hoja1"]],
+    ["el encabezado de siempre", "Hoja;km;X;Y", []],
+    ["Hoja1 con títulos en lugar de números", "Hoja1;PK;X;Y", []],
+    ["hojas con una Y que no es número", `hojas;151,25;${XA};norte`, []],
+    ["un PK como título en el segundo campo", "tramo; km ;x;y", []],
+  ])("una línea «%s» es dato solo si su PK, X y Y son números", (_caso, linea, hojas) => {
+    const texto = [linea, `fin;152;${XB};${YB}`, `fin2;153;${XB};${YB}`].join("\n");
+    expect(leerCsvEje(texto).map((p) => p.hoja)).toEqual([...hojas, "fin", "fin2"]);
+  });
+
+  it("la mitad de los puntos en hojas «Hoja n» ya no se pierde en silencio", () => {
+    const filas = ["Hoja;km;X;Y"];
+    for (let i = 0; i < 16; i++) filas.push(`${i % 2 === 0 ? "Hoja1" : "Tramo A"};${151 + i / 10};${i % 2 === 0 ? XA : XB};${i % 2 === 0 ? YA : YB}`);
+    expect(leerCsvEje(filas.join("\n"))).toHaveLength(16);
+  });
+
+  it.each<[string, string, number[]]>([
+    ["la primera coma es el punto decimal", `a;151,25;${XA};${YA}\nb;151,3;${XB};${YB}`, [151250, 151300]],
+    ["una coma al final es un punto sin decimales", `a;151,;${XA};${YA}\nb;152;${XB};${YB}`, [151000, 152000]],
+  ])("coma decimal con «;»: %s", (_caso, texto, pks) => {
+    expect(leerCsvEje(texto).map((p) => p.pkM)).toEqual(pks);
+  });
+
+  it.each<[string, string]>([
+    ["dos comas en un número", `a;1,512,5;${XA};${YA}`],
+    ["coma de miles y punto decimal", `a;151,250.5;${XA};${YA}`],
+  ])("con «;» solo la primera coma es decimal, nunca de miles: %s", (_caso, linea) => {
+    expect(fallo(() => leerCsvEje(linea))).toBe(`Fila 1 inválida: el km, la X o la Y no es un número (${linea}). Cada fila lleva hoja, km, x, y.`);
+  });
+
   it.each<[string, string]>([
     ["PK vacío", `a,,${XA},${YA}`],
     ["X faltante", "a,151.25"],
@@ -163,6 +204,8 @@ describe("leerCsvEje", () => {
     for (let i = 0; i < MAX_VERTICES_ARCHIVO; i++) filas.push(`a,${10000 + i},${XA},${YA}`);
     const fila = `a,1,${XB},${YB}`;
     expect(fallo(() => leerCsvEje([...filas, fila, "basura"].join("\n")))).toBe("El CSV pasa de 250,000 puntos.");
+    // The 250,001st point fails also as the file's last line.
+    expect(fallo(() => leerCsvEje([...filas, fila].join("\n")))).toBe("El CSV pasa de 250,000 puntos.");
     // Exactly the limit is accepted.
     expect(leerCsvEje(filas.join("\n"))).toHaveLength(MAX_VERTICES_ARCHIVO);
   }, 20_000);

@@ -65,8 +65,6 @@ export function leerCsvEje(texto: string, sistema: SistemaEje = "utm14"): PuntoC
     const linea = recortar(lineas[i].endsWith("\r") ? lineas[i].slice(0, -1) : lineas[i]);
     if (linea === "") continue;
     const crudos = linea.split(separador);
-    if (CABECERA_HOJA.test(crudos[0]) || (crudos.length > 1 && CABECERA_PK.test(crudos[1]))) continue;
-    if (filas.length >= MAX_VERTICES_ARCHIVO) throw new EjeInvalido(`El CSV pasa de ${cifraMx(MAX_VERTICES_ARCHIVO)} puntos.`);
     const campos = crudos.map(limpiarCampo);
     const pkTexto = campos[1] ?? "";
     let pk: PkLeido;
@@ -74,7 +72,12 @@ export function leerCsvEje(texto: string, sistema: SistemaEje = "utm14"): PuntoC
     else pk = { enMetros: false, valor: numero(pkTexto) };
     const x = numero(campos[2]);
     const y = numero(campos[3]);
-    if (!Number.isFinite(pk.valor) || !Number.isFinite(x) || !Number.isFinite(y)) {
+    const esDato = Number.isFinite(pk.valor) && Number.isFinite(x) && Number.isFinite(y);
+    // Spanish spreadsheets name their sheets "Hoja1", "Hoja2"…: a line that reads as a point is data
+    // whatever its first field says; only a line that is not one is taken as a heading.
+    if (!esDato && (CABECERA_HOJA.test(crudos[0]) || (crudos.length > 1 && CABECERA_PK.test(crudos[1])))) continue;
+    if (filas.length >= MAX_VERTICES_ARCHIVO) throw new EjeInvalido(`El CSV pasa de ${cifraMx(MAX_VERTICES_ARCHIVO)} puntos.`);
+    if (!esDato) {
       throw new EjeInvalido(
         `Fila ${cifraMx(n)} inválida: el km, la X o la Y no es un número (${linea.slice(0, 80)}). Cada fila lleva hoja, km, x, y.`,
       );

@@ -39,6 +39,22 @@ describe("leerKmlEje", () => {
     expect(leerKmlEje(texto).partes).toEqual(partes);
   });
 
+  it("la descripción en CDATA que cita una LineString es texto: el archivo de prueba da una sola línea", () => {
+    const r = leerKmlEje(readFileSync(join(FIXTURES, "eje-descripcion-cdata.kml"), "utf8"));
+    expect(r.partes).toHaveLength(1);
+    expect(r.partes[0]).toHaveLength(12);
+    expect(r.partes[0][0]).toEqual([-100.4, 20.59]);
+  });
+
+  it.each<[string, string, [number, number][][]]>([
+    ["una LineString citada en CDATA", kml(`<description><![CDATA[<LineString><coordinates>9,9 8,8</coordinates></LineString>]]></description>${ls("1,2 3,4")}`), [[[1, 2], [3, 4]]]],
+    ["un inicio de comentario en CDATA no esconde lo que sigue", kml(`<description><![CDATA[ <!-- ]]></description>${ls("1,2 3,4")}<!-- nota -->`), [[[1, 2], [3, 4]]]],
+    ["un CDATA dentro de un comentario sigue comentado", kml(`<!-- <![CDATA[ --> ${ls("1,2 3,4")} <!-- ]]> -->`), [[[1, 2], [3, 4]]]],
+    ["un DOCTYPE citado en CDATA no es una declaración", kml(`<description><![CDATA[<!DOCTYPE html>]]></description>${ls("1,2 3,4")}`), [[[1, 2], [3, 4]]]],
+  ])("CDATA es texto, no marcado: %s", (_caso, texto, partes) => {
+    expect(leerKmlEje(texto).partes).toEqual(partes);
+  });
+
   it.each<[string, string, string]>([
     ["sin etiqueta kml", `<gpx>${ls("1,2 3,4")}</gpx>`, NO_KML],
     ["kml como parte de otra palabra", `<kmlx>${ls("1,2 3,4")}</kmlx>`, NO_KML],
@@ -79,6 +95,8 @@ describe("leerKmlEje", () => {
     ["inicios sin >", `<kml>${"<LineString".repeat(200_000)}`],
     ["coordinates sin cierre dentro de una línea", `<kml><LineString>${"<coordinates>1,2 ".repeat(150_000)}</LineString>${ls("1,2 3,4")}</kml>`],
     ["comentarios sin cierre", `<kml>${"<!--".repeat(300_000)}${ls("1,2 3,4")}</kml>`],
+    ["muchos comentarios cerrados y un CDATA al final", `<kml>${"<!---->".repeat(200_000)}${ls("<![CDATA[1,2 3,4]]>")}</kml>`],
+    ["muchos CDATA cerrados y ningún comentario", `<kml>${"<![CDATA[x]]>".repeat(150_000)}${ls("1,2 3,4")}</kml>`],
     ["cierres sin apertura", `<kml>${"</LineString  >".repeat(150_000)}${ls("1,2 3,4")}</kml>`],
   ])("tiempo lineal: %s", (_caso, texto) => {
     const inicio = performance.now();

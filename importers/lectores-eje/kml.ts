@@ -15,17 +15,38 @@ const INICIO_KML = new RegExp(`<${PREFIJO}kml(?![A-Za-z0-9_])`, "i");
 const DECLARACION = /<!(?:DOCTYPE|ENTITY)/i;
 const TRAMOS_BLANCOS = new RegExp(`${B}+`);
 
-/** Removes every XML comment, "<!--" to the next "-->"; an unclosed one stays. */
-function sinComentarios(texto: string): string {
+const ESCAPES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
+
+/**
+ * The text with every XML comment ("<!--" to the next "-->") removed and every CDATA section turned
+ * into plain escaped text, in one forward pass: both are text, never markup, so no tag inside them is
+ * ever found (a description quoting <LineString> is not a line). An unclosed one stays as it is.
+ */
+function soloMarcado(texto: string): string {
   const partes: string[] = [];
   let desde = 0;
+  const buscar = (marca: string) => {
+    const i = texto.indexOf(marca, desde);
+    return i < 0 ? Infinity : i;
+  };
+  // A next opening is searched again only once passed, so many of one kind and none of the other stay linear.
+  let comentario = -1;
+  let cdata = -1;
   for (;;) {
-    const inicio = texto.indexOf("<!--", desde);
-    if (inicio < 0) break;
-    const fin = texto.indexOf("-->", inicio + 4);
-    if (fin < 0) break;
-    partes.push(texto.slice(desde, inicio));
-    desde = fin + 3;
+    if (comentario < desde) comentario = buscar("<!--");
+    if (cdata < desde) cdata = buscar("<![CDATA[");
+    if (comentario === Infinity && cdata === Infinity) break;
+    if (comentario < cdata) {
+      const fin = texto.indexOf("-->", comentario + 4);
+      if (fin < 0) break;
+      partes.push(texto.slice(desde, comentario));
+      desde = fin + 3;
+    } else {
+      const fin = texto.indexOf("]]>", cdata + 9);
+      if (fin < 0) break;
+      partes.push(texto.slice(desde, cdata), texto.slice(cdata + 9, fin).replace(/[&<>]/g, (c) => ESCAPES[c]));
+      desde = fin + 3;
+    }
   }
   partes.push(texto.slice(desde));
   return partes.join("");
@@ -68,18 +89,14 @@ function* elementos(texto: string, nombre: string): Generator<Elemento> {
   }
 }
 
-/** The text of a LineString's first coordinates element, CDATA unwrapped and blanks around commas removed. */
+/** The text of a LineString's first coordinates element (CDATA already unwrapped), blanks around commas removed. */
 function textoCoordenadas(texto: string, linea: Elemento): string | null {
   const contenido = texto.slice(linea.desde, linea.hasta);
   const primero = elementos(contenido, "coordinates").next();
   if (primero.done) return null;
-  let crudo = contenido.slice(primero.value.desde, primero.value.hasta);
-  const recortado = recortar(crudo);
-  if (recortado.startsWith("<![CDATA[") && recortado.endsWith("]]>") && recortado.length >= 12) {
-    crudo = recortado.slice(9, -3);
-  }
   return recortar(
-    crudo
+    contenido
+      .slice(primero.value.desde, primero.value.hasta)
       .split(",")
       .map((pieza) => recortar(pieza))
       .join(","),
@@ -91,7 +108,7 @@ function textoCoordenadas(texto: string, linea: Elemento): string | null {
  * dropped. Raises `EjeInvalido` at the first fault.
  */
 export function leerKmlEje(texto: string): LecturaEje {
-  const limpio = sinComentarios(texto);
+  const limpio = soloMarcado(texto);
   if (!INICIO_KML.test(limpio)) throw new EjeInvalido(NO_KML);
   if (DECLARACION.test(limpio)) {
     throw new EjeInvalido(

@@ -2,12 +2,14 @@ import "../../domain/mensajes";
 import { join } from "node:path";
 import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
-import type { HojaLibro } from "../hojas";
-import { filasDeHojaLibro, textoCelda } from "./celdas";
+import { leerCatalogo } from "../catalogo";
+import { leerProgramaErogacionesLibro } from "../erogaciones";
+import { type HojaLibro, hojasDeLibro } from "../hojas";
+import { filasDeHojaLibro, filasDeLibro, textoCelda } from "./celdas";
 import { cambioEstructuraInput, confirmarEstructurasInput, importarEstructurasInput } from "./esquemas";
-import { leerTablaEstructuras } from "./lectura";
+import { TablaEstructurasInvalida, leerTablaEstructuras } from "./lectura";
 import { claveEstructura, estructurasParaEditar, estructurasVigentes, textoEstructuraRetirada } from "./lista";
-import { problemas } from "../../test/ayudas";
+import { mensajeDeFallo, problemas } from "../../test/ayudas";
 
 const FIXTURE = join(import.meta.dirname, "../../test/fixtures/estructuras/TBL-ES_VID_tramo3.xlsx");
 
@@ -98,6 +100,24 @@ describe("filasDeHojaLibro", () => {
     expect(filas[199]).toHaveLength(16384);
     expect(filas[199][16383]).toBe("x200");
     expect(filas[199][0]).toBe("");
+  });
+
+  it("un libro sin hojas (un .ods abierto como libro) da el mensaje de cada lector, no un TypeError", async () => {
+    const vacio = new ExcelJS.Workbook();
+    await vacio.xlsx.load(await new ExcelJS.Workbook().xlsx.writeBuffer());
+    expect(vacio.worksheets).toHaveLength(0);
+    expect(mensajeDeFallo(() => filasDeLibro(vacio, "TBL-ES_VID_tramo3.ods"), TablaEstructurasInvalida)).toBe(
+      "TBL-ES_VID_tramo3.ods: no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo",
+    );
+    const hojas = hojasDeLibro(vacio);
+    expect(leerProgramaErogacionesLibro(hojas)).toEqual({ ok: false, hoja: "", encabezado: false, errores: ["El archivo no tiene hojas."] });
+    expect(leerCatalogo({ nombre: "catalogo.ods", hojas })).toBeNull();
+  });
+
+  it("lee la primera hoja del libro real de prueba", async () => {
+    const libro = new ExcelJS.Workbook();
+    await libro.xlsx.readFile(FIXTURE);
+    expect(filasDeLibro(libro, "TBL-ES_VID_tramo3.xlsx")).toEqual(filasDeHojaLibro(libro.worksheets[0]));
   });
 
   it("lee la tabla real de prueba, con celda combinada, fórmulas, texto enriquecido y una nota", async () => {

@@ -2,7 +2,8 @@
  * A worksheet of the platform's workbook object turned into the rows of texts the structures reader takes.
  */
 import { numeroEnTexto, plegarBlancos, recortar } from "../../domain/texto";
-import type { HojaLibro } from "../hojas";
+import type { HojaLibro, LibroDeCalculo } from "../hojas";
+import { TablaEstructurasInvalida } from "./lectura";
 
 /** The most rows read from one worksheet. */
 export const MAX_FILAS_ESTRUCTURAS = 3_000;
@@ -81,4 +82,14 @@ export function filasDeHojaLibro(hoja: HojaLibro, limite = MAX_FILAS_ESTRUCTURAS
     filas.push(siguiente ?? []);
   }
   return filas;
+}
+
+/**
+ * The rows of a workbook's first worksheet, as `filasDeHojaLibro` gives them. A workbook without
+ * worksheets (what an .ods or another file gives when opened as a workbook) is refused in Spanish.
+ */
+export function filasDeLibro(libro: LibroDeCalculo, archivo: string, limite = MAX_FILAS_ESTRUCTURAS): string[][] {
+  const hoja = libro.worksheets[0];
+  if (!hoja) throw new TablaEstructurasInvalida(`${archivo}: no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo`);
+  return filasDeHojaLibro(hoja, limite);
 }

@@ -123,6 +123,11 @@ describe("leerTablaEstructuras", () => {
     ["PK final menor", { inicio: "10+100", fin: "10+000" }, "El PK final es menor que el inicial"],
     ["longitud que no coincide", { longitud: "101.5" }, "La longitud de la tabla (101.5 m) no coincide con la del PK inicial al final (100 m)"],
     ["longitud con miles", { inicio: "0", fin: "12345.5", longitud: "12,000" }, "La longitud de la tabla (12,000 m) no coincide con la del PK inicial al final (12,345.5 m)"],
+    // Halves go away from zero on the decimal text, not on the binary value (102.005 is stored as 102.00499…).
+    ["mitades en la longitud", { inicio: "10+000", fin: "10+010", longitud: "102.005" }, "La longitud de la tabla (102.01 m) no coincide con la del PK inicial al final (10 m)"],
+    ["mitades en la longitud en centímetros", { inicio: "10+000", fin: "10+010", longitud: "10200.5 cm" }, "La longitud de la tabla (102.01 m) no coincide con la del PK inicial al final (10 m)"],
+    ["mitades en el tramo", { inicio: "10+000", fin: "10+102.005", longitud: "5" }, "La longitud de la tabla (5 m) no coincide con la del PK inicial al final (102.01 m)"],
+    ["sin mitad no sube", { inicio: "10+000", fin: "10+010", longitud: "102.0049" }, "La longitud de la tabla (102 m) no coincide con la del PK inicial al final (10 m)"],
     ["identificador de 81", { id: "i".repeat(81) }, "El identificador oficial pasa de 80 caracteres; revisa la columna del identificador"],
   ])("rechaza el renglón: %s", (_caso, f, motivo) => {
     const r = unica(f);

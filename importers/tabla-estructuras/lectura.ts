@@ -3,6 +3,7 @@
  * rejections; a table that cannot be read at all raises `TablaEstructurasInvalida`.
  */
 import { CARACTERES_BLANCOS, cifraMx, leerNumero, numeroEnTexto, plegarBlancos, recortar, sinAcentos, unEspacio } from "../../domain/index";
+import { aDecimal, sinRuido } from "../hojas";
 import { coordenadaDeColumna, longitudDeTabla, pkDeCelda, tieneDms } from "./coordenadas";
 
 /** The families of structures, in order. */
@@ -183,9 +184,12 @@ function utmDeCelda(texto: string): number | null {
   return limpio === "" ? null : leerNumero(limpio);
 }
 
-/** Spanish (Mexico) number with at most 2 decimals. */
-function cifraDos(n: number): string {
-  return cifraMx(Number(n.toFixed(2)));
+/**
+ * Spanish (Mexico) number with at most 2 decimals, halves away from zero on its decimal text (102.005
+ * gives 102.01, not the 102 of its binary value), as every other figure of the importers.
+ */
+function cifraDos(decimal: number | string): string {
+  return cifraMx(Number(aDecimal(decimal, 2)));
 }
 
 type ResultadoFila = { estructura: EstructuraLeida } | { motivo: string };
@@ -220,7 +224,8 @@ function leerFila(
   if (longitudM !== null) {
     const tramo = kmFinM - kmInicioM;
     if (Math.abs(longitudM - tramo) > Math.max(1, 0.01 * tramo)) {
-      return { motivo: `La longitud de la tabla (${cifraDos(longitudM)} m) no coincide con la del PK inicial al final (${cifraDos(tramo)} m)` };
+      // Both PKs are whole millimetres, so is their span; the length loses only its binary noise.
+      return { motivo: `La longitud de la tabla (${cifraDos(sinRuido(longitudM))} m) no coincide con la del PK inicial al final (${cifraDos(aDecimal(tramo, 3))} m)` };
     }
   }
   const identificador = col.identificador >= 0 ? unEspacio(celda(fila, col.identificador)) : "";
