@@ -4,6 +4,7 @@ export * from "./mensajes";
 export * from "./formatos";
 export * from "./reporte-diario";
 export * from "./texto";
+export * from "./listas";
 export * from "./decimales";
 export * from "./formula";
 export * from "./dias";

@@ -369,6 +369,24 @@ describe("nuevaListaInspeccionInput", () => {
       ],
     ],
     ["61 reactivos", { reactivos: Array.from({ length: 61 }, (_, i) => ({ texto: `Reactivo número ${i}` })) }, [["reactivos", "La lista lleva como máximo 60 reactivos"]]],
+    [
+      "61 reactivos: cada regla de cada reactivo además del tamaño",
+      {
+        reactivos: [
+          ...Array.from({ length: 58 }, (_, i) => ({ clave: `k${i}`, texto: `Reactivo número ${i}` })),
+          { clave: "k0", texto: "Otro reactivo" },
+          { texto: "Agua" },
+          { texto: "reactivo  NÚMERO 3", referencia: "r".repeat(121) },
+        ],
+      },
+      [
+        ["reactivos.59.texto", "Escribe el reactivo con al menos 5 caracteres"],
+        ["reactivos.60.referencia", "Escribe la referencia en 120 caracteres como máximo"],
+        ["reactivos", "La lista lleva como máximo 60 reactivos"],
+        ["reactivos.58", "Un reactivo aparece dos veces; recarga la página"],
+        ["reactivos.60.texto", "Repite el reactivo 4"],
+      ],
+    ],
     ["ningún reactivo", { reactivos: [] }, [["reactivos", "La lista necesita al menos un reactivo"]]],
     ["frecuencia de 2.5", { frecuenciaDias: 2.5 }, [["frecuenciaDias", "La frecuencia va en días completos"]]],
     ["frecuencia ausente", { frecuenciaDias: undefined }, [["frecuenciaDias", "Escribe cada cuántos días se inspecciona"]]],

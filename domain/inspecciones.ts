@@ -5,6 +5,7 @@
  */
 import { z } from "zod";
 import type { Fecha } from "./formatos";
+import { campoLista } from "./listas";
 import { deDia, diaEscrito } from "./programa/calendario";
 import { propio, recortar, sinAcentos, unEspacio } from "./texto";
 
@@ -320,31 +321,30 @@ export const nuevaListaInspeccionInput = z.object({
   id: z.guid(),
   tipo: z.enum(TIPOS_SSMA),
   basadaEn: z.number().int().min(1).nullable(),
-  reactivos: z
-    .array(reactivoListaInput)
-    .min(1, "La lista necesita al menos un reactivo")
-    .max(MAX_REACTIVOS_LISTA, `La lista lleva como máximo ${MAX_REACTIVOS_LISTA} reactivos`)
-    .superRefine(
-      (lista, ctx) => {
-        const claves = new Set<string>();
-        const textos = new Map<string, number>();
-        (lista as unknown[]).forEach((r, i) => {
-          if (!esRegistro(r)) return;
-          if (typeof r.clave === "string") {
-            if (claves.has(r.clave)) ctx.addIssue({ code: "custom", message: "Un reactivo aparece dos veces; recarga la página", path: [i] });
-            claves.add(r.clave);
-          }
-          // Too short or too long texts are still compared: one item may break several rules.
-          if (typeof r.texto !== "string") return;
-          const pliegue = pliegueReactivo(r.texto);
-          const j = textos.get(pliegue);
-          if (j !== undefined) ctx.addIssue({ code: "custom", message: `Repite el reactivo ${j + 1}`, path: [i, "texto"] });
-          else textos.set(pliegue, i);
-        });
-      },
-      // Judged even when an item failed, so every broken rule is reported.
-      { when: (p) => Array.isArray(p.value) },
-    ),
+  reactivos: campoLista(reactivoListaInput, 1, MAX_REACTIVOS_LISTA, {
+    corta: "La lista necesita al menos un reactivo",
+    larga: `La lista lleva como máximo ${MAX_REACTIVOS_LISTA} reactivos`,
+  }).superRefine(
+    (lista, ctx) => {
+      const claves = new Set<string>();
+      const textos = new Map<string, number>();
+      (lista as unknown[]).forEach((r, i) => {
+        if (!esRegistro(r)) return;
+        if (typeof r.clave === "string") {
+          if (claves.has(r.clave)) ctx.addIssue({ code: "custom", message: "Un reactivo aparece dos veces; recarga la página", path: [i] });
+          claves.add(r.clave);
+        }
+        // Too short or too long texts are still compared: one item may break several rules.
+        if (typeof r.texto !== "string") return;
+        const pliegue = pliegueReactivo(r.texto);
+        const j = textos.get(pliegue);
+        if (j !== undefined) ctx.addIssue({ code: "custom", message: `Repite el reactivo ${j + 1}`, path: [i, "texto"] });
+        else textos.set(pliegue, i);
+      });
+    },
+    // Judged even when an item failed, so every broken rule is reported.
+    { when: (p) => Array.isArray(p.value) },
+  ),
   frecuenciaDias: z
     .number({ error: "Escribe cada cuántos días se inspecciona" })
     .int("La frecuencia va en días completos")

@@ -1,5 +1,6 @@
 import "./mensajes";
 import { describe, expect, it } from "vitest";
+import type { z } from "zod";
 import {
   cambioMiembroInput,
   correccionNombreInput,
@@ -9,6 +10,7 @@ import {
   operacionObraInput,
   retiroMiembroInput,
 } from "./miembros";
+import { cuentaNuevaInput } from "./cuentas";
 import { problemas } from "../test/ayudas";
 
 const NOMBRE_COMPLETO = "Escribe el nombre completo de la persona, de 3 a 120 caracteres";
@@ -93,6 +95,24 @@ describe("miembroInput", () => {
     expect(miembroInput.parse({ ...miembro, correo }).correo).toBe(correo);
     const especialidades = Array.from({ length: 60 }, (_, i) => `E${String(i).padStart(2, "0")}`);
     expect(miembroInput.parse({ ...miembro, especialidades }).especialidades).toEqual(especialidades);
+  });
+});
+
+describe("la lista de especialidades en los tres esquemas que la usan", () => {
+  // 61 keys, one blank and one too long: the size and every row's problem come back together.
+  const especialidades = [...Array.from({ length: 59 }, (_, i) => `E${i}`), "  ", "e".repeat(41)];
+  const esperado: [string, string][] = [
+    ["especialidades.59", "Este dato es obligatorio"],
+    ["especialidades.60", "Escribe como máximo 40 caracteres"],
+    ["especialidades", "Como máximo 60"],
+  ];
+
+  it.each<[string, z.ZodType, Record<string, unknown>]>([
+    ["miembroInput", miembroInput, { correo: "ana@obra.mx", rol: "supervisor" }],
+    ["cambioMiembroInput", cambioMiembroInput, { rol: "supervisor" }],
+    ["cuentaNuevaInput", cuentaNuevaInput, { usuario: "ana.ruiz", nombre: "Ana Ruiz", rol: "supervisor" }],
+  ])("%s informa el tamaño y los problemas de las filas", (_nombre, esquema, base) => {
+    expect(problemas(esquema, { ...base, especialidades })).toEqual(esperado);
   });
 });
 

@@ -3,6 +3,7 @@
  * corrected, and the project's start of operation.
  */
 import { z } from "zod";
+import { campoLista } from "./listas";
 import { ROLES } from "./permisos";
 import { CARACTERES_BLANCOS, plegarBlancos, recortar } from "./texto";
 
@@ -25,9 +26,7 @@ export function cumpleReglaCorreo(texto: string): boolean {
 }
 
 /** A list of speciality keys (at most 60, each trimmed, 1 to 40): without exact repeats, in code-unit order; absent is empty. */
-export const listaEspecialidades = z
-  .array(z.string().transform(recortar).pipe(z.string().min(1).max(40)))
-  .max(60)
+export const listaEspecialidades = campoLista(z.string().transform(recortar).pipe(z.string().min(1).max(40)), 0, 60)
   .default([])
   .transform((lista) => [...new Set(lista)].sort());
 

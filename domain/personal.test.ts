@@ -46,6 +46,14 @@ describe("personalInput", () => {
     ["21 competencias aunque se repitan", { competencias: Array.from({ length: 21 }, () => "igual") }, [["competencias", "Como máximo 20"]]],
     ["competencia larga", { competencias: ["x".repeat(81)] }, [["competencias.0", "Escribe como máximo 80 caracteres"]]],
     ["competencia que no es texto", { competencias: ["a", 5] }, [["competencias.1", "El dato no es válido"]]],
+    [
+      "21 competencias, una larga: el tamaño y la fila",
+      { competencias: [...Array.from({ length: 20 }, (_, i) => `C${i}`), "x".repeat(81)] },
+      [
+        ["competencias.20", "Escribe como máximo 80 caracteres"],
+        ["competencias", "Como máximo 20"],
+      ],
+    ],
     ["competencias que no son lista", { competencias: "a" }, [["competencias", "El dato no es válido"]]],
     ["clave vacía", { clave: "  " }, [["clave", "Este dato es obligatorio"]]],
     ["clave larga", { clave: "c".repeat(41) }, [["clave", "Escribe como máximo 40 caracteres"]]],

@@ -3,6 +3,7 @@
  * and the overlap test of two date intervals.
  */
 import { z } from "zod";
+import { campoLista } from "./listas";
 import { leerNumero, recortar } from "./texto";
 
 /** The shift keys that fronts and assignments share, in order. */
@@ -17,7 +18,7 @@ function texto(minimo: number, maximo: number) {
 
 const COLACION = new Intl.Collator("es");
 
-// Items that are not texts stay in the list so the array rule refuses them.
+// Items that are not texts stay in the list so the row rule refuses them.
 function limpiarCompetencias(valor: unknown): unknown {
   if (valor === undefined) return [];
   if (!Array.isArray(valor)) return valor;
@@ -39,7 +40,7 @@ function unirCompetencias(lista: string[]): string[] {
 
 const competencias = z.preprocess(
   limpiarCompetencias,
-  z.array(z.string().min(1).max(80)).max(20).transform(unirCompetencias),
+  campoLista(z.string().min(1).max(80), 0, 20).transform(unirCompetencias),
 );
 
 // Hours come as a number or a decimal text; the empty text reads as 0.

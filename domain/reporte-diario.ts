@@ -6,6 +6,7 @@
 import { z } from "zod";
 // Loaded for its effect: these schemas speak Spanish even when this file is imported alone.
 import "./mensajes";
+import { campoLista } from "./listas";
 import { leerNumero, recortar } from "./texto";
 
 // ---- value kinds -------------------------------------------------------------------------
@@ -44,16 +45,7 @@ function textoRecortado(min: number, max: number) {
 
 /** A list of rows with at most `max` of them; absent becomes an empty list. */
 function lista<T extends z.ZodType>(fila: T, max: number) {
-  return z
-    .array(fila)
-    .superRefine(
-      (filas, ctx) => {
-        if (filas.length > max) ctx.addIssue({ code: "too_big", origin: "array", maximum: max, inclusive: true, input: filas });
-      },
-      // Also when a row failed: the size of the list is a rule of its own.
-      { when: (p) => Array.isArray(p.value) },
-    )
-    .default(() => []);
+  return campoLista(fila, 0, max).default(() => []);
 }
 
 // ---- tables ------------------------------------------------------------------------------

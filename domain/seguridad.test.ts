@@ -360,6 +360,15 @@ describe("esquemas de incidentes", () => {
     ["gravedad desconocida", { gravedad: "leve" }, [["gravedad", "Elige una de las opciones"]]],
     ["descripción corta", { descripcion: "Caída" }, [["descripcion", "Escribe al menos 10 caracteres"]]],
     ["días de incapacidad negativos", { personasAfectadas: 1, lesionados: [{ nombre: "Ana", diasIncapacidad: -1 }] }, [["lesionados.0.diasIncapacidad", "Debe ser al menos 0"]]],
+    [
+      "51 lesionados, uno sin nombre: el tamaño, la fila y la cuenta de afectados",
+      { personasAfectadas: 50, lesionados: [...Array.from({ length: 50 }, () => ({ nombre: "Ana" })), { nombre: "" }] },
+      [
+        ["lesionados.50.nombre", "Escribe al menos 2 caracteres"],
+        ["lesionados", "Como máximo 50"],
+        ["lesionados", "Hay más lesionados que personas afectadas"],
+      ],
+    ],
   ])("incidenteInput: %s", (_caso, extra, esperado) => {
     expect(problemas(incidenteInput.safeParse(incidente(extra)))).toEqual(esperado);
   });

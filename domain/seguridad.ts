@@ -6,6 +6,7 @@
 import { z } from "zod";
 import type { Fecha } from "./formatos";
 import { TIPOS_SSMA } from "./inspecciones";
+import { campoLista } from "./listas";
 import { aDia, deDia, diaEscrito, leerMomento, momento } from "./programa/calendario";
 import { esBlanco, propio, recortar, unEspacio } from "./texto";
 
@@ -433,7 +434,7 @@ export const incidenteInput = z
     lugar: texto(2, 300),
     descripcion: texto(10, 5000),
     personasAfectadas: entero(0, 1000).default(0),
-    lesionados: z.array(lesionadoInput).max(50).default([]),
+    lesionados: campoLista(lesionadoInput, 0, 50).default([]),
   })
   .superRefine((i, ctx) => {
     // Judged only on a real list and a real count, so a broken field is reported once, by itself.

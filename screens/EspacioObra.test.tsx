@@ -147,6 +147,28 @@ describe("EspacioObra", () => {
     expect(screen.queryByRole("button", { name: "Ahora no: guardar lo capturado" })).toBeNull();
   });
 
+  it.each<[string, boolean]>([
+    ["a required change offers no «Cancelar»", true],
+    ["a change the person asked for offers «Cancelar», which closes it", false],
+  ])("the change screen: %s", async (_, requerido) => {
+    if (requerido) await guardarRevision(base.db, SESION, true);
+    const w = await armar({ revisarContrasena: requerido }, { consultarContrasena: vi.fn(async () => null) });
+    if (!requerido) {
+      // The change asks the platform, so the button waits for a connection.
+      act(() => w.red.emitir({ conectado: true, internetAlcanzable: true }));
+      await irA("Resumen");
+      fireEvent.click(boton("Cambiar contraseña"));
+      await asentar();
+    }
+    expect(screen.getByRole("button", { name: "Guardar contraseña nueva" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Cancelar" }) !== null).toBe(!requerido);
+    if (!requerido) {
+      fireEvent.click(boton("Cancelar"));
+      await asentar();
+      expect(screen.queryByRole("button", { name: "Guardar contraseña nueva" })).toBeNull();
+    }
+  });
+
   it("a 'debe' answer after capture was unlocked can be postponed and then taken up again", async () => {
     const consultar = vi.fn(async (): Promise<RespuestaRevision | "vencida" | null> => null);
     await armar({ revisarContrasena: true }, { consultarContrasena: consultar });

@@ -51,6 +51,8 @@ describe("texto de la sesión", () => {
     ["sub válido", { ...base, tokenJwt: jwtCon(b64url('{"sub":"u-1"}')) }, '["neon","https://api.mx","https://w.mx","u-1"]'],
     ["sub vacío", { ...base, tokenJwt: jwtCon(b64url('{"sub":""}')) }, null],
     ["sin sub", { ...base, tokenJwt: jwtCon(b64url('{"x":1}')) }, null],
+    // "eyJzdWIiOiJ-fn4_In0": the payload needs both "-" and "_" of the URL alphabet.
+    ["guion y guion bajo de base64url", { ...base, tokenJwt: jwtCon(b64url('{"sub":"~~~?"}')) }, '["neon","https://api.mx","https://w.mx","~~~?"]'],
     ["signo más de base64 común", { ...base, tokenJwt: jwtCon("eyJzdWIiOiJ1In0+") }, null],
     ["diagonal de base64 común", { ...base, tokenJwt: jwtCon("eyJzdWIiOiJ1In0/") }, null],
     ["un solo segmento", { ...base, tokenJwt: "abc" }, null],

@@ -140,6 +140,28 @@ describe("sincronizarCatalogosObra contra la plataforma local", () => {
     await expect(sincronizar(entrada(QUENDAL), () => false)).rejects.toThrow(ACCESO_CAMBIO);
   });
 
+  it("sin vigencia desde el principio no hace ninguna solicitud", async () => {
+    const urls: string[] = [];
+    const contar: typeof pedir = (url, peticion) => (urls.push(url), pedir(url, peticion));
+    await expect(sincronizarCatalogosObra(t.db, demo, entrada(QUENDAL), () => false, undefined, contar)).rejects.toThrow(ACCESO_CAMBIO);
+    expect(urls).toEqual([]);
+  });
+
+  it("la vigencia perdida justo después de confirmar la transacción da ACCESO_CAMBIO", async () => {
+    let preguntas = 0;
+    await sincronizar(entrada(QUENDAL), () => {
+      preguntas += 1;
+      return true;
+    });
+    // The same sync again, now with the last question (the one after the commit) answered no.
+    const total = preguntas;
+    let llamadas = 0;
+    await expect(sincronizar(entrada(QUENDAL, { segunda: true }), () => ++llamadas < total)).rejects.toThrow(ACCESO_CAMBIO);
+    expect(llamadas).toBe(total);
+    // The commit had already happened: the second record is there, the caller just does not take it.
+    expect(JSON.parse((await leerAjuste(t.db, AJUSTE_OBRA)) ?? "null")).toMatchObject({ id: QUENDAL, segunda: true });
+  });
+
   it.each([["que termina bien", 1000], ["que se deshace", 12]])(
     "una escritura de la cola durante una sincronización %s no se pierde",
     async (_c, corteEn) => {

@@ -121,12 +121,21 @@ describe("crearActualizadorOta", () => {
 
   it("una comprobación fallida da «sin_conexion» y no se repite antes de la pausa", async () => {
     let ahora = 0;
-    const { partes, llamadas } = servicio({ comprobar: async () => Promise.reject(new Error("sin red")) });
+    let intentos = 0;
+    const { partes } = servicio({
+      comprobar: async () => {
+        intentos++;
+        throw new Error("sin red");
+      },
+    });
     const comprobar = crearActualizadorOta(partes, () => ahora);
     expect(await comprobar()).toBe("sin_conexion");
-    ahora = 60000;
+    ahora = PAUSA_OTA_MS - 1;
     expect(await comprobar()).toBe("sin_conexion");
-    expect(llamadas.comprobar).toBe(0);
+    expect(intentos).toBe(1);
+    ahora = PAUSA_OTA_MS;
+    expect(await comprobar()).toBe("sin_conexion");
+    expect(intentos).toBe(2);
   });
 
   it("con una mejora descargada queda «lista» para siempre; a la vez se comparte una sola comprobación", async () => {
@@ -144,6 +153,18 @@ describe("crearActualizadorOta", () => {
     const { partes, llamadas } = servicio(cambio);
     expect(await crearActualizadorOta(partes)(true)).toBe("no_disponible");
     expect(llamadas.comprobar).toBe(0);
+  });
+
+  it("un retroceso ofrecido se descarga y, si llega, deja «lista»", async () => {
+    const { partes, llamadas } = servicio({
+      comprobar: async () => ({ disponible: false, retrocesoIncrustado: true }),
+      descargar: async () => {
+        llamadas.descargar++;
+        return { nuevo: false, retrocesoIncrustado: true };
+      },
+    });
+    expect(await crearActualizadorOta(partes)()).toBe("lista");
+    expect(llamadas.descargar).toBe(1);
   });
 
   it("un retroceso ofrecido que la descarga no trae deja «vigente»", async () => {

@@ -1,7 +1,7 @@
 /**
  * Field kinds of the platform-record schemas (contracts, estimates, requirements, tasks):
- * trimmed texts, decimal texts judged with the exact decimal functions, lists whose size is a
- * rule of its own, and a map of formula variables that keeps every own key.
+ * trimmed texts, decimal texts judged with the exact decimal functions, and a map of formula
+ * variables that keeps every own key (the size rule of lists is `campoLista` in `../listas`).
  */
 import { z } from "zod";
 // Loaded for its effect: these schemas speak Spanish even when this file is imported alone.
@@ -40,17 +40,6 @@ export function campoDe(registro: unknown, nombre: string): unknown {
   return typeof registro === "object" && registro !== null && Object.hasOwn(registro, nombre)
     ? (registro as Record<string, unknown>)[nombre]
     : undefined;
-}
-
-/** A list with `min` to `max` rows; the size is judged even when a row failed. */
-export function campoLista<T extends z.ZodType>(fila: T, min: number, max: number) {
-  return z.array(fila).superRefine(
-    (filas, ctx) => {
-      if (filas.length < min) ctx.addIssue({ code: "too_small", origin: "array", minimum: min, inclusive: true, input: filas });
-      if (filas.length > max) ctx.addIssue({ code: "too_big", origin: "array", maximum: max, inclusive: true, input: filas });
-    },
-    { when: (p) => Array.isArray(p.value) },
-  );
 }
 
 /** The rule that follows the form of a decimal field. */

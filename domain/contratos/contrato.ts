@@ -5,7 +5,8 @@
  */
 import { z } from "zod";
 import { recortar } from "../texto";
-import { campoDe, campoDecimal, campoFecha, campoIdentificador, campoLista, campoTexto, esFechaValida } from "./campos";
+import { campoLista } from "../listas";
+import { campoDe, campoDecimal, campoFecha, campoIdentificador, campoTexto, esFechaValida } from "./campos";
 
 // ---- tables ------------------------------------------------------------------------------
 

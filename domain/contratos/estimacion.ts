@@ -3,12 +3,12 @@
  * it, its payments and their reversal, with the state tables of generators and estimates.
  */
 import { z } from "zod";
+import { campoLista } from "../listas";
 import {
   campoDe,
   campoDecimal,
   campoFecha,
   campoIdentificador,
-  campoLista,
   campoTexto,
   campoVariables,
   esFechaValida,

@@ -33,6 +33,23 @@ describe("actividadProgramaInput", () => {
         { ruta: "fin", mensaje: "La actividad termina antes de empezar" },
       ],
     ],
+    [
+      "51 conceptos, uno en blanco, y fin antes de inicio: todo a la vez",
+      { conceptos: [...Array.from({ length: 50 }, (_, i) => `C${i}`), "  "], fin: "1999-12-31" },
+      [
+        { ruta: "conceptos.50", mensaje: "Este dato es obligatorio" },
+        { ruta: "conceptos", mensaje: "Como máximo 50" },
+        { ruta: "fin", mensaje: "La actividad termina antes de empezar" },
+      ],
+    ],
+    [
+      "51 predecesoras, una de tipo desconocido",
+      { predecesoras: [...Array.from({ length: 50 }, (_, i) => ({ clave: `P${i}` })), { clave: "Q", tipo: "XS" }] },
+      [
+        { ruta: "predecesoras.50.tipo", mensaje: "Elige una de las opciones" },
+        { ruta: "predecesoras", mensaje: "Como máximo 50" },
+      ],
+    ],
     ["hito que no es booleano no exime de la regla", { fin: "1999-12-31", hito: "si" }, [{ ruta: "hito", mensaje: "El dato no es válido" }, { ruta: "fin", mensaje: "La actividad termina antes de empezar" }]],
   ])("%s", (_caso, extra, esperado) => {
     expect(problemas(actividadProgramaInput.safeParse(actividad(extra)))).toEqual(esperado);
@@ -82,6 +99,15 @@ describe("programaInput", () => {
     ]);
   });
 
+  it("con más de 5000 actividades informa también las filas rotas y las claves repetidas", () => {
+    const actividades = [...Array.from({ length: 5000 }, (_, i) => actividad({ clave: `A${i}` })), actividad({ clave: "A0", nombre: "" })];
+    expect(problemas(programaInput.safeParse(programa(actividades)))).toEqual([
+      { ruta: "actividades.5000.nombre", mensaje: "Este dato es obligatorio" },
+      { ruta: "actividades", mensaje: "Como máximo 5,000" },
+      { ruta: "actividades", mensaje: "Hay claves de actividad repetidas" },
+    ]);
+  });
+
   it("pide al menos una actividad y un nombre de 3 caracteres", () => {
     expect(problemas(programaInput.safeParse({ nombre: "ab", motivo: "Inicio", actividades: [] }))).toEqual([
       { ruta: "nombre", mensaje: "Escribe al menos 3 caracteres" },
@@ -103,5 +129,13 @@ describe("corteAvanceInput", () => {
   ])("%s", (_caso, extra, ruta, mensaje) => {
     const r = corteAvanceInput.safeParse({ id: ID, fecha: "2000-02-01", avances: [{ actividadClave: "A", porcentaje: 1 }], ...extra });
     expect(problemas(r)).toEqual([{ ruta, mensaje }]);
+  });
+
+  it("con más de 5000 avances informa también el porcentaje fuera de rango", () => {
+    const avances = [...Array.from({ length: 5000 }, () => ({ actividadClave: "A", porcentaje: 1 })), { actividadClave: "B", porcentaje: 101 }];
+    expect(problemas(corteAvanceInput.safeParse({ id: ID, fecha: "2000-02-01", avances }))).toEqual([
+      { ruta: "avances.5000.porcentaje", mensaje: "Debe ser como máximo 100" },
+      { ruta: "avances", mensaje: "Como máximo 5,000" },
+    ]);
   });
 });

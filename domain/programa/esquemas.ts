@@ -2,6 +2,7 @@
  * Input schemas of a program version, its activities and a progress cut.
  */
 import { z } from "zod";
+import { campoLista } from "../listas";
 import { recortar } from "../texto";
 import { leerDia } from "./calendario";
 import { HORIZONTE_MAX_DIAS, TIPOS_DEPENDENCIA, horizonteDias } from "./actividades";
@@ -29,8 +30,8 @@ export const actividadProgramaInput = z
     peso: z.number().min(0).max(10_000_000_000_000).default(0),
     especialidadClave: textoHasta(40).optional(),
     tramoId: z.guid().optional(),
-    conceptos: z.array(texto(1, 40)).max(50).default([]),
-    predecesoras: z.array(dependenciaProgramaInput).max(50).default([]),
+    conceptos: campoLista(texto(1, 40), 0, 50).default([]),
+    predecesoras: campoLista(dependenciaProgramaInput, 0, 50).default([]),
   })
   .superRefine(
     (a, ctx) => {
@@ -48,31 +49,27 @@ export const programaInput = z.object({
   contratoId: z.guid().optional(),
   nombre: texto(3, 200),
   motivo: texto(3, 1000),
-  actividades: z
-    .array(actividadProgramaInput)
-    .min(1)
-    .max(5000)
-    .superRefine(
-      (lista, ctx) => {
-        // Rows that failed keep what was given: only real keys and real dates take part.
-        const filas = lista.filter(esRegistro) as Record<string, unknown>[];
-        const claves = new Set<string>();
-        for (const a of filas) {
-          if (typeof a.clave !== "string") continue;
-          const clave = recortar(a.clave);
-          if (claves.has(clave)) {
-            ctx.addIssue({ code: "custom", message: "Hay claves de actividad repetidas" });
-            break;
-          }
-          claves.add(clave);
+  actividades: campoLista(actividadProgramaInput, 1, 5000).superRefine(
+    (lista, ctx) => {
+      // Rows that failed keep what was given: only real keys and real dates take part.
+      const filas = lista.filter(esRegistro) as Record<string, unknown>[];
+      const claves = new Set<string>();
+      for (const a of filas) {
+        if (typeof a.clave !== "string") continue;
+        const clave = recortar(a.clave);
+        if (claves.has(clave)) {
+          ctx.addIssue({ code: "custom", message: "Hay claves de actividad repetidas" });
+          break;
         }
-        const legibles = filas.filter((a) => leerDia(a.inicio) !== null && leerDia(a.fin) !== null) as { inicio: string; fin: string }[];
-        if (horizonteDias(legibles) > HORIZONTE_MAX_DIAS) {
-          ctx.addIssue({ code: "custom", message: "El programa abarca más de 20 años: revisa las fechas" });
-        }
-      },
-      { when: (p) => Array.isArray(p.value) },
-    ),
+        claves.add(clave);
+      }
+      const legibles = filas.filter((a) => leerDia(a.inicio) !== null && leerDia(a.fin) !== null) as { inicio: string; fin: string }[];
+      if (horizonteDias(legibles) > HORIZONTE_MAX_DIAS) {
+        ctx.addIssue({ code: "custom", message: "El programa abarca más de 20 años: revisa las fechas" });
+      }
+    },
+    { when: (p) => Array.isArray(p.value) },
+  ),
 });
 
 // One entry of a progress cut: an activity key and its actual percentage.
@@ -86,7 +83,7 @@ const avanceActividadInput = z.object({
 export const corteAvanceInput = z.object({
   id: z.guid(),
   fecha: z.iso.date(),
-  avances: z.array(avanceActividadInput).min(1).max(5000),
+  avances: campoLista(avanceActividadInput, 1, 5000),
   observaciones: textoHasta(5000).default(""),
 });
 

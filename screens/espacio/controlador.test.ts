@@ -387,6 +387,32 @@ describe("the web lists", () => {
   });
 });
 
+describe("the web lists' guard", () => {
+  it.each<[string, (w: ReturnType<typeof armar>) => void]>([
+    ["a closed workspace asks nothing", (w) => w.control.cerrar()],
+    ["the latest drawing's store no longer holds the session: nothing is asked", (w) => w.control.actualizar({ ...w.entradas, permiteSincronizar: () => false }, w.servicios)],
+  ])("%s", async (_, cambiar) => {
+    let listas = 0;
+    const w = armar({
+      servicios: {
+        pedirHttp: async (url) => {
+          if (url.includes("/reportes-diarios?") || url.includes("/evidencias?")) listas++;
+          return { status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ datos: [] }) };
+        },
+      },
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    await w.control.consultarWeb();
+    const antes = listas;
+    expect(antes).toBeGreaterThan(0);
+    cambiar(w);
+    await w.control.consultarWeb();
+    expect(listas).toBe(antes);
+    w.control.cerrar();
+  });
+});
+
 describe("the end of a password change", () => {
   it("renews, stores the review, closes the screen, tells the person and starts a pass", async () => {
     await guardarRevision(t.db, SESION, true);

@@ -6,7 +6,7 @@ import { almacenSeguroMemoria, httpNode } from "../../device/node/index";
 import { plataformaDePrueba } from "../../local-platform/pruebas";
 import { iniciarSesionNeon, pedirJson } from "../cliente-plataforma";
 import { guardarAjuste, leerAjuste } from "../almacen-local/index";
-import type { Sesion } from "../plataforma-base";
+import { ambitoSesion, type Sesion } from "../plataforma-base";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
 import {
   AJUSTE_ACCESO_MANUAL,
@@ -302,6 +302,62 @@ describe("almacén de sesión", () => {
     expect(a.avisos()).toEqual([]);
   });
 
+  it("una vigencia tomada antes de otra alta responde false después de ella", async () => {
+    const a = nuevo();
+    await a.cargar();
+    await a.guardar(ana);
+    const vigencia = a.vigencia();
+    expect(vigencia()).toBe(true);
+    await a.guardar(beto);
+    expect(vigencia()).toBe(false);
+    expect(a.vigencia()()).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ["la marca de acceso manual", AJUSTE_ACCESO_MANUAL],
+    ["la marca de que la versión anterior escribió su sesión", AJUSTE_EVENTO_ANTERIOR],
+  ])("el acceso temporal no toma la sesión de la versión anterior con %s", async (_c, marca) => {
+    await guardarAjuste(t.db, AJUSTE_SESION_ANTERIOR, JSON.stringify(ana));
+    await guardarAjuste(t.db, marca, "1");
+    const a = nuevo();
+    await expect(a.usarSoloMemoria()).resolves.toBeNull();
+    expect(a.esTemporal()).toBe(true);
+    expect(a.permiteSincronizar(ana)).toBe(false);
+  });
+
+  it("bajo acceso temporal, unas credenciales que no se pueden leer quedan marcadas para descartarse y el alta sigue", async () => {
+    const a = nuevo();
+    await a.cargar();
+    await a.usarSoloMemoria();
+    seguro.fallarCon((op, clave) => (op === "leer" && clave === CLAVE_CREDENCIALES ? new Error("bloqueado") : null));
+    const guardada = await a.guardar(ana);
+    expect(guardada).toEqual(ana);
+    expect(a.esActual(guardada as Sesion)).toBe(true);
+    expect(await ajuste(AJUSTE_DESCARTAR_CREDENCIALES)).toBe("1");
+  });
+
+  it("unas credenciales ajenas que el almacén sigue dando tras borrarlas: «proteccion», sin sesión actual", async () => {
+    seguro.elementos.set(CLAVE_CREDENCIALES, credenciales(beto));
+    const terco = { ...seguro, borrar: async () => undefined };
+    const a = almacenSesionSeguro(t.db, { almacenSeguro: terco, http: cookies });
+    await a.cargar();
+    expect(await tipoDe(a.guardar(ana))).toBe("proteccion");
+    expect(a.esActual(ana)).toBe(false);
+    expect(seguro.elementos.has(CLAVE_SESION_SEGURA)).toBe(false);
+    expect(await ajuste(AJUSTE_DESCARTAR_CREDENCIALES)).toBe("1");
+  });
+
+  it("salir da la cola sin dueño de la versión anterior a la cuenta de su sesión", async () => {
+    await guardarAjuste(t.db, AJUSTE_SESION_ANTERIOR, JSON.stringify(ana));
+    await t.db.correr(
+      "INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, siguiente_intento, creado_en) VALUES ('f1', 'o1', 'evidencia_foto', '{}', 'pendiente', 0, 0, 1)",
+    );
+    // Sign-out before anything loaded the session (the start-up failed): the queue is not left without an owner.
+    await nuevo().borrar();
+    expect(await t.db.todas("SELECT propietario FROM cola")).toEqual([{ propietario: ambitoSesion(ana) }]);
+    expect(await ajuste(AJUSTE_SESION_ANTERIOR)).toBeNull();
+  });
+
   it("una limpieza de cookies que nunca termina no detiene la operación", async () => {
     const a = crearAlmacenSesion(
       t.db,
@@ -328,6 +384,32 @@ describe("la sesión de versiones anteriores", () => {
     for (const nombre of await readdir(t.carpeta)) {
       expect((await readFile(join(t.carpeta, nombre))).includes(TOKEN_SECRETO)).toBe(false);
     }
+  });
+
+  it("la limpieza no deja en el archivo las copias viejas que la versión anterior dejó en páginas libres", async () => {
+    // The earlier build wrote without secure deletion: its session among many other settings,
+    // later removed, and then a renewed session. The pages those settings held went to the free
+    // list with the first token still on them; deleting the live copy does not reach them, only
+    // rebuilding the file does.
+    await t.db.ejecutar("PRAGMA secure_delete = OFF");
+    const relleno = Array.from({ length: 60 }, (_, i) => `ajuste-de-la-version-anterior-${String(i).padStart(2, "0")}`);
+    for (const clave of relleno.slice(0, 30)) await guardarAjuste(t.db, clave, "x".repeat(200));
+    await guardarAjuste(t.db, AJUSTE_SESION_ANTERIOR, JSON.stringify(ana));
+    for (const clave of relleno.slice(30)) await guardarAjuste(t.db, clave, "x".repeat(200));
+    for (const clave of relleno) await t.db.correr("DELETE FROM ajuste WHERE clave = ?", [clave]);
+    const renovada = { ...ana, nombreUsuario: "Ana Ruiz de la Obra", sessionToken: "token-renovado-de-la-version-anterior" };
+    await guardarAjuste(t.db, AJUSTE_SESION_ANTERIOR, JSON.stringify(renovada));
+    await t.db.ejecutar("PRAGMA wal_checkpoint(TRUNCATE)");
+    const enArchivos = async (texto: string) => {
+      let hay = false;
+      for (const nombre of await readdir(t.carpeta)) hay ||= (await readFile(join(t.carpeta, nombre))).includes(texto);
+      return hay;
+    };
+    expect(await enArchivos(TOKEN_SECRETO)).toBe(true);
+    await expect(nuevo().cargar()).resolves.toEqual(renovada);
+    await t.db.ejecutar("PRAGMA wal_checkpoint(TRUNCATE)");
+    expect(await enArchivos(TOKEN_SECRETO)).toBe(false);
+    expect(await enArchivos(renovada.sessionToken)).toBe(false);
   });
 
   it("una sesión anterior de la misma cuenta se borra y se usa la segura", async () => {

@@ -18,7 +18,7 @@ import {
   MOTIVO_VINCULO_SIN_CONFIRMAR,
   SUFIJO_SIN_VINCULO_EQUIPO,
 } from "./enviar-elemento";
-import { AVISO_ORIGINAL_AUSENTE, MOTIVO_SIN_COPIA_LOCAL, ORIGINAL_PENDIENTE } from "./subidas";
+import { AVISO_ORIGINAL_AUSENTE, MOTIVO_SIN_COPIA_LOCAL, ORIGINAL_PENDIENTE, TAMANO_TROZO } from "./subidas";
 
 const OBRA = "11111111-1111-4111-8111-111111111111";
 const FOTO = "00000000-0000-4000-8000-0000000000f1";
@@ -384,6 +384,28 @@ describe("enviarElemento: esferas y videos", () => {
       return undefined;
     });
     expect((await entregar(sesion(), esfera(), http)).resultado).toEqual({ tipo: "reintentar", motivo: MOTIVO_CARGA_INTERRUMPIDA });
+  });
+
+  it("un 401 en un trozo renueva una vez, repite el trozo y la sesión renovada sirve al siguiente", async () => {
+    const tamano = TAMANO_TROZO + 10;
+    const a = archivosEnMemoria({ [MARCADA]: new Uint8Array(tamano), [FUENTE]: new Uint8Array(30) }).archivos;
+    const http = plataforma((r, n, l) => {
+      if (r === `POST /reportes-diarios/${REPORTE}/cargas`) {
+        return { status: 201, cuerpo: { datos: { id: FOTO, reporteId: REPORTE, tipo: "foto360", tamano, recibido: 0, estado: "abierta" } } };
+      }
+      // The platform stops taking the first token at the first chunk.
+      return r === `PATCH /cargas/${FOTO}` && l.headers.authorization === "Bearer t1" ? { status: 401, cuerpo: {} } : undefined;
+    });
+    const { resultado, rutas, renovadas } = await entregar(sesion(), esfera(), http, a);
+    expect(resultado).toEqual({ tipo: "ok" });
+    const trozos = http.llamadas.filter((l) => ruta(l) === `PATCH /cargas/${FOTO}`);
+    expect(trozos.map((l) => [l.headers["upload-offset"], l.headers.authorization])).toEqual([
+      ["0", "Bearer t1"],
+      ["0", "Bearer t2"],
+      [String(TAMANO_TROZO), "Bearer t2"],
+    ]);
+    expect(rutas.filter((r) => r === "GET /api/auth/token")).toHaveLength(1);
+    expect(renovadas.map((s) => s.tokenJwt)).toEqual(["t2"]);
   });
 
   it("una carga cuya renovación es rehusada a media carga es sesión vencida", async () => {
