@@ -139,6 +139,8 @@ describe("esquemas de catálogo", () => {
     ["tipo ausente", altaCatalogoInput, { id: ID, nombre: "Topo" }, [["tipo", TIPO]]],
     ["clave con punto", altaCatalogoInput, { id: ID, tipo: "causa_paro", nombre: "Lluvia", clave: "LL.1" }, [["clave", CLAVE]]],
     ["clave de 41", altaEspecialidadInput, { id: ID, nombre: "Topo", clave: "k".repeat(41) }, [["clave", CLAVE]]],
+    // One rule covers the length and the characters, so a key breaking both gets its message once.
+    ["clave de 41 con punto", altaEspecialidadInput, { id: ID, nombre: "Topo", clave: "k.".repeat(21) }, [["clave", CLAVE]]],
     ["nombre vacío", altaEspecialidadInput, { id: ID, nombre: " \u0000 " }, [["nombre", "Escribe el nombre"]]],
     ["nombre largo", altaEspecialidadInput, { id: ID, nombre: "n".repeat(201) }, [["nombre", "Escribe como máximo 200 caracteres"]]],
     ["id mal formado", altaEspecialidadInput, { id: "1", nombre: "Topo" }, [["id", "El registro no es válido; recarga la página"]]],

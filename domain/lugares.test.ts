@@ -190,6 +190,8 @@ describe("altaFrenteInput", () => {
   const CLAVE_MALA = "La clave lleva hasta 40 letras sin acento, números, puntos, guiones o diagonales, sin espacios";
   it.each<[string, Record<string, unknown>, [string, string][]]>([
     ["clave de 41", { clave: "x".repeat(41) }, [["clave", CLAVE_MALA]]],
+    // One rule covers the length and the characters, so a key breaking both gets its message once.
+    ["clave de 41 con #", { clave: "x#".repeat(21) }, [["clave", CLAVE_MALA]]],
     ["clave que empieza con signo", { clave: "-A" }, [["clave", CLAVE_MALA]]],
     ["clave con #", { clave: "A#1" }, [["clave", CLAVE_MALA]]],
     ["clave vacía", { clave: "  " }, [["clave", CLAVE_MALA]]],
