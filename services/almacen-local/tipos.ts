@@ -15,6 +15,8 @@ export interface CuerpoFoto {
   archivoOriginalUri?: string;
   originalSha256?: string;
   copiaSha256?: string;
+  /** Bytes of the file to send (`archivoUri`) as capture recorded them, with `copiaSha256`. */
+  copiaTamano?: number;
   marcaAgua?: string;
   requiereMarcaAgua?: boolean;
   errorMarcaAgua?: string;
