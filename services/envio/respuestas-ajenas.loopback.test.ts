@@ -182,7 +182,7 @@ describe("otro miembro de la obra", () => {
     const otra = await iniciarSesionNeon({ webUrl: e.p.url, apiUrl: e.p.url, correo: "ruiz", clave: e.p.demo.clave }, httpNode.pedir);
     const base = `${e.p.url}/api/v1/obras/${OBRA_LOCAL}`;
     const pedir = (ruta: string, method: string, body?: string | Uint8Array, headers: Record<string, string> = {}) =>
-      httpNode.pedir(`${base}${ruta}`, { method, headers: { authorization: `Bearer ${otra.tokenJwt}`, ...headers }, body });
+      httpNode.pedir(`${base}${ruta}`, { method, headers: { authorization: `Bearer ${otra.tokenJwt}`, ...headers }, body, credentials: "omit" });
     const ajenos = new Uint8Array(video.bytes.byteLength - 3145728).fill(9);
     const creacion = await pedir(`/reportes-diarios/${uuid(1)}/cargas`, "POST", JSON.stringify({ id: video.cuerpo.id, tipo: "video", nombre: "x.mp4", mime: "video/mp4", tamano: video.bytes.byteLength }), { "content-type": "application/json" });
     expect(creacion.status).toBe(409);
