@@ -113,7 +113,8 @@ async function crearOResponderMedio(
 ): Promise<Respuesta> {
   const previa = cargaPorId(p.ctx, c.id);
   if (previa) {
-    if (previa.clase !== "medio" || previa.obra_id !== obraId || previa.reporte_id !== reporteId || previa.tipo !== c.tipo || previa.tamano !== c.tamano) {
+    // Another account's upload is not this member's to resume, whatever its id.
+    if (previa.miembro_id !== miembroId || previa.clase !== "medio" || previa.obra_id !== obraId || previa.reporte_id !== reporteId || previa.tipo !== c.tipo || previa.tamano !== c.tamano) {
       throw new ErrorHttp(409, "conflicto", "Ya existe otra carga con este identificador.");
     }
     return conDatos(200, vistaCarga(previa));
@@ -157,9 +158,10 @@ const cargaOriginalInput = z.object({
 export async function crearCargaOriginal(p: PeticionApi): Promise<Respuesta> {
   const m = miembroRequerido(p);
   exigirCaptura(m);
-  const evidencia = p.ctx.db.prepare("SELECT id, tipo FROM evidencia WHERE id = ? AND obra_id = ?").get(p.params.evidencia, m.obraId) as
-    | { id: string; tipo: string }
-    | undefined;
+  // Only the account that sent the evidence gives it its original: to anyone else it is unknown.
+  const evidencia = p.ctx.db
+    .prepare("SELECT id, tipo FROM evidencia WHERE id = ? AND obra_id = ? AND miembro_id = ?")
+    .get(p.params.evidencia, m.obraId, m.id) as { id: string; tipo: string } | undefined;
   if (!evidencia) throw new ErrorHttp(404, "evidencia_no_encontrada", "La evidencia no existe en la obra.");
   if (evidencia.tipo === "video") throw invalido("Un video no lleva original sin marca.", "sin_original");
   const leido = cargaOriginalInput.safeParse(await leerJsonPeticion(p.req, 64 * 1024));
@@ -207,10 +209,10 @@ export async function crearCargaOriginal(p: PeticionApi): Promise<Respuesta> {
   return conDatos(201, vistaCarga(fila));
 }
 
-/** An upload of the project, or a 404. */
-function cargaDeObra(ctx: Contexto, obraId: string, id: string): FilaCarga {
+/** An upload of the project made by this member, or a 404 (another member's answers as unknown). */
+function cargaDeObra(ctx: Contexto, m: { obraId: string; id: string }, id: string): FilaCarga {
   const c = cargaPorId(ctx, id);
-  if (!c || c.obra_id !== obraId) throw new ErrorHttp(404, "carga_no_encontrada", "La carga no existe en la obra.");
+  if (!c || c.obra_id !== m.obraId || c.miembro_id !== m.id) throw new ErrorHttp(404, "carga_no_encontrada", "La carga no existe en la obra.");
   return c;
 }
 
@@ -279,7 +281,7 @@ export async function recibirTrozo(p: PeticionApi): Promise<Respuesta | null> {
     throw new ErrorHttp(413, "demasiado_grande", "La porción es más grande de lo que la plataforma acepta.");
   }
   return p.ctx.candados.con(`carga:${p.params.carga}`, async () => {
-    const c = cargaDeObra(p.ctx, m.obraId, p.params.carga);
+    const c = cargaDeObra(p.ctx, m, p.params.carga);
     if (c.estado === "completa") throw new ErrorHttp(409, "carga_completa", "La carga ya está completa.");
     if (offset !== c.recibido) {
       throw new ErrorHttp(409, "posicion_desfasada", `La carga va en el byte ${c.recibido}; la porción empieza en ${offset}.`);
@@ -309,10 +311,11 @@ export async function completarCarga(p: PeticionApi): Promise<Respuesta> {
   const m = miembroRequerido(p);
   exigirCaptura(m);
   return p.ctx.candados.con(`carga:${p.params.carga}`, async () => {
-    const c = cargaDeObra(p.ctx, m.obraId, p.params.carga);
+    const c = cargaDeObra(p.ctx, m, p.params.carga);
     const evidenciaId = c.clase === "medio" ? c.id : (c.evidencia_id as string);
-    const respuesta = conDatos(200, { id: evidenciaId, cargaId: c.id, estado: "completa" });
-    if (c.estado === "completa") return respuesta;
+    // The evidence record with what the platform holds: the phone compares the digest with its own.
+    const respuesta = (sha256: string) => conDatos(200, { id: evidenciaId, cargaId: c.id, estado: "completa", tamano: c.tamano, sha256 });
+    if (c.estado === "completa") return respuesta(c.sha256 as string);
     if (c.recibido < c.tamano) {
       throw new ErrorHttp(409, "carga_incompleta", `Faltan ${c.tamano - c.recibido} bytes por recibir.`);
     }
@@ -333,7 +336,7 @@ export async function completarCarga(p: PeticionApi): Promise<Respuesta> {
           .run(evidenciaId, c.id, c.mime, c.tamano, huella, archivo);
         p.ctx.db.prepare("UPDATE carga SET estado = 'completa', sha256 = ? WHERE id = ?").run(huella, c.id);
       })();
-      return respuesta;
+      return respuesta(huella);
     }
     const datos = cargaMedioInput.parse(JSON.parse(c.datos));
     const archivo = `${evidenciaId}.${extension}`;
@@ -362,6 +365,6 @@ export async function completarCarga(p: PeticionApi): Promise<Respuesta> {
       insertarEvidencia(p.ctx, fila);
       p.ctx.db.prepare("UPDATE carga SET estado = 'completa', sha256 = ? WHERE id = ?").run(huella, c.id);
     })();
-    return respuesta;
+    return respuesta(huella);
   });
 }

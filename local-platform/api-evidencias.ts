@@ -11,7 +11,8 @@ import { esGuid, invalido, miembroRequerido, nombreDeMiembro, type MiembroApi, t
 import { listaPaginada } from "./api-reportes";
 import type { Contexto } from "./contexto";
 import { sha256 } from "./cripto";
-import { conDatos, ErrorHttp, leerCuerpo, leerJsonPeticion, type Respuesta } from "./http-util";
+import { conDatos, ErrorHttp, leerJsonPeticion, type Respuesta } from "./http-util";
+import { type ArchivoRecibido, type FormularioRecibido, leerFormularioEnDisco } from "./multiparte";
 
 /** Extension of a stored medium by its MIME type. */
 export const EXTENSION_MIME: ReadonlyMap<string, string> = new Map([
@@ -112,14 +113,12 @@ interface FotoRecibida {
   posicion: { lat: number; lon: number } | null;
   precisionM: number | null;
   nombreOriginal: string | null;
-  archivo: File;
+  /** The file part, already on disk in the media folder under a temporary name. */
+  archivo: ArchivoRecibido;
 }
 
-function campoTexto(formulario: FormData, nombre: string): string | null {
-  const valor = formulario.get(nombre);
-  if (valor === null) return null;
-  if (typeof valor !== "string") throw invalido(`El campo ${nombre} debe ser texto.`);
-  return valor;
+function campoTexto(formulario: FormularioRecibido, nombre: string): string | null {
+  return formulario.campos.get(nombre) ?? null;
 }
 
 function numeroDeCampo(texto: string | null, nombre: string): number | null {
@@ -134,13 +133,21 @@ async function leerFoto(p: PeticionApi): Promise<FotoRecibida> {
   if (!/^multipart\/form-data;/i.test(tipo)) {
     throw new ErrorHttp(415, "formato_no_admitido", "La foto debe enviarse como formulario multipart.");
   }
-  const cuerpo = await leerCuerpo(p.req, LIMITE_MEDIO.foto + 1024 * 1024);
-  let formulario: FormData;
-  try {
-    formulario = await new Response(new Uint8Array(cuerpo.buffer, cuerpo.byteOffset, cuerpo.byteLength) as Uint8Array<ArrayBuffer>, { headers: { "content-type": tipo } }).formData();
-  } catch {
-    throw new ErrorHttp(400, "formulario_invalido", "El formulario de la foto no se pudo leer.");
+  const declarado = p.req.headers["content-length"];
+  if (declarado !== undefined && /^\d+$/.test(declarado) && Number(declarado) > LIMITE_MEDIO.foto + 1024 * 1024) {
+    throw new ErrorHttp(413, "demasiado_grande", "El envío es más grande de lo que la plataforma acepta.");
   }
+  // Streamed to the media folder: many large photos at once never sit in memory.
+  const formulario = await leerFormularioEnDisco(p.req, tipo, p.ctx.carpetaMedios, LIMITE_MEDIO.foto);
+  try {
+    return revisarFoto(formulario);
+  } catch (error) {
+    if (formulario.archivo) await rm(formulario.archivo.ruta, { force: true });
+    throw error;
+  }
+}
+
+function revisarFoto(formulario: FormularioRecibido): FotoRecibida {
   const id = campoTexto(formulario, "id");
   if (!esGuid(id)) throw invalido("El identificador de la foto no es válido.");
   const descripcion = campoTexto(formulario, "descripcion") ?? "";
@@ -153,11 +160,11 @@ async function leerFoto(p: PeticionApi): Promise<FotoRecibida> {
   const precisionM = textoPrecision === null || esBlanco(textoPrecision) ? null : leerEntero(textoPrecision);
   if (precisionM !== null && precisionM < 0) throw invalido("La precisión no es válida.");
   if (textoPrecision !== null && !esBlanco(textoPrecision) && precisionM === null) throw invalido("La precisión no es válida.");
-  const archivo = formulario.get("archivo");
-  if (archivo === null || typeof archivo === "string") throw invalido("Falta el archivo de la foto.");
-  if (archivo.size < 1) throw invalido("El archivo de la foto está vacío.");
-  if (archivo.size > LIMITE_MEDIO.foto) throw invalido("La foto supera el límite de 25 MB.", "medio_no_admitido");
-  if (!MIME_FOTO.includes(archivo.type)) throw invalido("Formato no admitido. Fotos: JPG, PNG o WebP.", "medio_no_admitido");
+  const archivo = formulario.archivo;
+  if (archivo === null || formulario.campos.has("archivo")) throw invalido("Falta el archivo de la foto.");
+  if (archivo.tamano < 1) throw invalido("El archivo de la foto está vacío.");
+  if (archivo.tamano > LIMITE_MEDIO.foto) throw invalido("La foto supera el límite de 25 MB.", "medio_no_admitido");
+  if (!MIME_FOTO.includes(archivo.mime)) throw invalido("Formato no admitido. Fotos: JPG, PNG o WebP.", "medio_no_admitido");
   const nombreOriginal = campoTexto(formulario, "nombreOriginal");
   if (nombreOriginal !== null && nombreOriginal.length > 255) throw invalido("El nombre del archivo es demasiado largo.");
   return {
@@ -193,7 +200,8 @@ export function insertarEvidencia(ctx: Contexto, f: FilaEvidencia): void {
 }
 
 /** The answer of an evidence that the platform holds, the same for the first post and every repeat. */
-const respuestaEvidencia = (ctx: Contexto, f: FilaEvidencia, status: number) => conDatos(status, evidenciaRemota(ctx, f));
+const respuestaEvidencia = (ctx: Contexto, f: FilaEvidencia, status: number) =>
+  conDatos(status, { ...evidenciaRemota(ctx, f), tamano: f.tamano, sha256: f.sha256 });
 
 /**
  * POST "/obras/:obra/reportes-diarios/:reporte/evidencias": a photo as multipart. While the first
@@ -204,26 +212,35 @@ export async function crearEvidencia(p: PeticionApi): Promise<Respuesta> {
   exigirCaptura(m);
   const reporte = reporteDeObra(p.ctx, m.obraId, p.params.reporte);
   const foto = await leerFoto(p);
+  try {
+    return await guardarFoto(p, m, reporte.id, foto);
+  } finally {
+    // Renamed into place when stored; otherwise nothing of this post stays on disk.
+    await rm(foto.archivo.ruta, { force: true });
+  }
+}
+
+async function guardarFoto(p: PeticionApi, m: MiembroApi, reporteId: string, foto: FotoRecibida): Promise<Respuesta> {
   if (p.ctx.enCurso.has(foto.id)) {
     throw new ErrorHttp(409, "duplicado_en_curso", "Envío duplicado en curso; reintenta");
   }
   const previa = p.ctx.db.prepare("SELECT * FROM evidencia WHERE id = ?").get(foto.id) as FilaEvidencia | undefined;
   if (previa) {
     // Only the same photo again is a repeat: other bytes under a used id would silently be lost.
-    const mismaFoto = previa.tipo === "foto" && previa.sha256 === sha256(new Uint8Array(await foto.archivo.arrayBuffer()));
-    if (previa.obra_id !== m.obraId || previa.reporte_id !== reporte.id || !mismaFoto) {
+    const mismaFoto = previa.tipo === "foto" && previa.sha256 === foto.archivo.sha256;
+    if (previa.obra_id !== m.obraId || previa.reporte_id !== reporteId || !mismaFoto) {
       throw new ErrorHttp(409, "conflicto", "Ya existe otra evidencia con este identificador.");
     }
     return respuestaEvidencia(p.ctx, previa, 201);
   }
   p.ctx.enCurso.add(foto.id);
   try {
-    const bytes = new Uint8Array(await foto.archivo.arrayBuffer());
-    const archivo = await guardarMedio(p.ctx, `${foto.id}.${EXTENSION_MIME.get(foto.archivo.type)}`, bytes);
+    const archivo = `${foto.id}.${EXTENSION_MIME.get(foto.archivo.mime)}`;
+    await rename(foto.archivo.ruta, join(p.ctx.carpetaMedios, archivo));
     const fila: FilaEvidencia = {
       id: foto.id,
       obra_id: m.obraId,
-      reporte_id: reporte.id,
+      reporte_id: reporteId,
       tipo: "foto",
       descripcion: foto.descripcion,
       tomada_en: foto.tomadaEn,
@@ -233,11 +250,11 @@ export async function crearEvidencia(p: PeticionApi): Promise<Respuesta> {
       precision_m: foto.precisionM,
       origen_ubicacion: foto.posicion ? "dispositivo" : "sin_ubicacion",
       miembro_id: m.id,
-      mime: foto.archivo.type,
-      tamano: bytes.byteLength,
+      mime: foto.archivo.mime,
+      tamano: foto.archivo.tamano,
       nombre_original: foto.nombreOriginal,
       archivo,
-      sha256: sha256(bytes),
+      sha256: foto.archivo.sha256,
     };
     insertarEvidencia(p.ctx, fila);
     return respuestaEvidencia(p.ctx, fila, 201);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -221,6 +222,9 @@ describe("capturarFotoConGps: lo capturado", () => {
     const [f] = await c.capturarFotoConGps("galeria", { tipoMedio: "video" }, s);
     expect(f).toMatchObject({ tipoMedio: "video", mime: "video/mp4", archivoUri: `${archivos.carpetaDocumentos}evidencias-cola/${uuid(1)}.mp4`, dimensiones: "160×120 px" });
     expect(f).not.toHaveProperty("requiereMarcaAgua");
+    // What delivery checks again before sending: the queue copy's size and digest.
+    const bytes = readFileSync(fileURLToPath(f.archivoUri));
+    expect(f).toMatchObject({ copiaTamano: bytes.byteLength, copiaSha256: createHash("sha256").update(bytes).digest("hex") });
     expect(modulo.cargas()).toBe(0);
     expect(selectores.llamadas.find((l) => l.operacion === "galeria")).toMatchObject({ opciones: { tipo: "videos", multiple: false, limite: 1, fotoCompatible: false } });
   });
@@ -296,7 +300,11 @@ describe("retirarCopiasEnviadas", () => {
     return uri;
   };
   async function enviada(n: number, enviadoEn: number, cuerpo: Partial<CuerpoFoto>) {
-    await almacen.insertar({ ...nuevoElementoFoto(uuid(n), OBRA, { id: uuid(n), tipoMedio: "foto", ...cuerpo }, 1000 + n), estado: "enviado", enviadoEn });
+    await almacen.insertar({
+      ...nuevoElementoFoto(uuid(n), OBRA, JSON.parse(JSON.stringify({ id: uuid(n), tipoMedio: "foto", evidenciaRemotaId: uuid(n), ...cuerpo })) as CuerpoFoto, 1000 + n),
+      estado: "enviado",
+      enviadoEn,
+    });
   }
   const existe = (uri: string) => existsSync(fileURLToPath(uri));
   const marca = async (n: number) => ((await almacen.obtener(uuid(n)))?.cuerpo as CuerpoFoto).copiaRetiradaEn;
@@ -319,6 +327,14 @@ describe("retirarCopiasEnviadas", () => {
     expect(await marca(2)).toBeUndefined();
     // Marked once: a second run finds nothing.
     expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(0);
+  });
+
+  it("una foto marcada «enviado» sin el registro de la plataforma conserva su copia", async () => {
+    const copia = archivo("9.jpg");
+    await enviada(9, T - 30 * DIA, { archivoUri: copia, evidenciaRemotaId: undefined });
+    expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(0);
+    expect(existe(copia)).toBe(true);
+    expect(await marca(9)).toBeUndefined();
   });
 
   it("un archivo que aún usa un elemento sin enviar no se borra y el enviado queda sin marcar", async () => {

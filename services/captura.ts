@@ -11,6 +11,7 @@ import type { ArchivoElegido, Selectores } from "../device/selectores";
 import type { Ubicacion } from "../device/ubicacion";
 import type { AlmacenCola, TipoMedio } from "./almacen-local";
 import { AvisoApp } from "./errores";
+import { huellaArchivo } from "./huella-archivo";
 import { validarMedio } from "./limites-medios";
 import { type DatosMarcaAgua, prepararMarcaAgua, type ServiciosMarcaAgua } from "./marca-agua";
 import {
@@ -269,7 +270,11 @@ export async function capturarFotoConGps(
       capturadaSinRed: sinRed,
       ...(posicion.medidaEnMs === undefined ? {} : { ubicacionMedidaEnMs: posicion.medidaEnMs }),
     };
-    fotos.push(await prepararMarcaAgua(foto, servicios));
+    const preparada = await prepararMarcaAgua(foto, servicios);
+    // What delivery checks again before the first byte goes: the file as it is now.
+    const huella = await huellaArchivo(servicios.archivos, preparada.archivoUri);
+    if (huella) fotos.push({ ...preparada, copiaTamano: huella.tamano, copiaSha256: huella.sha256 });
+    else fotos.push(preparada);
   }
   return fotos;
 }
@@ -302,6 +307,8 @@ export async function retirarCopiasEnviadas(
   for (const e of await almacen.copiasPorRetirar(ahoraMs - RETENER_COPIA_ENVIADA_MS, limite)) {
     // A stored text that does not read would be overwritten by the mark: it is left for the person.
     if (e.cuerpoIlegible !== undefined || e.tipo !== "evidencia_foto") continue;
+    // Only an item the platform confirmed with its evidence record lets its copy go.
+    if (typeof e.cuerpo.evidenciaRemotaId !== "string" || e.cuerpo.evidenciaRemotaId === "") continue;
     const { archivoUri, archivoOriginalUri } = e.cuerpo;
     const borrar =
       typeof archivoUri === "string" && archivoUri !== archivoOriginalUri && esCopiaDeLaApp(archivoUri, archivos) ? [archivoUri] : [];

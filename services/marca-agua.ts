@@ -14,6 +14,8 @@ export interface DatosMarcaAgua {
   archivoOriginalUri?: string;
   originalSha256?: string;
   copiaSha256?: string;
+  /** Bytes of the file to send, recorded with `copiaSha256` when capture measured it. */
+  copiaTamano?: number;
   /** "tavorin-v1" once marked. */
   marcaAgua?: string;
   /** True once a mark was attempted where the phone marks: the medium then needs a valid mark to be saved. */
@@ -120,6 +122,8 @@ export async function prepararMarcaAgua<T extends MedioMarcable>(medio: T, servi
       copiaSha256: copia.data.sha256,
     };
     delete marcado.errorMarcaAgua;
+    // A size measured of the unmarked copy says nothing of the marked one; the digest stands for both.
+    delete marcado.copiaTamano;
     return marcado;
   } catch (error) {
     return { ...trabajo, errorMarcaAgua: mensajeDe(error) };
@@ -145,6 +149,7 @@ export function datosMarcaAgua(medio: DatosMarcaAgua): DatosMarcaAgua {
   if (medio.archivoOriginalUri !== undefined) salida.archivoOriginalUri = medio.archivoOriginalUri;
   if (medio.originalSha256 !== undefined) salida.originalSha256 = medio.originalSha256;
   if (medio.copiaSha256 !== undefined) salida.copiaSha256 = medio.copiaSha256;
+  if (medio.copiaTamano !== undefined) salida.copiaTamano = medio.copiaTamano;
   if (medio.marcaAgua !== undefined) salida.marcaAgua = medio.marcaAgua;
   if (medio.requiereMarcaAgua !== undefined) salida.requiereMarcaAgua = medio.requiereMarcaAgua;
   if (medio.errorMarcaAgua !== undefined) salida.errorMarcaAgua = medio.errorMarcaAgua;

@@ -40,22 +40,32 @@ function leerCuerpo(texto: unknown): Record<string, unknown> | null {
   }
 }
 
+/** The four states a row may hold; any other text (an edited or future row) reads as refused. */
+const ESTADOS = new Set(["pendiente", "enviando", "enviado", "rechazado"]);
+
+/** Shown for a row whose stored state is none of the four; the stored text follows. */
+export const MOTIVO_ESTADO_DESCONOCIDO =
+  "Este registro tiene un estado que la app no reconoce y no se envió. Toca «Reintentar» para enviarlo o descártalo. Estado guardado: ";
+
 function aElemento(fila: FilaCola): ElementoCola {
   const cuerpo = leerCuerpo(fila.cuerpo);
+  const conocido = ESTADOS.has(fila.estado);
   const elemento = {
     id: fila.id,
     obraId: fila.obra_id,
     tipo: fila.tipo,
     cuerpo: cuerpo ?? { id: fila.id },
-    estado: fila.estado,
+    // Refused, so it blocks nothing, its photos say why they wait, and the person can act on it.
+    estado: conocido ? fila.estado : "rechazado",
     intentos: fila.intentos,
-    ultimoError: fila.ultimo_error ?? null,
+    ultimoError: conocido ? (fila.ultimo_error ?? null) : `${MOTIVO_ESTADO_DESCONOCIDO}«${fila.estado}»`,
     codigoRechazo: fila.codigo_rechazo ?? null,
     siguienteIntento: fila.siguiente_intento,
     creadoEn: fila.creado_en,
     enviadoEn: fila.enviado_en ?? null,
   } as ElementoCola;
   if (cuerpo === null) elemento.cuerpoIlegible = String(fila.cuerpo);
+  if (!conocido) elemento.estadoGuardado = String(fila.estado);
   return elemento;
 }
 
@@ -192,7 +202,11 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
     },
 
     async eliminarRechazado(id: string) {
-      const r = await db.correr(`DELETE FROM cola WHERE id = ? AND ${DENTRO} AND estado = 'rechazado'`, [id, ...suyo]);
+      // A row in a state the app does not know reads as refused, and may be discarded as such.
+      const r = await db.correr(
+        `DELETE FROM cola WHERE id = ? AND ${DENTRO} AND estado NOT IN ('pendiente', 'enviando', 'enviado')`,
+        [id, ...suyo],
+      );
       return r.cambios === 1;
     },
   };

@@ -15,6 +15,8 @@ export interface CuerpoFoto {
   archivoOriginalUri?: string;
   originalSha256?: string;
   copiaSha256?: string;
+  /** Bytes of the file to send (`archivoUri`) as capture recorded them, with `copiaSha256`. */
+  copiaTamano?: number;
   marcaAgua?: string;
   requiereMarcaAgua?: boolean;
   errorMarcaAgua?: string;
@@ -64,6 +66,11 @@ interface CamposElemento {
    * item aside instead of sending it.
    */
   cuerpoIlegible?: string;
+  /**
+   * Only on an item read back whose stored state is none of the four: that stored text. It reads
+   * as "rechazado" (with a reason naming the text) until the person retries or discards it.
+   */
+  estadoGuardado?: string;
 }
 
 /** A queue item: a daily report or a medium, stored until the platform accepts it or the person discards it. */

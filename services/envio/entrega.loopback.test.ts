@@ -1,6 +1,7 @@
 // Deliveries over real HTTP to the local platform, a real "obra.db" and real files, with the
 // platform's faults injected: nothing captured is lost, repeats make no duplicates, and every
 // interrupted step resumes where the platform says it stopped.
+import { MOTIVO_RESPUESTA_AJENA } from "./respuestas-plataforma";
 import { readFile } from "node:fs/promises";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MOTIVO_ESPERA_REPORTE, MOTIVO_FOTO_GUARDANDOSE, MOTIVO_OCUPADA, MOTIVO_SIN_CONEXION, reintentarRechazado } from "../cola-envio/index";
@@ -200,7 +201,7 @@ describe("entrega contra la plataforma local", () => {
     e.p.fallas.inyectar(R_TROZO, { tipo: "demorar", ms: 0 });
     e.p.fallas.inyectar(R_TROZO, { tipo: "sinJson", status: 200 });
     await e.pasar(T + 7_200_000);
-    expect(await e.leer(uuid(2))).toMatchObject({ estado: "pendiente", ultimoError: MOTIVO_CARGA_REANUDABLE });
+    expect(await e.leer(uuid(2))).toMatchObject({ estado: "pendiente", ultimoError: MOTIVO_RESPUESTA_AJENA });
     await e.pasar(T + 10_800_000);
     expect(await estados(1, 2)).toEqual(["enviado", "enviado"]);
     expect(await huellaDe(e.p.consultas.archivoEvidencia(uuid(2))!.ruta)).toBe(sha256(video.bytes));

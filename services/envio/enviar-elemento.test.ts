@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { CuerpoMultiparte } from "../../device/http";
 import type { CuerpoFoto, ElementoCola } from "../almacen-local";
@@ -18,7 +19,9 @@ import {
   MOTIVO_VINCULO_SIN_CONFIRMAR,
   SUFIJO_SIN_VINCULO_EQUIPO,
 } from "./enviar-elemento";
-import { AVISO_ORIGINAL_AUSENTE, MOTIVO_SIN_COPIA_LOCAL, ORIGINAL_PENDIENTE, TAMANO_TROZO } from "./subidas";
+import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, COPIA_CAMBIADA, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { MOTIVO_RESPUESTA_AJENA } from "./respuestas-plataforma";
+import { AVISO_ORIGINAL_AUSENTE, ORIGINAL_PENDIENTE, TAMANO_TROZO } from "./subidas";
 
 const OBRA = "11111111-1111-4111-8111-111111111111";
 const FOTO = "00000000-0000-4000-8000-0000000000f1";
@@ -42,7 +45,7 @@ const sesion = (extra: Partial<Sesion> = {}): Sesion => ({
 
 const cuerpo = (extra: Partial<CuerpoFoto> = {}): CuerpoFoto => ({
   archivoOriginalUri: FUENTE,
-  originalSha256: "ab".repeat(32),
+  originalSha256: createHash("sha256").update(new Uint8Array(30)).digest("hex"),
   marcaAgua: "tavorin-v1",
   id: FOTO,
   reporteId: REPORTE,
@@ -244,11 +247,45 @@ describe("enviarElemento: foto y pasos registrados", () => {
     expect(elemento.cuerpo).not.toHaveProperty("evidenciaRemotaId");
   });
 
-  it("aceptada sin id de texto en la respuesta, se registra el id propio de la foto", async () => {
-    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? { status: 201, texto: "<html>creada</html>" } : undefined));
+  it.each<[string, RespuestaDoble]>([
+    ["HTML 201", { status: 201, texto: "<html>creada</html>" }],
+    ["{} 200", { status: 200, cuerpo: {} }],
+    ["un error con 200", { status: 200, cuerpo: { error: { codigo: "x", mensaje: "No" } } }],
+    ["datos sin id", { status: 201, cuerpo: { datos: { estado: "ok" } } }],
+    ["204", { status: 204 }],
+  ])("una foto respondida con %s no se da por recibida ni registra evidencia", async (_caso, respuesta) => {
+    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? respuesta : undefined));
+    const { resultado, progreso, rutas } = await entregar(sesion(), foto(), http);
+    expect(resultado).toEqual({ tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA });
+    expect(progreso).toEqual([]);
+    expect(rutas).toEqual([`POST /reportes-diarios/${REPORTE}/evidencias`]);
+  });
+
+  it("una foto cuya evidencia la plataforma guardó con otra huella se rehúsa", async () => {
+    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? { status: 201, cuerpo: { datos: { id: FOTO, sha256: "e".repeat(64) } } } : undefined));
     const { resultado, progreso } = await entregar(sesion(), foto(), http);
-    expect(resultado).toEqual({ tipo: "ok" });
-    expect(progreso[0].evidenciaRemotaId).toBe(FOTO);
+    expect(resultado).toEqual({ tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA });
+    expect(progreso).toEqual([]);
+  });
+
+  it.each<[string, Partial<CuerpoFoto>]>([
+    ["la foto", { archivoUri: "file:///etc/hostname" }],
+    ["su original", { archivoOriginalUri: "file:///etc/hostname" }],
+    ["un camino que sube de carpeta", { archivoUri: "file:///docs/evidencias-cola/%2E%2E/../x.db" }],
+  ])("una fila que nombra un archivo fuera de la app para %s se rehúsa sin leer ni pedir nada", async (_caso, extra) => {
+    const http = plataforma();
+    const f = archivosEnMemoria({ [MARCADA]: new Uint8Array(40), [FUENTE]: new Uint8Array(30), "file:///etc/hostname": new Uint8Array(5) });
+    const { resultado, rutas } = await entregar(sesion(), foto(extra), http, f.archivos);
+    expect(resultado).toEqual(ARCHIVO_AJENO);
+    expect(rutas.filter((r) => !r.includes("/api/auth/"))).toEqual([]);
+    expect(f.lecturas).toEqual([]);
+  });
+
+  it("una foto cambiada después de la captura se rehúsa antes de mandarla", async () => {
+    const http = plataforma();
+    const cambiada = foto({ copiaTamano: 41 });
+    expect((await entregar(sesion(), cambiada, http)).resultado).toEqual(COPIA_CAMBIADA);
+    expect(http.llamadas).toEqual([]);
   });
 
   it("un original que pide reintentar deja la evidencia registrada; el siguiente intento empieza por el original", async () => {
@@ -375,7 +412,8 @@ describe("enviarElemento: esferas y videos", () => {
     const { resultado, rutas, progreso } = await entregar(sesion(), video(), http);
     expect(resultado).toEqual({ tipo: "ok", evidenciaId: FOTO });
     expect(rutas).toEqual([`POST /reportes-diarios/${REPORTE}/cargas`, `PATCH /cargas/${FOTO}`, `POST /cargas/${FOTO}/completar`]);
-    expect(progreso).toEqual([]);
+    // Only the confirmed evidence is recorded: it is what later lets the phone's copy go.
+    expect(progreso.map((c) => c.evidenciaRemotaId)).toEqual([FOTO]);
   });
 
   it("una carga que pierde la conexión da «reintentar» con el texto de la carga interrumpida", async () => {

@@ -11,8 +11,10 @@ import type { CuerpoFoto, ElementoCola } from "../almacen-local";
 import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
 import { esFallaDeRed, type ResultadoEnvio } from "../cola-envio/index";
 import { ErrorSesion } from "../errores";
+import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, comprobarCopia, esArchivoAjeno, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { campo, codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
-import { enviarMedioReanudable, enviarOriginalReanudable, MOTIVO_SIN_COPIA_LOCAL, ORIGINAL_PENDIENTE } from "./subidas";
+import { leerRegistro, respuestaEvidencia, respuestaReporte } from "./respuestas-plataforma";
+import { enviarMedioReanudable, enviarOriginalReanudable, ORIGINAL_PENDIENTE, originalPorSubir } from "./subidas";
 
 /** The access service could not renew the token; the item stays to be sent. */
 export const MOTIVO_ACCESO_NO_DISPONIBLE = "El servicio de acceso no está disponible; se conserva el pendiente";
@@ -110,39 +112,57 @@ export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opc
   }
 
   if (elemento.tipo === "reporte_diario") {
-    return enviarPrincipal(conexion, authorization, "/reportes-diarios", {
+    const principal = await enviarPrincipal(conexion, authorization, "/reportes-diarios", {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(elemento.cuerpo),
-    }).then((r) => (r.tipo === "respuesta" ? resultadoDeRespuesta(leerRespuesta(r.respuesta)) : r.resultado));
+    });
+    if (principal.tipo === "resultado") return principal.resultado;
+    const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaReporte(elemento.cuerpo.id));
+    return leida.tipo === "registro" ? { tipo: "ok" } : leida.resultado;
   }
 
   const entrega = new EntregaFoto(conexion, structuredClone(elemento.cuerpo), opciones);
   const cuerpo = entrega.cuerpo;
+  // An edited row may name any file of the phone: nothing of it goes unless it is the app's own.
+  if (esArchivoAjeno(cuerpo.archivoUri, opciones.archivos) || esArchivoAjeno(originalPorSubir(cuerpo) ?? undefined, opciones.archivos)) {
+    return ARCHIVO_AJENO;
+  }
   if (cuerpo.evidenciaRemotaId) return entrega.terminarFoto(cuerpo.evidenciaRemotaId);
 
   const tipoMedio = cuerpo.tipoMedio ?? "foto";
   if (tipoMedio === "foto360" || tipoMedio === "video") {
     const subida = await conFallas(() => enviarMedioReanudable(cuerpo, conexion.pedirTrozo, opciones.archivos), MOTIVO_CARGA_INTERRUMPIDA);
-    if (subida.tipo !== "ok" || tipoMedio === "video") return subida;
+    if (subida.tipo !== "ok") return subida;
+    if (tipoMedio === "video") {
+      // Recorded like a photo's evidence: only a confirmed evidence lets the phone's copy go later.
+      await entrega.registrarEvidencia(subida.evidenciaId ?? cuerpo.id);
+      return subida;
+    }
     return entrega.terminarFoto(subida.evidenciaId ?? cuerpo.id);
   }
 
-  // A copy removed behind the app's back cannot be sent, now or later.
-  const info = cuerpo.archivoUri ? await opciones.archivos.info(cuerpo.archivoUri) : null;
-  if (!info || !info.existe || info.esCarpeta) return { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL };
+  // A copy removed or changed behind the app's back cannot be sent as the evidence, now or later.
+  const copia = await comprobarCopia(
+    opciones.archivos,
+    cuerpo.archivoUri,
+    { tamano: cuerpo.copiaTamano, sha256: cuerpo.copiaSha256 },
+    { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL },
+  );
+  if (copia.tipo === "resultado") return copia.resultado;
   if (!cuerpo.reporteId) throw new Error("La foto no tiene reporte de destino");
   const principal = await enviarPrincipal(conexion, authorization, rutaPlataforma`/reportes-diarios/${cuerpo.reporteId}/evidencias`, {
     method: "POST",
     body: formularioFoto(cuerpo),
-    bytes: info.tamano ?? 0,
+    bytes: copia.huella.tamano,
   });
   if (principal.tipo === "resultado") return principal.resultado;
-  const leida = leerRespuesta(principal.respuesta);
-  const resultado = resultadoDeRespuesta(leida);
-  if (resultado.tipo !== "ok") return resultado;
-  const id = campo(campo(leida.cuerpo, "datos"), "id");
-  return entrega.terminarFoto(typeof id === "string" ? id : cuerpo.id);
+  const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaEvidencia);
+  if (leida.tipo === "resultado") return leida.resultado;
+  if (leida.datos.sha256 !== undefined && leida.datos.sha256 !== copia.huella.sha256) {
+    return { tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA };
+  }
+  return entrega.terminarFoto(leida.datos.id);
 }
 
 type Principal = { tipo: "respuesta"; respuesta: Intercambio } | { tipo: "resultado"; resultado: ResultadoEnvio };
@@ -178,9 +198,14 @@ class EntregaFoto {
     if (this.opciones.guardarProgreso) await this.opciones.guardarProgreso(structuredClone(this.cuerpo));
   }
 
+  /** Records the platform's evidence id in the item. */
+  registrarEvidencia(evidenciaId: string): Promise<void> {
+    return this.guardarProgreso({ evidenciaRemotaId: evidenciaId });
+  }
+
   /** Records the evidence, then uploads the original and makes the equipment link, each once. */
   async terminarFoto(evidenciaId: string): Promise<ResultadoEnvio> {
-    await this.guardarProgreso({ evidenciaRemotaId: evidenciaId });
+    await this.registrarEvidencia(evidenciaId);
     const c = this.cuerpo;
     if (c.originalConfirmado !== true) {
       const original = await conFallas(

@@ -13,11 +13,15 @@ import {
   extensionDeOriginal,
   LINEA_SIN_FECHA_CAPTURA,
   MOTIVO_CARGA_REANUDABLE,
-  MOTIVO_SIN_COPIA_LOCAL,
   ORIGINAL_PENDIENTE,
   originalPorSubir,
   TAMANO_TROZO,
 } from "./subidas";
+import { createHash } from "node:crypto";
+import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, COPIA_CAMBIADA, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { MOTIVO_RESPUESTA_AJENA } from "./respuestas-plataforma";
+
+const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 
 const ID = "00000000-0000-4000-8000-00000000000a";
 const REPORTE = "00000000-0000-4000-8000-0000000000b1";
@@ -155,10 +159,12 @@ describe("enviarMedioReanudable", () => {
     expect(d.vistas).toHaveLength(1);
   });
 
-  it("la completación sin id toma el del medio; una completación rehusada se da tal cual", async () => {
+  it("una completación que no es el registro de la evidencia se reintenta; una rehusada se da tal cual", async () => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(5) });
-    const sinId = plataformaDoble({ tamano: 5, completar: { status: 200, texto: "<html>ok</html>" } });
-    expect(await enviarMedioReanudable(video(), sinId.pedir, f.archivos)).toEqual({ tipo: "ok", evidenciaId: ID });
+    for (const completar of [{ status: 200, texto: "<html>ok</html>" }, { status: 200, cuerpo: { datos: {} } }, { status: 204 }]) {
+      const ajena = plataformaDoble({ tamano: 5, completar });
+      expect(await enviarMedioReanudable(video(), ajena.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA });
+    }
     const incompleta = plataformaDoble({
       tamano: 5,
       completar: { status: 409, cuerpo: { error: { codigo: "carga_incompleta", mensaje: "Faltan 3 bytes por recibir." } } },
@@ -170,33 +176,34 @@ describe("enviarMedioReanudable", () => {
     });
   });
 
-  it.each<[string, Record<string, unknown> | null]>([
-    ["otro tamaño", { tamano: 99 }],
-    ["recibido negativo", { recibido: -1 }],
-    ["recibido fraccionario", { recibido: 1.5 }],
-    ["recibido mayor que el archivo", { recibido: 101 }],
-    ["recibido como texto", { recibido: "0" }],
-    ["otro id", { id: "00000000-0000-4000-8000-00000000000b" }],
-    ["otro reporte", { reporteId: EVIDENCIA }],
-    ["otro tipo", { tipo: "foto360" }],
-    ["sin datos", null],
-  ])("una creación que no hace eco (%s) da «reintentar» sin mandar trozos", async (_caso, cambio) => {
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ["otro tamaño", { tamano: 99 }, MOTIVO_CARGA_REANUDABLE],
+    ["recibido negativo", { recibido: -1 }, MOTIVO_RESPUESTA_AJENA],
+    ["recibido fraccionario", { recibido: 1.5 }, MOTIVO_RESPUESTA_AJENA],
+    ["recibido mayor que el archivo", { recibido: 101 }, MOTIVO_CARGA_REANUDABLE],
+    ["recibido como texto", { recibido: "0" }, MOTIVO_RESPUESTA_AJENA],
+    ["otro id", { id: "00000000-0000-4000-8000-00000000000b" }, MOTIVO_CARGA_REANUDABLE],
+    ["otro reporte", { reporteId: EVIDENCIA }, MOTIVO_CARGA_REANUDABLE],
+    ["otro tipo", { tipo: "foto360" }, MOTIVO_CARGA_REANUDABLE],
+    ["sin datos", null, MOTIVO_RESPUESTA_AJENA],
+  ])("una creación que no hace eco (%s) da «reintentar» sin mandar trozos", async (_caso, cambio, motivo) => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(100) });
     const d =
       cambio === null ? plataformaDoble({ tamano: 100, creacion: { status: 201, cuerpo: { ok: true } } }) : plataformaDoble({ tamano: 100, creacion: cambio });
-    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE });
+    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo });
     expect(d.vistas).toHaveLength(1);
   });
 
-  it.each<[string, RespuestaDoble]>([
-    ["409 posicion_desfasada", { status: 409, cuerpo: { error: { codigo: "posicion_desfasada", mensaje: "La carga va en el byte 5" } } }],
-    ["409 carga_completa", { status: 409, cuerpo: { error: { codigo: "carga_completa", mensaje: "La carga ya está completa." } } }],
-    ["2xx con otro recibido", { status: 200, cuerpo: { datos: { recibido: 1 } } }],
-    ["2xx sin JSON", { status: 200, texto: "Puerta de enlace" }],
-  ])("un trozo respondido con %s da «reintentar» con el texto de la carga y no completa", async (_caso, respuesta) => {
+  it.each<[string, RespuestaDoble, string]>([
+    ["409 posicion_desfasada", { status: 409, cuerpo: { error: { codigo: "posicion_desfasada", mensaje: "La carga va en el byte 5" } } }, MOTIVO_CARGA_REANUDABLE],
+    ["409 carga_completa", { status: 409, cuerpo: { error: { codigo: "carga_completa", mensaje: "La carga ya está completa." } } }, MOTIVO_CARGA_REANUDABLE],
+    ["2xx con otro recibido", { status: 200, cuerpo: { datos: { recibido: 1 } } }, MOTIVO_CARGA_REANUDABLE],
+    ["2xx sin JSON", { status: 200, texto: "Puerta de enlace" }, MOTIVO_RESPUESTA_AJENA],
+    ["204", { status: 204 }, MOTIVO_RESPUESTA_AJENA],
+  ])("un trozo respondido con %s da «reintentar» y no completa", async (_caso, respuesta, motivo) => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(4 * MIB) });
     const d = plataformaDoble({ tamano: 4 * MIB, trozo: (_o, _n, i) => (i === 2 ? respuesta : undefined) });
-    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE });
+    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo });
     expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
   });
 
@@ -208,13 +215,50 @@ describe("enviarMedioReanudable", () => {
     expect(await enviarMedioReanudable(video(), rehusada.pedir, f.archivos)).toEqual({ tipo: "rechazado", motivo: "Demasiado", codigo: "excede_tamano" });
   });
 
-  it("un archivo que se acortó tras medirlo da «reintentar» en vez de mandar un trozo corto", async () => {
+  it("un archivo que se acorta entre dos trozos se rehúsa como copia cambiada y no se completa", async () => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(4 * MIB) });
-    const d = plataformaDoble({ tamano: 4 * MIB });
-    const leer = f.archivos.leerBytes;
-    f.archivos.leerBytes = async (uri, desde, cantidad) => (await leer(uri, desde, cantidad)).subarray(0, desde > 0 ? 10 : cantidad);
-    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE });
+    const d = plataformaDoble({ tamano: 4 * MIB, trozo: () => void f.contenido.set(VIDEO_URI, bytes(4 * MIB).slice(0, 3 * MIB + 10)) });
+    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
     expect(parches(d.vistas)).toEqual([[0, TAMANO_TROZO]]);
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
+  });
+
+  it("un archivo cambiado entre dos trozos (mismo tamaño) no se completa: su huella ya no es la de la captura", async () => {
+    const original = bytes(4 * MIB);
+    const f = archivosEnMemoria({ [VIDEO_URI]: original });
+    const cambiado = original.slice();
+    cambiado[4 * MIB - 1] ^= 1;
+    const d = plataformaDoble({ tamano: 4 * MIB, trozo: () => void f.contenido.set(VIDEO_URI, cambiado) });
+    const cuerpo = video({ copiaTamano: 4 * MIB, copiaSha256: sha(original) });
+    expect(await enviarMedioReanudable(cuerpo, d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
+  });
+
+  it.each<[string, Partial<CuerpoFoto>]>([
+    ["más corto que en la captura", { copiaTamano: 11 }],
+    ["con otra huella", { copiaSha256: "0".repeat(64) }],
+  ])("un medio %s se rehúsa antes de mandar un solo byte", async (_caso, captura) => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(10) });
+    const d = plataformaDoble({ tamano: 10 });
+    expect(await enviarMedioReanudable(video(captura), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
+    expect(d.vistas).toEqual([]);
+  });
+
+  it("un medio fuera de las carpetas de la app no se lee ni se manda", async () => {
+    const ajeno = "file:///etc/hostname";
+    const f = archivosEnMemoria({ [ajeno]: bytes(10) });
+    const d = plataformaDoble({ tamano: 10 });
+    expect(await enviarMedioReanudable(video({ archivoUri: ajeno }), d.pedir, f.archivos)).toEqual(ARCHIVO_AJENO);
+    expect(d.vistas).toEqual([]);
+    expect(f.lecturas).toEqual([]);
+  });
+
+  it("una completación cuya huella no es la del teléfono se rehúsa, no se da por enviada", async () => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(10) });
+    const d = plataformaDoble({ tamano: 10, completar: { status: 200, cuerpo: { datos: { id: ID, sha256: "f".repeat(64) } } } });
+    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual({ tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA });
+    const igual = plataformaDoble({ tamano: 10, completar: { status: 200, cuerpo: { datos: { id: ID, sha256: sha(bytes(10)) } } } });
+    expect(await enviarMedioReanudable(video(), igual.pedir, f.archivos)).toEqual({ tipo: "ok", evidenciaId: ID });
   });
 
   it("la creación fuera de 2xx se lee como respuesta de la plataforma", async () => {
@@ -281,29 +325,29 @@ describe("originalPorSubir y la extensión del original", () => {
 });
 
 describe("enviarOriginalReanudable", () => {
-  const ORIGINAL = "file:///c/1.HEIC";
+  const ORIGINAL = "file:///docs/evidencias-cola/1.HEIC";
   const foto = (extra: Partial<CuerpoFoto> = {}): CuerpoFoto => ({
     id: ID,
     reporteId: REPORTE,
     tipoMedio: "foto",
-    archivoUri: "file:///c/1-tavorin.jpg",
+    archivoUri: "file:///docs/evidencias-cola/1-tavorin.jpg",
     archivoOriginalUri: ORIGINAL,
     marcaAgua: "tavorin-v1",
-    originalSha256: "ab".repeat(32),
+    originalSha256: sha(bytes(5)),
     ...extra,
   });
 
   it("sube el original en trozos con el id que dio la plataforma, con nombre, tipo y huella", async () => {
     const f = archivosEnMemoria({ [ORIGINAL]: bytes(4 * MIB) });
     const d = plataformaDoble({ tamano: 4 * MIB, original: true });
-    expect(await enviarOriginalReanudable(foto(), EVIDENCIA, d.pedir, f.archivos)).toEqual({ tipo: "ok" });
+    expect(await enviarOriginalReanudable(foto({ originalSha256: sha(bytes(4 * MIB)) }), EVIDENCIA, d.pedir, f.archivos)).toEqual({ tipo: "ok" });
     expect(d.vistas[0].ruta).toBe(`/evidencias/${EVIDENCIA}/original/cargas`);
-    expect(cuerpoJson(d.vistas[0])).toEqual({ nombre: `foto-${ID}-original.heic`, mime: "image/heic", tamano: 4 * MIB, sha256: "ab".repeat(32) });
+    expect(cuerpoJson(d.vistas[0])).toEqual({ nombre: `foto-${ID}-original.heic`, mime: "image/heic", tamano: 4 * MIB, sha256: sha(bytes(4 * MIB)) });
     expect(d.vistas.slice(1).map((v) => `${v.method} ${v.ruta}`)).toEqual(["PATCH /cargas/carga-1", "PATCH /cargas/carga-1", "POST /cargas/carga-1/completar"]);
   });
 
   it("una esfera sin extensión manda «esfera-…-original.jpg» como JPEG; un id de carga raro va como un solo segmento", async () => {
-    const uri = "file:///c/esfera";
+    const uri = "file:///docs/evidencias-cola/esfera";
     const f = archivosEnMemoria({ [uri]: bytes(5) });
     const d = plataformaDoble({ tamano: 5, original: true, creacion: { id: "../x y" } });
     await enviarOriginalReanudable(foto({ tipoMedio: "foto360", archivoOriginalUri: uri }), EVIDENCIA, d.pedir, f.archivos);
@@ -312,7 +356,7 @@ describe("enviarOriginalReanudable", () => {
   });
 
   it.each<[string, Partial<CuerpoFoto>]>([
-    ["el original es el archivo enviado", { archivoOriginalUri: "file:///c/1-tavorin.jpg" }],
+    ["el original es el archivo enviado", { archivoOriginalUri: "file:///docs/evidencias-cola/1-tavorin.jpg" }],
     ["un video", { tipoMedio: "video" }],
     ["sin marca", { marcaAgua: undefined }],
   ])("%s no sube nada y da «ok»", async (_caso, extra) => {
@@ -340,7 +384,9 @@ describe("enviarOriginalReanudable", () => {
     ],
     ["trozo 413 sin JSON", { tamano: 5, original: true, trozo: () => ({ status: 413, texto: "grande" }) }, { tipo: "ok", aviso: `${AVISO_ORIGINAL_NO_ACEPTADO}${MOTIVO_NO_ACEPTADO}` }],
     ["creación que no hace eco de la evidencia", { tamano: 5, original: true, creacion: { evidenciaOriginalId: ID } }, { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE }],
-    ["creación sin id", { tamano: 5, original: true, creacion: { id: 7 } }, { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE }],
+    ["creación sin id", { tamano: 5, original: true, creacion: { id: 7 } }, { tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA }],
+    ["completación 200 sin JSON", { tamano: 5, original: true, completar: { status: 200, texto: "<html>Wi-Fi</html>" } }, { tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA }],
+    ["completación de otra evidencia", { tamano: 5, original: true, completar: { status: 200, cuerpo: { datos: { id: ID } } } }, { tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA }],
     ["trozo desfasado", { tamano: 5, original: true, trozo: () => ({ status: 409, cuerpo: { error: { codigo: "posicion_desfasada" } } }) }, { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE }],
     ["sesión rehusada", { tamano: 5, original: true, creacion: { status: 401, cuerpo: {} } }, { tipo: "sesion_vencida" }],
     ["carga ya completa", { tamano: 5, original: true, creacion: { recibido: 5, estado: "completa" } }, { tipo: "ok" }],

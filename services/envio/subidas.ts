@@ -8,8 +8,18 @@ import { rutaPlataforma } from "../cliente-plataforma";
 import type { CuerpoFoto } from "../almacen-local";
 import type { ResultadoEnvio } from "../cola-envio/index";
 import { AvisoApp } from "../errores";
+import { nuevoDigestor } from "../huella-archivo";
 import { validarMedio } from "../limites-medios";
-import { campo, codigoDeError, es2xx, leerRespuesta, type PedirTrozo, resultadoDeRespuesta } from "./peticiones";
+import { CODIGO_HUELLA_PLATAFORMA, comprobarCopia, COPIA_CAMBIADA, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { codigoDeError, es2xx, leerRespuesta, type PedirTrozo } from "./peticiones";
+import {
+  leerRegistro,
+  respuestaCargaMedio,
+  respuestaCargaOriginal,
+  respuestaEvidencia,
+  respuestaEvidenciaDe,
+  respuestaTrozo,
+} from "./respuestas-plataforma";
 
 /** Bytes of one chunk (3 MiB); only one chunk is in memory at a time. */
 export const TAMANO_TROZO = 3145728;
@@ -22,10 +32,10 @@ export const MOTIVO_CARGA_REANUDABLE = "La carga se interrumpió; se reanudará 
 export const ORIGINAL_PENDIENTE = "La foto con logo ya quedó guardada; falta subir su original sin marca. Se reanudará sola.";
 /** Line added to the description of a medium without a capture date. */
 export const LINEA_SIN_FECHA_CAPTURA = "Archivo importado sin fecha de captura disponible; se conserva la fecha de registro.";
-/** The medium's own file is gone. */
-export const MOTIVO_SIN_COPIA_LOCAL = "No se encuentra la copia local del archivo. No borres los datos de la app.";
 /** The original's file is gone; the photo stays on the platform. */
 export const AVISO_ORIGINAL_AUSENTE = "Foto guardada; su original sin marca ya no está en el teléfono.";
+/** The original's file changed after capture; the photo stays on the platform. */
+export const AVISO_ORIGINAL_CAMBIADO = "Foto guardada; su original sin marca cambió en el teléfono después de la captura y no se subió.";
 /** Start of the notice of an original the platform refused; its reason follows. */
 export const AVISO_ORIGINAL_NO_ACEPTADO = "Foto guardada; su original sin marca no se aceptó: ";
 
@@ -78,17 +88,6 @@ export function extensionDeOriginal(uri: string): string {
   return m ? m[1].toLowerCase() : "jpg";
 }
 
-/** A count the platform answered: a whole number from 0 to `tamano`. */
-const esRecibidoValido = (valor: unknown, tamano: number): valor is number =>
-  typeof valor === "number" && Number.isSafeInteger(valor) && valor >= 0 && valor <= tamano;
-
-/** Size of a file that is there, or null when nothing (or a folder) is at the address. */
-async function tamanoDeArchivo(archivos: Archivos, uri: string | undefined): Promise<number | null> {
-  if (!uri) return null;
-  const info = await archivos.info(uri);
-  return info.existe && !info.esCarpeta && info.tamano !== null ? info.tamano : null;
-}
-
 /** The JSON body of a creation: members without a value are left out. */
 function cuerpoJson(miembros: Record<string, unknown>): string {
   const limpio: Record<string, unknown> = {};
@@ -100,7 +99,8 @@ const JSON_CT = { "content-type": "application/json" } as const;
 
 /**
  * Sends the chunks of the file from `desde` to `tamano`, each after the previous one was
- * confirmed; null when every byte is on the platform, else the result to give.
+ * confirmed; null when every byte is on the platform and the bytes it holds hash to `sha256`
+ * (the prefix it already had is read again for that), else the result to give.
  */
 async function enviarTrozos(
   pedir: PedirTrozo,
@@ -109,15 +109,25 @@ async function enviarTrozos(
   cargaId: string,
   desde: number,
   tamano: number,
+  sha256: string,
   textoReintento: string,
 ): Promise<ResultadoEnvio | null> {
   const ruta = rutaPlataforma`/cargas/${cargaId}`;
+  const digestor = nuevoDigestor();
+  for (let leidos = 0; leidos < desde; ) {
+    const pieza = await archivos.leerBytes(uri, leidos, Math.min(TAMANO_TROZO, desde - leidos));
+    if (pieza.byteLength === 0) return COPIA_CAMBIADA;
+    digestor.agregar(pieza);
+    leidos += pieza.byteLength;
+  }
   let offset = desde;
   while (offset < tamano) {
     const n = Math.min(TAMANO_TROZO, tamano - offset);
     // Read at the offset: one chunk in memory, whatever the file's size.
     const trozo = await archivos.leerBytes(uri, offset, n);
-    if (trozo.byteLength < n) return { tipo: "reintentar", motivo: textoReintento };
+    // The file was cut short since the check: nothing more of it may go.
+    if (trozo.byteLength < n) return COPIA_CAMBIADA;
+    digestor.agregar(trozo);
     const respuesta = leerRespuesta(
       await pedir(ruta, {
         method: "PATCH",
@@ -132,23 +142,44 @@ async function enviarTrozos(
       if (respuesta.status === 409 && (codigo === "posicion_desfasada" || codigo === "carga_completa")) {
         return { tipo: "reintentar", motivo: textoReintento };
       }
-      return resultadoDeRespuesta(respuesta);
     }
-    if (campo(campo(respuesta.cuerpo, "datos"), "recibido") !== offset + n) return { tipo: "reintentar", motivo: textoReintento };
+    const leida = leerRegistro(respuesta, respuestaTrozo);
+    if (leida.tipo === "resultado") return leida.resultado;
+    if (leida.datos.recibido !== offset + n) return { tipo: "reintentar", motivo: textoReintento };
     offset += n;
   }
-  return null;
+  // The bytes that went are not what capture recorded (changed between two chunks): never complete them.
+  return digestor.hex() === sha256 ? null : COPIA_CAMBIADA;
 }
+
+/**
+ * The completion of an upload: done only when the platform answers the evidence record (with
+ * `evidenciaId` when the upload names its evidence), and, when it answers a digest, that digest
+ * is the phone's.
+ */
+async function completar(pedir: PedirTrozo, cargaId: string, sha256: string, evidenciaId?: string): Promise<ResultadoEnvio> {
+  const respuesta = leerRespuesta(await pedir(rutaPlataforma`/cargas/${cargaId}/completar`, { method: "POST" }));
+  const leida = leerRegistro(respuesta, evidenciaId === undefined ? respuestaEvidencia : respuestaEvidenciaDe(evidenciaId));
+  if (leida.tipo === "resultado") return leida.resultado;
+  if (leida.datos.sha256 !== undefined && leida.datos.sha256 !== sha256) {
+    return { tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA };
+  }
+  return { tipo: "ok", evidenciaId: leida.datos.id };
+}
+
+/** The size and digest capture recorded of the file a body sends. */
+const capturaDeCopia = (cuerpo: CuerpoFoto) => ({ tamano: cuerpo.copiaTamano, sha256: cuerpo.copiaSha256 });
 
 /**
  * Uploads a sphere or a video and completes it; "ok" carries the platform's `evidenciaId`,
  * except when the platform already held the upload complete. `pedir` is the delivery's
- * `pedirTrozo`; its failures pass on.
+ * `pedirTrozo`; its failures pass on. The file is checked against capture before any byte goes.
  */
 export async function enviarMedioReanudable(cuerpo: CuerpoFoto, pedir: PedirTrozo, archivos: Archivos): Promise<ResultadoEnvio> {
-  const uri = cuerpo.archivoUri;
-  const tamano = await tamanoDeArchivo(archivos, uri);
-  if (uri === undefined || tamano === null) return { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL };
+  const copia = await comprobarCopia(archivos, cuerpo.archivoUri, capturaDeCopia(cuerpo), { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL });
+  if (copia.tipo === "resultado") return copia.resultado;
+  const uri = cuerpo.archivoUri as string;
+  const { tamano, sha256 } = copia.huella;
   const tipo = cuerpo.tipoMedio ?? "foto";
   try {
     validarMedio(tipo, cuerpo.mime ?? "", tamano);
@@ -177,36 +208,28 @@ export async function enviarMedioReanudable(cuerpo: CuerpoFoto, pedir: PedirTroz
       }),
     }),
   );
-  if (!es2xx(creada.status)) return resultadoDeRespuesta(creada);
-  const datos = campo(creada.cuerpo, "datos");
-  const recibido = campo(datos, "recibido");
-  const eco =
-    campo(datos, "id") === cuerpo.id &&
-    campo(datos, "reporteId") === cuerpo.reporteId &&
-    campo(datos, "tipo") === tipo &&
-    campo(datos, "tamano") === tamano &&
-    esRecibidoValido(recibido, tamano);
+  const leida = leerRegistro(creada, respuestaCargaMedio);
+  if (leida.tipo === "resultado") return leida.resultado;
+  const datos = leida.datos;
+  const eco = datos.id === cuerpo.id && datos.reporteId === cuerpo.reporteId && datos.tipo === tipo && datos.tamano === tamano && datos.recibido <= tamano;
   if (!eco) return { tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE };
-  if (campo(datos, "estado") === "completa") return { tipo: "ok" };
+  if (datos.estado === "completa") return { tipo: "ok" };
 
-  const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, recibido, tamano, MOTIVO_CARGA_REANUDABLE);
+  const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, datos.recibido, tamano, sha256, MOTIVO_CARGA_REANUDABLE);
   if (trozos) return trozos;
-
-  const completada = leerRespuesta(await pedir(rutaPlataforma`/cargas/${cuerpo.id}/completar`, { method: "POST" }));
-  const resultado = resultadoDeRespuesta(completada);
-  if (resultado.tipo !== "ok") return resultado;
-  const evidenciaId = campo(campo(completada.cuerpo, "datos"), "id");
-  return { tipo: "ok", evidenciaId: typeof evidenciaId === "string" ? evidenciaId : cuerpo.id };
+  return completar(pedir, cuerpo.id, sha256);
 }
 
 /** A refusal of the original becomes a notice: the evidence already exists. */
 function comoAviso(resultado: ResultadoEnvio): ResultadoEnvio {
+  if (resultado === COPIA_CAMBIADA) return { tipo: "ok", aviso: AVISO_ORIGINAL_CAMBIADO };
   return resultado.tipo === "rechazado" ? { tipo: "ok", aviso: AVISO_ORIGINAL_NO_ACEPTADO + resultado.motivo } : resultado;
 }
 
 /**
  * Uploads the unmarked original of a photo or sphere the platform holds as `evidenciaId`;
  * gives "ok" (perhaps with an `aviso`), "reintentar" or "sesion_vencida", never "rechazado".
+ * The original is checked against its recorded digest before any byte goes.
  */
 export async function enviarOriginalReanudable(
   cuerpo: CuerpoFoto,
@@ -216,8 +239,9 @@ export async function enviarOriginalReanudable(
 ): Promise<ResultadoEnvio> {
   const uri = originalPorSubir(cuerpo);
   if (uri === null) return { tipo: "ok" };
-  const tamano = await tamanoDeArchivo(archivos, uri);
-  if (tamano === null) return { tipo: "ok", aviso: AVISO_ORIGINAL_AUSENTE };
+  const copia = await comprobarCopia(archivos, uri, { sha256: cuerpo.originalSha256 }, { tipo: "ok", aviso: AVISO_ORIGINAL_AUSENTE });
+  if (copia.tipo === "resultado") return comoAviso(copia.resultado);
+  const { tamano, sha256 } = copia.huella;
   const extension = extensionDeOriginal(uri);
 
   const creada = leerRespuesta(
@@ -228,25 +252,19 @@ export async function enviarOriginalReanudable(
         nombre: `${cuerpo.tipoMedio === "foto360" ? "esfera" : "foto"}-${cuerpo.id}-original.${extension}`,
         mime: MIME_ORIGINAL.get(extension) ?? "image/jpeg",
         tamano,
-        sha256: cuerpo.originalSha256,
+        sha256,
       }),
     }),
   );
-  if (!es2xx(creada.status)) return comoAviso(resultadoDeRespuesta(creada));
-  const datos = campo(creada.cuerpo, "datos");
-  const cargaId = campo(datos, "id");
-  const recibido = campo(datos, "recibido");
-  const eco =
-    typeof cargaId === "string" &&
-    cargaId !== "" &&
-    campo(datos, "evidenciaOriginalId") === evidenciaId &&
-    campo(datos, "tamano") === tamano &&
-    esRecibidoValido(recibido, tamano);
+  const leida = leerRegistro(creada, respuestaCargaOriginal);
+  if (leida.tipo === "resultado") return comoAviso(leida.resultado);
+  const datos = leida.datos;
+  const eco = datos.evidenciaOriginalId === evidenciaId && datos.tamano === tamano && datos.recibido <= tamano;
   if (!eco) return { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE };
-  if (campo(datos, "estado") === "completa") return { tipo: "ok" };
+  if (datos.estado === "completa") return { tipo: "ok" };
 
-  const trozos = await enviarTrozos(pedir, archivos, uri, cargaId, recibido, tamano, ORIGINAL_PENDIENTE);
+  const trozos = await enviarTrozos(pedir, archivos, uri, datos.id, datos.recibido, tamano, sha256, ORIGINAL_PENDIENTE);
   if (trozos) return comoAviso(trozos);
-
-  return comoAviso(resultadoDeRespuesta(leerRespuesta(await pedir(rutaPlataforma`/cargas/${cargaId}/completar`, { method: "POST" }))));
+  const completada = await completar(pedir, datos.id, sha256, evidenciaId);
+  return completada.tipo === "ok" ? { tipo: "ok" } : comoAviso(completada);
 }

@@ -1,0 +1,62 @@
+/**
+ * The phone's copy of a medium before any byte of it leaves: it must lie inside the app's own
+ * folders and be, in size and SHA-256, what capture recorded. A copy that changed is refused
+ * (the file and the item stay), never sent as if it were the evidence.
+ */
+import type { Archivos } from "../../device/archivos";
+import { esCopiaDeLaApp } from "../captura";
+import type { ResultadoEnvio } from "../cola-envio/index";
+import { type HuellaArchivo, huellaArchivo } from "../huella-archivo";
+
+/** The medium's own file is gone. */
+export const MOTIVO_SIN_COPIA_LOCAL = "No se encuentra la copia local del archivo. No borres los datos de la app.";
+/** The copy differs from what capture recorded (cut short, edited, replaced). */
+export const MOTIVO_COPIA_CAMBIADA =
+  "La copia guardada en este teléfono cambió después de la captura y no se envió. Si tienes el archivo original, restáuralo y toca «Reintentar»; también puedes compartirla o descartarla.";
+/** Code of a copy that changed after capture. */
+export const CODIGO_COPIA_CAMBIADA = "copia_cambiada";
+/** The item names a file outside the app's folders. */
+export const MOTIVO_ARCHIVO_AJENO =
+  "El archivo de esta evidencia no está en la carpeta de la app y no se envió. Compártela o descártala.";
+/** Code of an item that names a file outside the app's folders. */
+export const CODIGO_ARCHIVO_AJENO = "archivo_ajeno";
+/** The platform answered a digest other than the phone's for the bytes it stored. */
+export const MOTIVO_HUELLA_PLATAFORMA =
+  "La plataforma guardó un archivo distinto al de este teléfono. La copia sigue guardada aquí; compártela con Sistemas antes de descartarla.";
+/** Code of an evidence whose stored bytes differ from the phone's. */
+export const CODIGO_HUELLA_PLATAFORMA = "huella_distinta";
+
+/** The refusal of a copy that changed after capture. */
+export const COPIA_CAMBIADA: ResultadoEnvio = { tipo: "rechazado", motivo: MOTIVO_COPIA_CAMBIADA, codigo: CODIGO_COPIA_CAMBIADA };
+/** The refusal of a file outside the app's folders. */
+export const ARCHIVO_AJENO: ResultadoEnvio = { tipo: "rechazado", motivo: MOTIVO_ARCHIVO_AJENO, codigo: CODIGO_ARCHIVO_AJENO };
+
+/** What capture recorded of a file: either may be absent in items of earlier builds. */
+export interface HuellaCaptura {
+  tamano?: number;
+  sha256?: string;
+}
+
+/**
+ * The file at `uri` as it is now, when it lies inside the app's folders and matches what capture
+ * recorded; otherwise the refusal to give (a file that is gone: `sinArchivo`).
+ */
+export async function comprobarCopia(
+  archivos: Archivos,
+  uri: string | undefined,
+  captura: HuellaCaptura,
+  sinArchivo: ResultadoEnvio,
+): Promise<{ tipo: "copia"; huella: HuellaArchivo } | { tipo: "resultado"; resultado: ResultadoEnvio }> {
+  if (!uri) return { tipo: "resultado", resultado: sinArchivo };
+  // An edited or foreign row may name any file of the phone: only the app's own copies go out.
+  if (!esCopiaDeLaApp(uri, archivos)) return { tipo: "resultado", resultado: ARCHIVO_AJENO };
+  const huella = await huellaArchivo(archivos, uri);
+  if (huella === null) return { tipo: "resultado", resultado: sinArchivo };
+  if ((captura.tamano !== undefined && captura.tamano !== huella.tamano) || (captura.sha256 !== undefined && captura.sha256 !== huella.sha256)) {
+    return { tipo: "resultado", resultado: COPIA_CAMBIADA };
+  }
+  return { tipo: "copia", huella };
+}
+
+/** True when an address is outside the app's folders (an absent one is not). */
+export const esArchivoAjeno = (uri: string | undefined, archivos: Archivos): boolean => uri !== undefined && uri !== "" && !esCopiaDeLaApp(uri, archivos);
