@@ -8,6 +8,7 @@ import { cuerpoReporte, T0, uuid } from "../services/pruebas/elementos-prueba";
 import { guardarRevision, type RespuestaRevision } from "../services/revision-contrasena";
 import type { Obra } from "../services/sincronizar-catalogos";
 import { ProveedorAlertas } from "./alertas-pantalla";
+import { ProveedorAreaSegura, SIN_MARGENES, type MargenesSeguros } from "./area-segura";
 import { MENSAJE_RECHAZADOS } from "./espacio/bucle-envio";
 import type { ServiciosEspacio } from "./espacio/controlador";
 import {
@@ -42,7 +43,7 @@ const asentar = () =>
 
 const listas = async () => ({ status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ datos: [] }) });
 
-async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<ServiciosEspacio> = {}) {
+async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<ServiciosEspacio> = {}, margenes: MargenesSeguros = SIN_MARGENES) {
   const s = await serviciosDePrueba(base.db, listas);
   const alertas = alertasEnMano();
   const props: PropsEspacioObra = {
@@ -68,11 +69,13 @@ async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<Servi
     ...extra,
   };
   const vista = render(
-    <ProveedorServicios servicios={s.servicios}>
-      <ProveedorAlertas mostrarAlerta={alertas.mostrarAlerta}>
-        <EspacioObra {...props} />
-      </ProveedorAlertas>
-    </ProveedorServicios>,
+    <ProveedorAreaSegura margenes={margenes}>
+      <ProveedorServicios servicios={s.servicios}>
+        <ProveedorAlertas mostrarAlerta={alertas.mostrarAlerta}>
+          <EspacioObra {...props} />
+        </ProveedorAlertas>
+      </ProveedorServicios>
+    </ProveedorAreaSegura>,
   );
   await asentar();
   return { ...s, alertas, props, vista };
@@ -92,6 +95,12 @@ describe("EspacioObra", () => {
     expect(screen.getByText("QUENDAL-T3")).toBeTruthy();
     expect(screen.getByText(AVISO_ACCESO_TEMPORAL)).toBeTruthy();
     expect(screen.getByText("No cierres la app mientras estés sin señal.")).toBeTruthy();
+  });
+
+  it("draws inside the safe area: the header clears a notch and the tabs the home bar", async () => {
+    const { vista } = await armar({}, {}, { arriba: 47, derecha: 3, abajo: 34, izquierda: 5 });
+    const raiz = getComputedStyle(vista.container.firstElementChild as Element);
+    expect([raiz.paddingTop, raiz.paddingRight, raiz.paddingBottom, raiz.paddingLeft]).toEqual(["47px", "3px", "34px", "5px"]);
   });
 
   it("the queue tab lists what was stored and its actions reach the queue", async () => {
