@@ -1,11 +1,14 @@
 /** Pure rules of the sign-in and workspace screens, and the one step they take on the remembered sign-in. */
 import { nombreDeCuenta } from "../domain/cuentas";
 import { fechaCorta, periodoCorto } from "../domain/formatos";
+import type { Lugar } from "../domain/lugares";
 import { puede, ROLES } from "../domain/permisos";
+import { NOMBRE_TURNO } from "../domain/reporte-diario";
 import { esBlanco, recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
 import { limpiarUrl, type Sesion } from "../services/plataforma-base";
+import { nombreDeLugar } from "./lugares-pantalla";
 
 // ---- sign-in ----------------------------------------------------------------------------
 
@@ -120,6 +123,22 @@ export function especialidadVigente(clave: string, lista: readonly Especialidad[
 export function nombreEspecialidad(lista: readonly Especialidad[], clave: string | null | undefined): string {
   if (!clave) return "Sin especialidad";
   return lista.find((e) => e.clave === clave)?.nombre || clave;
+}
+
+/**
+ * What tells one report from another in a list: its short date, its speciality and, when it has
+ * them, its shift and its place. `partesReporte(r, esp, tramos)` → ["1 ene 2027", "Drenaje", "Diurno", "F-1"]
+ */
+export function partesReporte(
+  reporte: { fecha: string; especialidadClave?: string | null; turno?: unknown; tramoId?: unknown },
+  especialidades: readonly Especialidad[],
+  tramos: readonly Lugar[],
+): string[] {
+  const partes = [fechaCorta(reporte.fecha), nombreEspecialidad(especialidades, reporte.especialidadClave)];
+  if (reporte.turno === "dia" || reporte.turno === "noche") partes.push(NOMBRE_TURNO[reporte.turno]);
+  const lugar = typeof reporte.tramoId === "string" && reporte.tramoId !== "" ? nombreDeLugar(tramos, reporte.tramoId) : null;
+  if (lugar) partes.push(lugar);
+  return partes;
 }
 
 // ---- photos and reports -----------------------------------------------------------------
