@@ -122,6 +122,8 @@ describe("EspacioObra", () => {
     act(() => w.alertas.presionar("Descartar"));
     await asentar();
     expect(screen.getByText("No hay nada guardado en este teléfono.")).toBeTruthy();
+    // Nothing refused is left: the refusal banner goes with it, without waiting for a pass.
+    expect(screen.queryByText(MENSAJE_RECHAZADOS)).toBeNull();
   });
 
   it("capture tabs wait for the review; the summary and the queue tab are usable at once", async () => {

@@ -55,7 +55,7 @@ import {
 import { actualizarClaveRecordada, type ClavePestana } from "../reglas-pantalla";
 import type { EvidenciaRemota } from "../tarjetas-foto";
 import { accionesCola, type AccionesCola } from "./acciones-cola";
-import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
+import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, mensajeTrasDescartar, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
 import {
   crearTienda,
   estadoInicialEspacio,
@@ -293,6 +293,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     ahora,
     mostrarAlerta: servicios.mostrarAlerta,
     recargar: recargarLocal,
+    trasDescartar: (cola) => abierto && tienda.cambiar({ mensaje: mensajeTrasDescartar(leer().mensaje, cola) }),
     pedirPase: (m) => void sincronizarAhora(m),
     compartirTexto: (t) => servicios.compartir.compartirTexto(t),
   }));
