@@ -58,7 +58,7 @@ describe("la cola de envío", () => {
 
     await irAPestana(pagina, "Por enviar");
     const lineaFutura = lineaCola(pagina, futura);
-    await lineaFutura.getByText("Rechazado · La fecha 2099-01-01 es futura para la obra.", { exact: true }).waitFor();
+    await lineaFutura.getByText("Rechazado · La fecha 1 ene 2099 es futura para la obra.", { exact: true }).waitFor();
     expect(await lineaFutura.getByRole("button").allTextContents()).toEqual(["Corregir fecha y reenviar", "Compartir datos", "Descartar"]);
     const lineaOtra = lineaCola(pagina, otra);
     await lineaOtra.getByText("Rechazado · La especialidad no existe en la obra.", { exact: true }).waitFor();

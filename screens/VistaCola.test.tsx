@@ -106,7 +106,7 @@ describe("VistaCola", () => {
   it("a pending photo of a refused report reads the report's reason", () => {
     armar([reporte(1, undefined, rechazado({ ultimoError: "422: La fecha 2026-05-09 es futura para la obra" })), foto(2, 1)]);
     const estado = linea(2).getByText(/^Por enviar · /);
-    expect(estado.textContent).toBe("Por enviar · Reporte asociado: 422: La fecha 2026-05-09 es futura para la obra. La foto sigue guardada en el teléfono.".replace("422: ", ""));
+    expect(estado.textContent).toBe("Por enviar · Reporte asociado: 422: La fecha 9 may 2026 es futura para la obra. La foto sigue guardada en el teléfono.".replace("422: ", ""));
     expect(getComputedStyle(estado).color).toBe(hexARgb(COLORES.ambarTinta));
   });
 

@@ -150,10 +150,8 @@ export function periodoDeFoto(evidencia: { periodoDesde?: string | null; periodo
   return `Periodo ${periodoCorto(desde, hasta)}`;
 }
 
-/** The summary of a report that a photo batch creates. `resumenFotograficoPorOmision("2025-03-05")` → "Registro fotográfico de campo (5 mar 2025)" */
-export function resumenFotograficoPorOmision(fecha: string): string {
-  return `Registro fotográfico de campo (${fechaCorta(fecha)})`;
-}
+// The queue's re-dating writes it too, so the rule lives with the report date.
+export { resumenFotograficoPorOmision } from "../services/fecha-reporte";
 
 // ---- queue ------------------------------------------------------------------------------
 

@@ -63,6 +63,18 @@ describe("acciones sobre rechazados", () => {
     expect(await corregirFechaYReenviar({ almacen, id: uuid(9), ahora })).toBe(false);
   });
 
+  it.each<[string, string, string]>([
+    ["el resumen automático lleva la fecha nueva", "Registro fotográfico de campo (2 ene 2027)", "Registro fotográfico de campo (1 ene 2027)"],
+    ["un resumen escrito por la persona se conserva", "Colado de zapatas (2 ene 2027)", "Colado de zapatas (2 ene 2027)"],
+    ["el automático de otra fecha es de la persona", "Registro fotográfico de campo (5 dic 2026)", "Registro fotográfico de campo (5 dic 2026)"],
+  ])("corregirFechaYReenviar: %s", async (_, antes, despues) => {
+    await almacen.insertar(reporte(1, T0, { cuerpo: { ...cuerpoReporte(1), fecha: "2027-01-02", resumen: antes } } as Partial<ElementoCola>));
+    await almacen.actualizar(uuid(1), { estado: "rechazado", codigoRechazo: "fecha_futura" });
+    // Noon of 1 January 2027 in Mexico City.
+    expect(await corregirFechaYReenviar({ almacen, id: uuid(1), zona: "America/Mexico_City", ahora: Date.UTC(2027, 0, 1, 18, 0, 0) })).toBe(true);
+    expect((await almacen.obtener(uuid(1)))?.cuerpo).toMatchObject({ fecha: "2027-01-01", resumen: despues });
+  });
+
   it("descartar un reporte con una foto pendiente, una rechazada y una enviada borra tres; la enviada queda", async () => {
     await almacen.insertar(reporte(1, T0, { estado: "rechazado" }));
     await almacen.insertar(foto(2, 1, T0 + 1));

@@ -1,6 +1,6 @@
 /** The person's actions on refused items: retry, re-date and discard. */
 import type { AlmacenCola, CambiosElemento } from "../almacen-local";
-import { crearFechaReporte } from "../fecha-reporte";
+import { crearFechaReporte, resumenFotograficoPorOmision } from "../fecha-reporte";
 import { MOTIVO_REPORTE_DESCARTADO } from "./constantes";
 import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "./mensajes";
 import { esFoto, esReporte, fotosDeReporte } from "./relaciones";
@@ -57,7 +57,10 @@ export async function corregirFechaYReenviar(opciones: {
       siguienteIntento: ahoraMs,
     });
   }
-  await almacen.actualizar(elemento.id, { cuerpo: { ...elemento.cuerpo, fecha, capturadoEn }, ...CAMBIOS_REINTENTO(ahoraMs) });
+  // The summary a batch wrote by itself names the old date; one the person wrote is theirs.
+  const automatico = elemento.cuerpo.resumen === resumenFotograficoPorOmision(elemento.cuerpo.fecha);
+  const resumen = automatico ? { resumen: resumenFotograficoPorOmision(fecha) } : {};
+  await almacen.actualizar(elemento.id, { cuerpo: { ...elemento.cuerpo, fecha, capturadoEn, ...resumen }, ...CAMBIOS_REINTENTO(ahoraMs) });
   return true;
 }
 
