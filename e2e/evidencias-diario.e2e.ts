@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entrarDirecto } from "../local-platform/pruebas";
+import { mensajeImagenIlegible } from "../services/captura";
 import { boton, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { conConexion, fijarPosicion, iniciarArnes, sinConexion, type ArchivoPrueba, type Arnes } from "./arnes";
 
@@ -101,14 +102,17 @@ describe("pestaña de evidencias", () => {
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
 
-  it("un archivo mayor que el límite se rechaza con su mensaje y nada queda en la cola", async () => {
+  it.each([
+    ["un archivo mayor que el límite", { name: "grande.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(26214401, 0xff) }, "Foto supera el límite de 25 MB."],
+    // Noise under a picture's name: the browser cannot decode them, so nothing could mark or show them.
+    ["una foto dañada", { name: "corrupta.jpg", mimeType: "image/jpeg", buffer: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) & 255)) }, mensajeImagenIlegible("corrupta.jpg")],
+  ])("%s se rechaza con su mensaje y nada queda en la cola", async (_, archivo, mensaje) => {
     const pagina = await arnes.nuevaPagina();
     await abrirEvidencias(pagina);
-    const grande = { name: "grande.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(26214401, 0xff) };
-    await elegirDeGaleria(pagina, "Elegir de galería", [grande]);
+    await elegirDeGaleria(pagina, "Elegir de galería", [archivo]);
     const alerta = pagina.getByTestId("alerta");
     await alerta.getByText("No se pudo capturar la imagen", { exact: true }).waitFor({ timeout: 20000 });
-    await alerta.getByText("Foto supera el límite de 25 MB.", { exact: true }).waitFor();
+    await alerta.getByText(mensaje, { exact: true }).waitFor();
     await alerta.getByRole("button", { name: "Aceptar", exact: true }).click();
     expect(await pagina.getByText(/^Capturas por guardar/).count()).toBe(0);
     await boton(pagina, "Abrir menú").click();
