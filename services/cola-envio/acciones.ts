@@ -1,7 +1,7 @@
-/** The person's actions on refused items: retry, re-date and discard. */
+/** The person's actions on refused items (retry, re-date and discard), and the signal's return for waiting ones. */
 import type { AlmacenCola, CambiosElemento } from "../almacen-local";
 import { crearFechaReporte, resumenFotograficoPorOmision } from "../fecha-reporte";
-import { MOTIVO_REPORTE_DESCARTADO } from "./constantes";
+import { MOTIVO_ESPERA_REPORTE, MOTIVO_REPORTE_DESCARTADO, MOTIVO_SIN_CONEXION } from "./constantes";
 import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "./mensajes";
 import { esFoto, esReporte, fotosDeReporte } from "./relaciones";
 
@@ -30,6 +30,29 @@ export async function reintentarRechazado(opciones: { almacen: AlmacenCola; id: 
   }
   await almacen.actualizar(elemento.id, cambios);
   return true;
+}
+
+/**
+ * Makes due at `ahora` the pending items whose last failure was a lost connection (the queue's
+ * own reason, or one of `otrosMotivos` that a sender words its own way) and the photos waiting
+ * behind their report; gives how many. The attempt count stays, so the wait after the next lost
+ * connection grows as before; a wait the platform asked for has another reason and is kept.
+ * `await adelantarTrasCorte({ almacen, ahora: Date.now() })` → 2
+ */
+export async function adelantarTrasCorte(opciones: {
+  almacen: AlmacenCola;
+  ahora: number;
+  otrosMotivos?: Iterable<string>;
+}): Promise<number> {
+  const { almacen, ahora } = opciones;
+  const motivos = new Set([MOTIVO_SIN_CONEXION, MOTIVO_ESPERA_REPORTE, ...(opciones.otrosMotivos ?? [])]);
+  let adelantados = 0;
+  for (const e of await almacen.todos()) {
+    if (e.estado !== "pendiente" || e.siguienteIntento <= ahora || !motivos.has(e.ultimoError ?? "")) continue;
+    await almacen.actualizar(e.id, { siguienteIntento: ahora });
+    adelantados += 1;
+  }
+  return adelantados;
 }
 
 /**
