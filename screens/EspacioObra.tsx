@@ -86,6 +86,7 @@ export function EspacioObra(props: PropsEspacioObra) {
         cola={s.cola}
         especialidades={catalogos.especialidades}
         sincronizando={s.sincronizando}
+        envioEnCurso={s.envioEnCurso}
         alSincronizar={() => void pedirPase()}
         alCorregirFecha={control.confirmarCorreccionFecha}
         alReintentar={control.alReintentar}

@@ -371,6 +371,50 @@ describe("the listeners", () => {
   });
 });
 
+describe("the item being delivered", () => {
+  it("is named in the state while it goes, with the amount its chunks reached; the list is not reloaded per chunk", async () => {
+    const vistos: unknown[] = [];
+    let lecturas = 0;
+    const w = armar({
+      servicios: {
+        enviarElemento: vi.fn(async (_s, e, o): Promise<ResultadoEnvio> => {
+          vistos.push(w.estado().envioEnCurso);
+          const antes = lecturas;
+          o.alAvanzar?.(0, 9);
+          vistos.push(w.estado().envioEnCurso);
+          o.alAvanzar?.(3, 9);
+          vistos.push(w.estado().envioEnCurso);
+          expect(lecturas).toBe(antes);
+          return { tipo: "ok" };
+        }),
+      },
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    const todos = w.control.almacen.todos.bind(w.control.almacen);
+    w.control.almacen.todos = async () => {
+      lecturas += 1;
+      return todos();
+    };
+    expect(w.estado().envioEnCurso).toBeNull();
+    await w.control.sincronizarAhora("manual");
+    expect(vistos).toEqual([{ id: uuid(1) }, { id: uuid(1), enviados: 0, total: 9 }, { id: uuid(1), enviados: 3, total: 9 }]);
+    expect(w.estado().envioEnCurso).toBeNull();
+    w.control.cerrar();
+  });
+
+  it("a sender that fails still clears it", async () => {
+    const w = armar({ servicios: { enviarElemento: vi.fn(async () => Promise.reject(new Error("x"))) } });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    await w.control.sincronizarAhora("manual");
+    expect(w.estado().envioEnCurso).toBeNull();
+    w.control.cerrar();
+  });
+});
+
 describe("the per-item sender", () => {
   it("a session store that begins a sign-out stops the pass at the next item without a request", async () => {
     let vigente = true;

@@ -257,12 +257,20 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     // A closed workspace or a session store that moved on sends nothing more: the item waits.
     if (!montado || !entradas.permiteSincronizar()) return { tipo: "sesion_vencida" };
     const enviarElemento = servicios.enviarElemento ?? enviarElementoPorOmision;
-    return enviarElemento(sesionActual, elemento, {
-      alRenovar: renovar,
-      guardarProgreso: (cuerpo) => almacen.actualizar(elemento.id, { cuerpo }),
-      fetchImpl: servicios.pedirHttp,
-      archivos: servicios.archivos,
-    });
+    const id = elemento.id;
+    const mostrar = (envioEnCurso: EstadoEspacio["envioEnCurso"]) => abierto && tienda.cambiar({ envioEnCurso });
+    mostrar({ id });
+    try {
+      return await enviarElemento(sesionActual, elemento, {
+        alRenovar: renovar,
+        guardarProgreso: (cuerpo) => almacen.actualizar(id, { cuerpo }),
+        fetchImpl: servicios.pedirHttp,
+        archivos: servicios.archivos,
+        alAvanzar: (enviados, total) => mostrar({ id, enviados, total }),
+      });
+    } finally {
+      mostrar(null);
+    }
   }
 
   const bucle = crearBucleEnvio(() => ({

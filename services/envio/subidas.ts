@@ -29,6 +29,18 @@ export const AVISO_ORIGINAL_AUSENTE = "Foto guardada; su original sin marca ya n
 /** Start of the notice of an original the platform refused; its reason follows. */
 export const AVISO_ORIGINAL_NO_ACEPTADO = "Foto guardada; su original sin marca no se aceptó: ";
 
+/** Told the bytes the platform has confirmed of an upload and its size, at its start and after each chunk. */
+export type AlAvanzarCarga = (enviados: number, total: number) => void;
+
+/** A progress listener that fails must not break the upload it watches. */
+function avisarAvance(alAvanzar: AlAvanzarCarga | undefined, enviados: number, total: number): void {
+  try {
+    alAvanzar?.(enviados, total);
+  } catch {
+    // Only the display misses one step.
+  }
+}
+
 /** The watermark whose unmarked source is uploaded as the original. */
 const MARCA_CON_ORIGINAL = "tavorin-v1";
 
@@ -110,9 +122,11 @@ async function enviarTrozos(
   desde: number,
   tamano: number,
   textoReintento: string,
+  alAvanzar?: AlAvanzarCarga,
 ): Promise<ResultadoEnvio | null> {
   const ruta = rutaPlataforma`/cargas/${cargaId}`;
   let offset = desde;
+  avisarAvance(alAvanzar, offset, tamano);
   while (offset < tamano) {
     const n = Math.min(TAMANO_TROZO, tamano - offset);
     // Read at the offset: one chunk in memory, whatever the file's size.
@@ -136,6 +150,7 @@ async function enviarTrozos(
     }
     if (campo(campo(respuesta.cuerpo, "datos"), "recibido") !== offset + n) return { tipo: "reintentar", motivo: textoReintento };
     offset += n;
+    avisarAvance(alAvanzar, offset, tamano);
   }
   return null;
 }
@@ -145,7 +160,12 @@ async function enviarTrozos(
  * except when the platform already held the upload complete. `pedir` is the delivery's
  * `pedirTrozo`; its failures pass on.
  */
-export async function enviarMedioReanudable(cuerpo: CuerpoFoto, pedir: PedirTrozo, archivos: Archivos): Promise<ResultadoEnvio> {
+export async function enviarMedioReanudable(
+  cuerpo: CuerpoFoto,
+  pedir: PedirTrozo,
+  archivos: Archivos,
+  alAvanzar?: AlAvanzarCarga,
+): Promise<ResultadoEnvio> {
   const uri = cuerpo.archivoUri;
   const tamano = await tamanoDeArchivo(archivos, uri);
   if (uri === undefined || tamano === null) return { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL };
@@ -189,7 +209,7 @@ export async function enviarMedioReanudable(cuerpo: CuerpoFoto, pedir: PedirTroz
   if (!eco) return { tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE };
   if (campo(datos, "estado") === "completa") return { tipo: "ok" };
 
-  const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, recibido, tamano, MOTIVO_CARGA_REANUDABLE);
+  const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, recibido, tamano, MOTIVO_CARGA_REANUDABLE, alAvanzar);
   if (trozos) return trozos;
 
   const completada = leerRespuesta(await pedir(rutaPlataforma`/cargas/${cuerpo.id}/completar`, { method: "POST" }));
@@ -213,6 +233,7 @@ export async function enviarOriginalReanudable(
   evidenciaId: string,
   pedir: PedirTrozo,
   archivos: Archivos,
+  alAvanzar?: AlAvanzarCarga,
 ): Promise<ResultadoEnvio> {
   const uri = originalPorSubir(cuerpo);
   if (uri === null) return { tipo: "ok" };
@@ -245,7 +266,7 @@ export async function enviarOriginalReanudable(
   if (!eco) return { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE };
   if (campo(datos, "estado") === "completa") return { tipo: "ok" };
 
-  const trozos = await enviarTrozos(pedir, archivos, uri, cargaId, recibido, tamano, ORIGINAL_PENDIENTE);
+  const trozos = await enviarTrozos(pedir, archivos, uri, cargaId, recibido, tamano, ORIGINAL_PENDIENTE, alAvanzar);
   if (trozos) return comoAviso(trozos);
 
   return comoAviso(resultadoDeRespuesta(leerRespuesta(await pedir(rutaPlataforma`/cargas/${cargaId}/completar`, { method: "POST" }))));
