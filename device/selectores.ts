@@ -38,6 +38,8 @@ export interface ArchivoElegido {
   /** Sides in pixels; 0 when unknown. */
   ancho: number;
   alto: number;
+  /** True when the picker tried to decode the picture and could not (damaged bytes, or a format this phone does not open). */
+  ilegible?: boolean;
   /** The EXIF record (tag name to value), or null when there is none or it was not asked for. */
   exif: Record<string, unknown> | null;
 }

@@ -30,7 +30,7 @@ describe("el arranque de la app", () => {
     expect(erroresDe(pagina)).toEqual([]);
   });
 
-  it("«Cambiar obra» abre el acceso con la cuenta recordada; «Cerrar sesión» vuelve al acceso y la recarga ya no entra sola", async () => {
+  it("«Cambiar obra» abre el acceso con la cuenta recordada y ofrece sus obras: se llega a la segunda; «Cerrar sesión» vuelve al acceso y la recarga ya no entra sola", async () => {
     const pagina = await arnes.nuevaPagina();
     await entrarComoDemo(pagina, arnes);
 
@@ -42,7 +42,14 @@ describe("el arranque de la app", () => {
     expect(await pagina.getByLabel("Contraseña").inputValue()).toBe(arnes.demo.clave);
 
     await boton(pagina, "Entrar a la plataforma").click();
-    await esperarEspacio(pagina);
+    // The account's projects in the platform's order, the default one among them: no automatic choice.
+    await pagina.getByText("Selecciona la obra activa", { exact: true }).waitFor({ timeout: 20000 });
+    expect(await boton(pagina, /^QUENDAL-T3 /).count()).toBe(1);
+    await boton(pagina, /^PUENTE-R7 /).click();
+    await esperarEspacio(pagina, "PUENTE-R7");
+    // A reload stays in the project chosen.
+    await pagina.reload();
+    await esperarEspacio(pagina, "PUENTE-R7");
 
     await boton(pagina, "Abrir menú").click();
     await boton(pagina, "Cerrar sesión").click();

@@ -4,6 +4,7 @@
 // session stops sending and loses nothing.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomUUID } from "node:crypto";
+import type { Page, Route } from "playwright-core";
 import { entrarDirecto } from "../local-platform/pruebas";
 import { MOTIVO_SIN_CONEXION } from "../services/cola-envio";
 import { MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../screens/espacio/bucle-envio";
@@ -44,6 +45,37 @@ describe("la cola de envío", () => {
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
 
+  // Eight lost connections in a row before the app opens: a long spell without signal.
+  it.each<[string, (pagina: Page) => Promise<void>]>([
+    ["al volver la señal", async (pagina) => {
+      await sinConexion(pagina);
+      await pagina.getByText("Sin conexión · 1 por enviar", { exact: true }).waitFor();
+      await conConexion(pagina);
+    }],
+    ["con «Sincronizar ahora»", async (pagina) => boton(pagina, "Sincronizar ahora").click()],
+  ])("tras mucho tiempo sin señal lo pendiente se envía en segundos %s, sin esperar su plazo", async (_, pedir) => {
+    const pagina = await arnes.nuevaPagina();
+    await entrarComoDemo(pagina, arnes);
+    const id = randomUUID();
+    const cortar = (ruta: Route) => (ruta.request().method() === "POST" ? ruta.abort("internetdisconnected") : ruta.fallback());
+    await pagina.route("**/api/v1/obras/*/reportes-diarios", cortar);
+    await encolarConServicios(pagina, arnes, [reporteDeHoy(id, { intentos: 8 })]);
+    await esperarEspacio(pagina);
+    await irAPestana(pagina, "Por enviar");
+    // The ninth attempt meets no connection: the item now waits 7.5 to 15 minutes.
+    await lineaCola(pagina, id).getByText(`Por enviar · ${MOTIVO_SIN_CONEXION}`, { exact: true }).waitFor({ timeout: 20000 });
+    await expect.poll(() => pagina.getByRole("button", { name: "Sincronizar ahora", exact: true }).count()).toBe(1);
+    expect(arnes.plataforma.consultas.reporte(id)).toBeNull();
+
+    await pagina.unroute("**/api/v1/obras/*/reportes-diarios", cortar);
+    const desde = Date.now();
+    await pedir(pagina);
+    await lineaCola(pagina, id).getByText("Recibido", { exact: true }).waitFor({ timeout: 8000 });
+    expect(Date.now() - desde).toBeLessThan(8000);
+    expect(arnes.plataforma.consultas.reporte(id)).not.toBeNull();
+    expect(erroresDeLaApp(pagina)).toEqual([]);
+  });
+
   it("lo rechazado muestra su motivo: se corrige la fecha y se acepta, se comparten sus datos y se descarta", async () => {
     const pagina = await arnes.nuevaPagina({ permisos: ["geolocation", "clipboard-read", "clipboard-write"] });
     await entrarComoDemo(pagina, arnes);
@@ -58,7 +90,7 @@ describe("la cola de envío", () => {
 
     await irAPestana(pagina, "Por enviar");
     const lineaFutura = lineaCola(pagina, futura);
-    await lineaFutura.getByText("Rechazado · La fecha 2099-01-01 es futura para la obra.", { exact: true }).waitFor();
+    await lineaFutura.getByText("Rechazado · La fecha 1 ene 2099 es futura para la obra.", { exact: true }).waitFor();
     expect(await lineaFutura.getByRole("button").allTextContents()).toEqual(["Corregir fecha y reenviar", "Compartir datos", "Descartar"]);
     const lineaOtra = lineaCola(pagina, otra);
     await lineaOtra.getByText("Rechazado · La especialidad no existe en la obra.", { exact: true }).waitFor();

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entrarDirecto } from "../local-platform/pruebas";
+import { mensajeImagenIlegible } from "../services/captura";
 import { boton, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { conConexion, fijarPosicion, iniciarArnes, sinConexion, type ArchivoPrueba, type Arnes } from "./arnes";
 
@@ -87,6 +88,34 @@ describe("pestaña de evidencias", () => {
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
 
+  it("un video en una señal lenta se lee «Enviando…» con lo que ya llegó, trozo a trozo, hasta «Recibido»", async () => {
+    const pagina = await arnes.nuevaPagina();
+    await fijarPosicion(pagina, POSICION_TELEFONO);
+    await abrirEvidencias(pagina);
+    await sinConexion(pagina);
+    await pagina.getByText("Sin conexión: captura disponible", { exact: true }).waitFor();
+    // 7 MiB: chunks of 3, 3 and 1 MiB.
+    const video = { name: "recorrido.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(7 * 1048576, 7) };
+    await elegirDeGaleria(pagina, "Importar video", [video]);
+    await pagina.getByText("Capturas por guardar (1)", { exact: true }).waitFor({ timeout: 20000 });
+    await elegir(pagina, "Especialidad", "Terracerías");
+    await elegir(pagina, "Turno", "Diurno");
+    await boton(pagina, "Guardar 1 evidencia en el teléfono").click();
+    await responderAlerta(pagina, "Guardadas en el teléfono", "Aceptar");
+
+    // Each chunk takes a while to be confirmed, as on a slow signal.
+    arnes.plataforma.fallas.inyectar("PATCH /api/v1/obras/:obra/cargas/:carga", { tipo: "demorar", ms: 1500 }, 3);
+    await irAPestana(pagina, "Por enviar");
+    await conConexion(pagina);
+    for (const texto of ["Enviando… 0 de 7 MB", "Enviando… 3 de 7 MB", "Enviando… 6 de 7 MB"]) {
+      await pagina.getByText(texto, { exact: true }).waitFor({ timeout: 20000 });
+    }
+    // The report and its video.
+    await expect.poll(() => pagina.getByText(/^Recibido/).count(), { timeout: 20000 }).toBe(2);
+    expect(await pagina.getByText(/^Enviando…/).count()).toBe(0);
+    expect(erroresDeLaApp(pagina)).toEqual([]);
+  });
+
   it("un lote sin guardar sigue ahí al cambiar de pestaña y volver", async () => {
     const pagina = await arnes.nuevaPagina();
     await abrirEvidencias(pagina);
@@ -101,14 +130,17 @@ describe("pestaña de evidencias", () => {
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
 
-  it("un archivo mayor que el límite se rechaza con su mensaje y nada queda en la cola", async () => {
+  it.each([
+    ["un archivo mayor que el límite", { name: "grande.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(26214401, 0xff) }, "Foto supera el límite de 25 MB."],
+    // Noise under a picture's name: the browser cannot decode them, so nothing could mark or show them.
+    ["una foto dañada", { name: "corrupta.jpg", mimeType: "image/jpeg", buffer: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) & 255)) }, mensajeImagenIlegible("corrupta.jpg")],
+  ])("%s se rechaza con su mensaje y nada queda en la cola", async (_, archivo, mensaje) => {
     const pagina = await arnes.nuevaPagina();
     await abrirEvidencias(pagina);
-    const grande = { name: "grande.jpg", mimeType: "image/jpeg", buffer: Buffer.alloc(26214401, 0xff) };
-    await elegirDeGaleria(pagina, "Elegir de galería", [grande]);
+    await elegirDeGaleria(pagina, "Elegir de galería", [archivo]);
     const alerta = pagina.getByTestId("alerta");
     await alerta.getByText("No se pudo capturar la imagen", { exact: true }).waitFor({ timeout: 20000 });
-    await alerta.getByText("Foto supera el límite de 25 MB.", { exact: true }).waitFor();
+    await alerta.getByText(mensaje, { exact: true }).waitFor();
     await alerta.getByRole("button", { name: "Aceptar", exact: true }).click();
     expect(await pagina.getByText(/^Capturas por guardar/).count()).toBe(0);
     await boton(pagina, "Abrir menú").click();

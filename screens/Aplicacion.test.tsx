@@ -258,4 +258,22 @@ describe("sign-out and project change", () => {
     expect(valor("Usuario o correo")).toBe("ana");
     expect(await leerAjuste(base.db, "obra")).toBeNull();
   });
+
+  it("after «Cambiar obra» the account's projects are offered, the default one too; the other one can be reached", async () => {
+    await armar([ana([O1, QUENDAL])]);
+    await entrar();
+    expect(enEspacio("QUENDAL-T3")).toBe(true);
+    await presionar("Abrir menú");
+    await presionar("Cambiar obra");
+    await entrar();
+    expect(screen.getByText("Selecciona la obra activa")).toBeTruthy();
+    expect(enEspacio("QUENDAL-T3")).toBe(false);
+    await presionar("A-1 Obra A-1");
+    expect(enEspacio("A-1")).toBe(true);
+    // A sign-out ends the change: the next sign-in takes the default project again.
+    await presionar("Abrir menú");
+    await presionar("Cerrar sesión");
+    await entrar();
+    expect(enEspacio("QUENDAL-T3")).toBe(true);
+  });
 });

@@ -44,6 +44,8 @@ export function Aplicacion() {
   const [errorAcceso, setErrorAcceso] = useState<ErrorAccesoProtegido | null>(null);
   const [intento, setIntento] = useState(0);
   const [recienEntro, setRecienEntro] = useState(false);
+  // The person asked to change project: the sign-in screen offers the list instead of the default project.
+  const [cambioObra, setCambioObra] = useState(false);
 
   // Made once, by the first run that needs each, and kept for the life of the process.
   const base = useRef<{ db: BaseDatos | null; abriendo: Promise<BaseDatos> | null; almacen: AlmacenSesion | null }>({
@@ -131,6 +133,7 @@ export function Aplicacion() {
     setErrorAcceso(null);
     setCargando(true);
     setRecienEntro(false);
+    setCambioObra(false);
     void (async () => {
       const { db: abierta, almacen: a } = base.current;
       if (!abierta || !a) throw new ErrorAccesoProtegido();
@@ -153,6 +156,7 @@ export function Aplicacion() {
       }
       if (guardada && a.esActual(guardada)) setSesion(guardada);
       setRecienEntro(true);
+      setCambioObra(false);
       setObra(elegida);
     },
     [mostrarErrorAcceso],
@@ -167,6 +171,7 @@ export function Aplicacion() {
   );
 
   const alCambiarObra = useCallback(() => {
+    setCambioObra(true);
     const abierta = base.current.db;
     void (abierta ? borrarAjuste(abierta, AJUSTE_OBRA) : Promise.resolve()).then(
       () => setObra(null),
@@ -267,6 +272,7 @@ export function Aplicacion() {
       recordarAcceso={almacen.permiteAccesoAutomatico()}
       accesoTemporal={almacen.esTemporal()}
       avisosAcceso={almacen.avisos()}
+      elegirObra={cambioObra}
       alEntrar={alEntrar}
       almacenSeguro={servicios.almacenSeguro}
       pedirHttp={servicios.http.pedir}

@@ -8,6 +8,7 @@ import { cuerpoReporte, T0, uuid } from "../services/pruebas/elementos-prueba";
 import { guardarRevision, type RespuestaRevision } from "../services/revision-contrasena";
 import type { Obra } from "../services/sincronizar-catalogos";
 import { ProveedorAlertas } from "./alertas-pantalla";
+import { ProveedorAreaSegura, SIN_MARGENES, type MargenesSeguros } from "./area-segura";
 import { MENSAJE_RECHAZADOS } from "./espacio/bucle-envio";
 import type { ServiciosEspacio } from "./espacio/controlador";
 import {
@@ -42,7 +43,7 @@ const asentar = () =>
 
 const listas = async () => ({ status: 200, headers: { get: () => null }, text: async () => JSON.stringify({ datos: [] }) });
 
-async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<ServiciosEspacio> = {}) {
+async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<ServiciosEspacio> = {}, margenes: MargenesSeguros = SIN_MARGENES) {
   const s = await serviciosDePrueba(base.db, listas);
   const alertas = alertasEnMano();
   const props: PropsEspacioObra = {
@@ -68,11 +69,13 @@ async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<Servi
     ...extra,
   };
   const vista = render(
-    <ProveedorServicios servicios={s.servicios}>
-      <ProveedorAlertas mostrarAlerta={alertas.mostrarAlerta}>
-        <EspacioObra {...props} />
-      </ProveedorAlertas>
-    </ProveedorServicios>,
+    <ProveedorAreaSegura margenes={margenes}>
+      <ProveedorServicios servicios={s.servicios}>
+        <ProveedorAlertas mostrarAlerta={alertas.mostrarAlerta}>
+          <EspacioObra {...props} />
+        </ProveedorAlertas>
+      </ProveedorServicios>
+    </ProveedorAreaSegura>,
   );
   await asentar();
   return { ...s, alertas, props, vista };
@@ -94,6 +97,12 @@ describe("EspacioObra", () => {
     expect(screen.getByText("No cierres la app mientras estés sin señal.")).toBeTruthy();
   });
 
+  it("draws inside the safe area: the header clears a notch and the tabs the home bar", async () => {
+    const { vista } = await armar({}, {}, { arriba: 47, derecha: 3, abajo: 34, izquierda: 5 });
+    const raiz = getComputedStyle(vista.container.firstElementChild as Element);
+    expect([raiz.paddingTop, raiz.paddingRight, raiz.paddingBottom, raiz.paddingLeft]).toEqual(["47px", "3px", "34px", "5px"]);
+  });
+
   it("the queue tab lists what was stored and its actions reach the queue", async () => {
     const w = await armar({}, { enviarElemento: vi.fn(async (): Promise<ResultadoEnvio> => ({ tipo: "rechazado", motivo: "Falta el clima", codigo: "validacion" })) });
     // Nothing queued yet: the pass found nothing. Queue a report and ask again from the tab.
@@ -113,6 +122,8 @@ describe("EspacioObra", () => {
     act(() => w.alertas.presionar("Descartar"));
     await asentar();
     expect(screen.getByText("No hay nada guardado en este teléfono.")).toBeTruthy();
+    // Nothing refused is left: the refusal banner goes with it, without waiting for a pass.
+    expect(screen.queryByText(MENSAJE_RECHAZADOS)).toBeNull();
   });
 
   it("capture tabs wait for the review; the summary and the queue tab are usable at once", async () => {

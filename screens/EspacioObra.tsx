@@ -4,6 +4,7 @@ import { ActivityIndicator, Modal, StatusBar, StyleSheet, Text, View } from "rea
 import { cambioAbierto, exigeCambio, puedePosponer } from "../services/revision-contrasena";
 import { confirmarEsferaEnCola } from "../services/esfera";
 import { usarAlertas } from "./alertas-pantalla";
+import { usarAreaSegura } from "./area-segura";
 import { CabeceraObra } from "./CabeceraObra";
 import type { ServiciosCapturaPantalla } from "./captura-comun";
 import { crearMemoriaDiario, VistaDiario } from "./diario";
@@ -38,6 +39,7 @@ export function EspacioObra(props: PropsEspacioObra) {
   const mostrarAlerta = usarAlertas();
   const dispositivo = usarServiciosApp();
   const e = usarEstilos();
+  const area = usarAreaSegura();
 
   const entradas: EntradasEspacio = props;
   const servicios: ServiciosEspacio = {
@@ -84,6 +86,7 @@ export function EspacioObra(props: PropsEspacioObra) {
         cola={s.cola}
         especialidades={catalogos.especialidades}
         sincronizando={s.sincronizando}
+        envioEnCurso={s.envioEnCurso}
         alSincronizar={() => void pedirPase()}
         alCorregirFecha={control.confirmarCorreccionFecha}
         alReintentar={control.alReintentar}
@@ -195,7 +198,8 @@ export function EspacioObra(props: PropsEspacioObra) {
   const bloqueado = s.sincronizando || s.cargandoEspacio;
 
   return (
-    <View style={e.pantalla}>
+    // Inside the safe area: on a phone with a notch the header would sit under the status bar.
+    <View style={[e.pantalla, { paddingTop: area.arriba, paddingRight: area.derecha, paddingBottom: area.abajo, paddingLeft: area.izquierda }]}>
       <StatusBar barStyle="dark-content" />
       <CabeceraObra
         obraClave={obra.clave}

@@ -222,6 +222,16 @@ describe("PantallaAcceso: signing in", () => {
     expect((alEntrar.mock.calls[0][1] as { id: string }).id).toBe(QUENDAL.id);
   });
 
+  it.each<[string, CuentaFalsa["obras"], boolean]>([
+    ["several projects, QUENDAL-T3 among them: the list", [O1, QUENDAL, O2], true],
+    ["a single project: entered without a list", [O1], false],
+  ])("asked to change project, %s", async (_, obras, lista) => {
+    const { alEntrar } = armar([ana(obras)], { elegirObra: true });
+    await entrar("ana", "clave-de-ana");
+    expect(screen.queryByText("Selecciona la obra activa") !== null).toBe(lista);
+    expect(alEntrar).toHaveBeenCalledTimes(lista ? 0 : 1);
+  });
+
   it("several others: the list in the platform's order; a card enters its project", async () => {
     const { alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");

@@ -42,6 +42,8 @@ export interface PropsPantallaAcceso {
   accesoTemporal: boolean;
   /** The session store's notices. */
   avisosAcceso: readonly string[];
+  /** The person asked to change project: the list is offered whenever the account has more than one. */
+  elegirObra?: boolean;
   /** The shell's routine, given the signed-in session and the stored project; awaited. */
   alEntrar: (sesion: Sesion, obra: Obra) => unknown;
   /** The phone's secure store, where the remembered sign-in lives. */
@@ -68,6 +70,7 @@ export function PantallaAcceso({
   recordarAcceso,
   accesoTemporal,
   avisosAcceso,
+  elegirObra = false,
   alEntrar,
   almacenSeguro,
   pedirHttp,
@@ -104,8 +107,8 @@ export function PantallaAcceso({
   };
 
   // Collaborators of the latest drawing, read by steps that outlive it.
-  const vigentes = useRef({ db, alEntrar, almacenSeguro, pedirHttp, accesoTemporal });
-  vigentes.current = { db, alEntrar, almacenSeguro, pedirHttp, accesoTemporal };
+  const vigentes = useRef({ db, alEntrar, almacenSeguro, pedirHttp, accesoTemporal, elegirObra });
+  vigentes.current = { db, alEntrar, almacenSeguro, pedirHttp, accesoTemporal, elegirObra };
 
   useEffect(() => {
     if (!recordarAcceso) return;
@@ -146,7 +149,7 @@ export function PantallaAcceso({
 
   const continuar = (sesion: Sesion, lista: ObraListada[]) => {
     setSesionObras(sesion);
-    const obra = obraSinPreguntar(lista);
+    const obra = obraSinPreguntar(lista, vigentes.current.elegirObra);
     if (obra) void entrarConObra(sesion, obra);
     else setObras(lista);
   };

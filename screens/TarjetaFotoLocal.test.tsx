@@ -4,10 +4,18 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { moduloCapturaDoble, sinModuloCaptura } from "../modules/captura-360/doble-node";
 import type { FotoLocal } from "../services/captura";
+import { COLORES } from "./estilos";
 import { copiaMarcada, dibujar, fotoLocal } from "./pruebas/capturas-prueba";
 import { MAXIMO_DESCRIPCION, TarjetaFotoLocal } from "./TarjetaFotoLocal";
 
 afterEach(cleanup);
+
+/** A palette colour in the notation the browser computes. */
+function colorCalculado(color: string): string {
+  const el = document.createElement("span");
+  el.style.color = color;
+  return el.style.color;
+}
 
 const boton = (nombre: string) => screen.queryByRole("button", { name: nombre });
 const deshabilitado = (nombre: string) => boton(nombre)?.getAttribute("aria-disabled") === "true";
@@ -51,6 +59,8 @@ describe("TarjetaFotoLocal", () => {
     expect(screen.getByText("Ubicación: GPS de la cámara")).toBeTruthy();
     expect(screen.getByText("Tomada con: Pixel 8")).toBeTruthy();
     expect(screen.getByText("Lista para sincronizar")).toBeTruthy();
+    // The success colour, not the border green.
+    expect(getComputedStyle(screen.getByText("Lista para sincronizar")).color).toBe(colorCalculado(COLORES.senalOscuro));
     const insignia = screen.getByTestId("insignia-fecha-gps");
     expect(insignia.textContent).toBe("1 may 2026, 11:3019.43260, -99.13320 ±8m");
     expect(boton("Reintentar marca")).toBeNull();

@@ -118,7 +118,7 @@ const fijo = StyleSheet.create({
   video: { minHeight: 96, padding: 16, alignItems: "center", justifyContent: "center" },
   descripcion: { marginTop: 4 },
   alerta: { color: COLORES.alerta },
-  lista: { color: COLORES.senal },
+  lista: { color: COLORES.senalOscuro },
   // Only the word is the target: stacked in the compact layout, a full-width target would remove the capture on a stray tap.
   quitar: { minHeight: 48, minWidth: 48, justifyContent: "center", alignItems: "flex-end", alignSelf: "flex-end" },
 });

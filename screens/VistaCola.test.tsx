@@ -38,6 +38,20 @@ const deshabilitado = (b: HTMLElement) => b.getAttribute("aria-disabled") === "t
 const rechazado = (extra: Partial<ElementoCola> = {}): Partial<ElementoCola> => ({ estado: "rechazado", ultimoError: "No se aceptó", ...extra });
 
 describe("VistaCola", () => {
+  it("the item being delivered reads «Enviando…», with the amount for a chunked medium; the others keep their state", () => {
+    const MIB = 1048576;
+    const video = foto(2, 1, undefined, { cuerpo: { ...cuerpoFoto(2, 1), tipoMedio: "video" } } as Partial<ElementoCola>);
+    armar([reporte(1), video, foto(3, 1)], { sincronizando: true, envioEnCurso: { id: uuid(2), enviados: 12 * MIB, total: 40 * MIB } });
+    const estado = (n: number) => linea(n).getByText(/^(Por enviar|Enviando…)/);
+    expect(estado(2).textContent).toBe("Enviando… 12 de 40 MB");
+    expect(getComputedStyle(estado(2)).color).toBe(getComputedStyle(estado(3)).color);
+    expect(estado(1).textContent).toBe("Por enviar");
+    expect(estado(3).textContent).toBe("Por enviar");
+    cleanup();
+    armar([reporte(1)], { sincronizando: true, envioEnCurso: { id: uuid(1) } });
+    expect(estado(1).textContent).toBe("Enviando…");
+  });
+
   it("an empty queue says so under an enabled sync button", () => {
     const p = armar([]);
     expect(screen.getByText("Por enviar")).toBeTruthy();
@@ -106,7 +120,7 @@ describe("VistaCola", () => {
   it("a pending photo of a refused report reads the report's reason", () => {
     armar([reporte(1, undefined, rechazado({ ultimoError: "422: La fecha 2026-05-09 es futura para la obra" })), foto(2, 1)]);
     const estado = linea(2).getByText(/^Por enviar · /);
-    expect(estado.textContent).toBe("Por enviar · Reporte asociado: 422: La fecha 2026-05-09 es futura para la obra. La foto sigue guardada en el teléfono.".replace("422: ", ""));
+    expect(estado.textContent).toBe("Por enviar · Reporte asociado: 422: La fecha 9 may 2026 es futura para la obra. La foto sigue guardada en el teléfono.".replace("422: ", ""));
     expect(getComputedStyle(estado).color).toBe(hexARgb(COLORES.ambarTinta));
   });
 

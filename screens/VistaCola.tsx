@@ -9,12 +9,14 @@ import {
   copiaRetirada,
   estadoMedio,
   estadoReporte,
+  lineaEnviando,
   lineaEquipo,
   lineaUbicacion,
   resumenReporte,
   tipoMedioDe,
   tituloMedio,
   tituloReporte,
+  type EnvioEnCurso,
 } from "./cola-pantalla";
 import { BotonVerEsfera } from "./BotonVerEsfera";
 import { Boton } from "./controles";
@@ -29,6 +31,8 @@ export interface PropsVistaCola {
   especialidades?: readonly Especialidad[];
   /** A send pass runs. */
   sincronizando: boolean;
+  /** The item the pass is delivering now, or none. */
+  envioEnCurso?: EnvioEnCurso | null;
   /** Asks for a send pass with reason "manual". */
   alSincronizar: () => void;
   alCorregirFecha: (id: string) => void;
@@ -105,6 +109,16 @@ function salidaReintento(elemento: ElementoCola, props: PropsLinea) {
   );
 }
 
+/**
+ * An item's state line: its stored state, or "Enviando…" while the pass delivers it. The list is
+ * read again only after the pass, so the item in hand is told apart here.
+ */
+function LineaEstado({ elemento, envio, children }: { elemento: ElementoCola; envio?: EnvioEnCurso | null; children: string }) {
+  const enCurso = envio && envio.id === elemento.id && elemento.estado !== "enviado" && elemento.estado !== "rechazado" ? envio : null;
+  const estado = enCurso ? "enviando" : elemento.estado;
+  return <Text style={[fijo.estado, { color: COLOR_ESTADO_COLA[estado] }]}>{enCurso ? lineaEnviando(enCurso) : children}</Text>;
+}
+
 function LineaMedio(props: PropsLinea) {
   const { elemento, primera, cola, cargarModulo } = props;
   const e = usarEstilos();
@@ -120,7 +134,9 @@ function LineaMedio(props: PropsLinea) {
         <View style={[e.columnaFlexible, fijo.columna]}>
           <Text style={e.textoNegrita}>{tituloMedio(cuerpo)}</Text>
           <Text style={e.textoTenue}>{lineaUbicacion(cuerpo)}</Text>
-          <Text style={[fijo.estado, { color: COLOR_ESTADO_COLA[elemento.estado] }]}>{estadoMedio(elemento, cola)}</Text>
+          <LineaEstado elemento={elemento} envio={props.envioEnCurso}>
+            {estadoMedio(elemento, cola)}
+          </LineaEstado>
           {equipo ? <Text style={e.textoTenue}>{equipo}</Text> : null}
           {retirada ? <Text style={e.textoTenue}>{AVISO_COPIA_RETIRADA}</Text> : null}
           {tipo === "foto360" && !retirada && archivo && cargarModulo ? <BotonVerEsfera uri={archivo} cargarModulo={cargarModulo} /> : null}
@@ -145,7 +161,9 @@ function LineaReporte(props: PropsLinea) {
             {resumen}
           </Text>
         ) : null}
-        <Text style={[fijo.estado, { color: COLOR_ESTADO_COLA[elemento.estado] }]}>{estadoReporte(elemento)}</Text>
+        <LineaEstado elemento={elemento} envio={props.envioEnCurso}>
+          {estadoReporte(elemento)}
+        </LineaEstado>
         {puedeCorregirFecha(elemento) ? (
           <Boton texto="Corregir fecha y reenviar" deshabilitado={sincronizando} alPresionar={() => alCorregirFecha(elemento.id)} />
         ) : null}

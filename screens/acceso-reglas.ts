@@ -28,9 +28,14 @@ export function leerObrasDeCuenta(respuesta: unknown): ObrasDeCuenta {
   return { obras: lista.data, debeCambiarContrasena: miembro(respuesta, "debeCambiarContrasena") === true };
 }
 
-/** The project entered without showing the list: the only one, else the one keyed "QUENDAL-T3", else none. */
-export function obraSinPreguntar<T extends { clave: string }>(obras: readonly T[]): T | null {
+/**
+ * The project entered without showing the list: the only one, else the one keyed "QUENDAL-T3",
+ * else none. When the person asked to change project (`elegir`), only the only one: the default
+ * project would otherwise take them back where they came from.
+ */
+export function obraSinPreguntar<T extends { clave: string }>(obras: readonly T[], elegir = false): T | null {
   if (obras.length === 1) return obras[0];
+  if (elegir) return null;
   return obras.find((o) => o.clave === CLAVE_OBRA_POR_OMISION) ?? null;
 }
 

@@ -5,6 +5,7 @@ import {
   COLOR_ESTADO_COLA,
   estadoMedio,
   estadoReporte,
+  lineaEnviando,
   lineaEquipo,
   lineaUbicacion,
   resumenReporte,
@@ -111,5 +112,18 @@ describe("the report's lines", () => {
   it("an empty summary is not shown", () => {
     expect(resumenReporte({ resumen: "" })).toBeNull();
     expect(resumenReporte({ resumen: "Colado de losa" })).toBe("Colado de losa");
+  });
+});
+
+describe("lineaEnviando", () => {
+  const MIB = 1048576;
+  it.each<[string, { enviados?: number; total?: number }, string]>([
+    ["a report or a photo in one request", {}, "Enviando…"],
+    ["a video part way", { enviados: 12 * MIB + 5, total: 40 * MIB }, "Enviando… 12 de 40 MB"],
+    ["a sphere not yet begun", { enviados: 0, total: 62.4 * MIB }, "Enviando… 0 de 62 MB"],
+    ["all confirmed", { enviados: 62.4 * MIB, total: 62.4 * MIB }, "Enviando… 62 de 62 MB"],
+    ["a small medium still reads in whole MB", { enviados: 100, total: 300_000 }, "Enviando… 0 de 1 MB"],
+  ])("%s", (_, avance, texto) => {
+    expect(lineaEnviando({ id: "x", ...avance })).toBe(texto);
   });
 });

@@ -81,6 +81,27 @@ export function estadoMedio(elemento: ElementoCola, cola: readonly ElementoCola[
   return conMotivo(elemento.estado, mensajeElementoCola(elemento, cola));
 }
 
+/** The item a send pass is delivering now and, for a medium sent by chunks, the bytes the platform confirmed of its size. */
+export interface EnvioEnCurso {
+  id: string;
+  enviados?: number;
+  total?: number;
+}
+
+const BYTES_POR_MB = 1048576;
+
+/**
+ * The state line of the item being delivered. `lineaEnviando({ id, enviados: 12 * 2 ** 20, total: 40 * 2 ** 20 })`
+ * → "Enviando… 12 de 40 MB"; without an amount, "Enviando…". What has gone is never rounded up.
+ */
+export function lineaEnviando(envio: EnvioEnCurso): string {
+  const { enviados, total } = envio;
+  if (typeof enviados !== "number" || typeof total !== "number" || !(total > 0)) return NOMBRE_ESTADO_COLA.enviando;
+  const totalMb = Math.max(1, Math.round(total / BYTES_POR_MB));
+  const enviadosMb = enviados >= total ? totalMb : Math.min(totalMb, Math.floor(enviados / BYTES_POR_MB));
+  return `${NOMBRE_ESTADO_COLA.enviando} ${enviadosMb} de ${totalMb} MB`;
+}
+
 /** The state line of a daily report: its label and its own last error. */
 export function estadoReporte(elemento: ElementoCola): string {
   return conMotivo(elemento.estado, elemento.ultimoError);

@@ -1,11 +1,14 @@
 /** Pure rules of the sign-in and workspace screens, and the one step they take on the remembered sign-in. */
 import { nombreDeCuenta } from "../domain/cuentas";
 import { fechaCorta, periodoCorto } from "../domain/formatos";
+import type { Lugar } from "../domain/lugares";
 import { puede, ROLES } from "../domain/permisos";
+import { NOMBRE_TURNO } from "../domain/reporte-diario";
 import { esBlanco, recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
 import { limpiarUrl, type Sesion } from "../services/plataforma-base";
+import { nombreDeLugar } from "./lugares-pantalla";
 
 // ---- sign-in ----------------------------------------------------------------------------
 
@@ -122,6 +125,22 @@ export function nombreEspecialidad(lista: readonly Especialidad[], clave: string
   return lista.find((e) => e.clave === clave)?.nombre || clave;
 }
 
+/**
+ * What tells one report from another in a list: its short date, its speciality and, when it has
+ * them, its shift and its place. `partesReporte(r, esp, tramos)` → ["1 ene 2027", "Drenaje", "Diurno", "F-1"]
+ */
+export function partesReporte(
+  reporte: { fecha: string; especialidadClave?: string | null; turno?: unknown; tramoId?: unknown },
+  especialidades: readonly Especialidad[],
+  tramos: readonly Lugar[],
+): string[] {
+  const partes = [fechaCorta(reporte.fecha), nombreEspecialidad(especialidades, reporte.especialidadClave)];
+  if (reporte.turno === "dia" || reporte.turno === "noche") partes.push(NOMBRE_TURNO[reporte.turno]);
+  const lugar = typeof reporte.tramoId === "string" && reporte.tramoId !== "" ? nombreDeLugar(tramos, reporte.tramoId) : null;
+  if (lugar) partes.push(lugar);
+  return partes;
+}
+
 // ---- photos and reports -----------------------------------------------------------------
 
 /** "Periodo …" of a platform evidence that carries both ends of its period, else null. */
@@ -131,10 +150,8 @@ export function periodoDeFoto(evidencia: { periodoDesde?: string | null; periodo
   return `Periodo ${periodoCorto(desde, hasta)}`;
 }
 
-/** The summary of a report that a photo batch creates. `resumenFotograficoPorOmision("2025-03-05")` → "Registro fotográfico de campo (5 mar 2025)" */
-export function resumenFotograficoPorOmision(fecha: string): string {
-  return `Registro fotográfico de campo (${fechaCorta(fecha)})`;
-}
+// The queue's re-dating writes it too, so the rule lives with the report date.
+export { resumenFotograficoPorOmision } from "../services/fecha-reporte";
 
 // ---- queue ------------------------------------------------------------------------------
 

@@ -96,6 +96,26 @@ describe("capturarFotoConGps: rechazos", () => {
     expect(copiasEnCola()).toEqual([]);
   });
 
+  it.each<["foto" | "foto360", string]>([
+    ["foto", "corrupta.jpg"],
+    ["foto360", "esfera-rota.jpg"],
+  ])("una %s que el selector no pudo abrir como imagen se rechaza porque no se puede leer; no se copia nada", async (tipoMedio, nombre) => {
+    const rota = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre, mime: "image/jpeg", ancho: 0, alto: 0, ilegible: true });
+    const buena = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"), { mime: "image/jpeg" });
+    const { s } = servicios({ selectores: { galeria: elegidos(...(tipoMedio === "foto" ? [buena, rota] : [rota])) }, conModulo: true });
+    await expect(c.capturarFotoConGps("galeria", { tipoMedio }, s)).rejects.toThrow(c.mensajeImagenIlegible(nombre));
+    expect(c.mensajeImagenIlegible(nombre)).toBe(
+      `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`,
+    );
+    expect(copiasEnCola()).toEqual([]);
+  });
+
+  it("un video no se juzga como imagen aunque el selector la marque ilegible", async () => {
+    const video = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: "recorrido.mp4", mime: "video/mp4", ilegible: true });
+    const { s } = servicios({ selectores: { galeria: elegidos(video) } });
+    expect(await c.capturarFotoConGps("galeria", { tipoMedio: "video" }, s)).toHaveLength(1);
+  });
+
   it("un archivo que ya no se puede leer se rechaza como vacío", async () => {
     const { s } = servicios({ selectores: { galeria: elegidos({ uri: `${archivos.carpetaCache}no-existe.jpg`, mime: "image/jpeg", ancho: 0, alto: 0, exif: null }) } });
     await expect(c.capturarFotoConGps("galeria", {}, s)).rejects.toThrow("El archivo está vacío o no se puede leer.");

@@ -87,6 +87,11 @@ export const MENSAJE_FOTO_SIN_COORDENADAS = "La foto no tiene coordenadas GPS ni
 export const MENSAJE_COPIA_FALLIDA =
   "No se pudo guardar la foto en el teléfono. Revisa el espacio disponible y vuelve a seleccionarla antes de salir.";
 
+/** Refusal of a picture the picker could not decode: a watermark or a preview of it could never succeed. */
+export function mensajeImagenIlegible(nombre: string): string {
+  return `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`;
+}
+
 /** MIME type of a picked file's extension, when the picker gives none. */
 export const MIME_DE_EXTENSION: ReadonlyMap<string, string> = new Map([
   ["jpg", "image/jpeg"],
@@ -224,6 +229,10 @@ export async function capturarFotoConGps(
   const lado = (n: number) => (n > 0 ? n : undefined);
   for (const { archivo, mime } of elegidos) {
     validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), lado(archivo.ancho), lado(archivo.alto));
+    if (tipoMedio !== "video" && archivo.ilegible === true) {
+      const nombre = typeof archivo.nombre === "string" && recortar(archivo.nombre) !== "" ? archivo.nombre : "la imagen";
+      throw new AvisoApp(mensajeImagenIlegible(nombre));
+    }
   }
 
   const capturaIso = new Date(ahora()).toISOString();

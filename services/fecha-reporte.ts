@@ -1,4 +1,5 @@
 /** The calendar day of a report in the project's time zone, and the words that say which clock dated it. */
+import { fechaCorta } from "../domain/formatos";
 
 /** The zone used when the project has none, or one the conversion cannot resolve. */
 export const ZONA_RESPALDO = "America/Mexico_City";
@@ -62,4 +63,9 @@ export function crearFechaReporte(ahora: Date | number = new Date(), zona?: stri
  */
 export function textoZonaReporte(zona?: string | null): string {
   return zonaUtilizable(zona) ? "con la zona horaria de la obra" : "con la hora del centro de México hasta sincronizar la obra";
+}
+
+/** The summary of a report that a photo batch creates. `resumenFotograficoPorOmision("2025-03-05")` → "Registro fotográfico de campo (5 mar 2025)" */
+export function resumenFotograficoPorOmision(fecha: string): string {
+  return `Registro fotográfico de campo (${fechaCorta(fecha)})`;
 }

@@ -60,6 +60,22 @@ describe("selectoresWeb", () => {
     expect(escritos.get(uri)).toBe(f);
   });
 
+  it.each<[string, (() => Promise<unknown>) | undefined, Record<string, unknown>]>([
+    ["una imagen que el navegador no decodifica queda ilegible", () => Promise.reject(new DOMException("x", "InvalidStateError")), { ancho: 0, alto: 0, ilegible: true }],
+    ["una que sí decodifica da sus lados", async () => ({ width: 40, height: 30, close: () => undefined }), { ancho: 40, alto: 30 }],
+    ["sin decodificador no se sabe: no se marca", undefined, { ancho: 0, alto: 0 }],
+  ])("%s", async (_, decodificar, esperado) => {
+    vi.stubGlobal("createImageBitmap", decodificar);
+    try {
+      const f = new File(["ruido"], "corrupta.jpg", { type: "image/jpeg" });
+      const r = await selectoresWeb({ archivos: archivosFalsos().archivos, aleatorio, elegir: conElegidos([f]) }).abrirGaleria(GALERIA);
+      expect(r.archivos[0]).toMatchObject(esperado);
+      if (!("ilegible" in esperado)) expect(r.archivos[0]).not.toHaveProperty("ilegible");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("pide a la cámara una sola imagen o video con captura, y a la galería varios solo si caben más de uno", async () => {
     const elegir = conElegidos(null);
     const s = selectoresWeb({ archivos: archivosFalsos().archivos, aleatorio, elegir });

@@ -45,16 +45,20 @@ export async function leerExif(archivo: Blob): Promise<Record<string, unknown> |
   }
 }
 
-/** The sides of a picked picture or video; 0 and 0 when the browser cannot tell. */
-async function lados(archivo: File): Promise<{ ancho: number; alto: number }> {
+/**
+ * The sides of a picked picture or video; 0 and 0 when the browser cannot tell. A picture the
+ * browser tried and failed to decode is marked `ilegible`: nothing could draw, mark or show it.
+ */
+async function lados(archivo: File): Promise<{ ancho: number; alto: number; ilegible?: true }> {
   if (archivo.type.startsWith("video/")) return ladosVideo(archivo);
+  if (typeof createImageBitmap !== "function") return { ancho: 0, alto: 0 };
   try {
     const imagen = await createImageBitmap(archivo);
     const r = { ancho: imagen.width, alto: imagen.height };
     imagen.close();
     return r;
   } catch {
-    return { ancho: 0, alto: 0 };
+    return { ancho: 0, alto: 0, ilegible: true };
   }
 }
 
@@ -126,7 +130,7 @@ export function selectoresWeb(dep: { archivos: ArchivosWeb; aleatorio: Aleatorio
     for (const f of archivos) {
       const uri = `${carpeta}${dep.aleatorio.uuid()}${extensionDe(f.name)}`;
       await dep.archivos.escribir(uri, f);
-      const { ancho, alto } = await lados(f);
+      const { ancho, alto, ilegible } = await lados(f);
       const esImagen = f.type.startsWith("image/") || f.type === "";
       salida.push({
         uri,
@@ -134,6 +138,7 @@ export function selectoresWeb(dep: { archivos: ArchivosWeb; aleatorio: Aleatorio
         ...(f.type ? { mime: f.type.toLowerCase() } : {}),
         ancho,
         alto,
+        ...(ilegible ? { ilegible } : {}),
         exif: exif && esImagen ? await leerExif(f) : null,
       });
     }

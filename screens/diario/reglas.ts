@@ -2,16 +2,13 @@
 import { fechaCorta } from "../../domain/formatos";
 import type { Lugar } from "../../domain/lugares";
 import { puede } from "../../domain/permisos";
-import { NOMBRE_TURNO } from "../../domain/reporte-diario";
 import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
-import { nombreDeLugar } from "../lugares-pantalla";
-import { nombreEspecialidad, type Especialidad } from "../reglas-pantalla";
+import { nombreEspecialidad, partesReporte, type Especialidad } from "../reglas-pantalla";
 
 /** Write a new report, or add photos to an existing one. */
 export type ModoDiario = "nuevo" | "existente";
 
 const conTexto = (v: unknown): v is string => typeof v === "string" && v !== "";
-const nombreTurno = (turno: unknown) => (turno === "dia" || turno === "noche" ? NOMBRE_TURNO[turno] : null);
 
 /**
  * The text of an offered report's button. `textoReporteOfrecido(r, true, esp, tramos)`
@@ -23,11 +20,8 @@ export function textoReporteOfrecido(
   especialidades: readonly Especialidad[],
   tramos: readonly Lugar[],
 ): string {
-  const partes = [`${elegido ? "Seleccionado · " : ""}${fechaCorta(reporte.fecha)}`, nombreEspecialidad(especialidades, reporte.especialidadClave)];
-  const turno = nombreTurno(reporte.turno);
-  if (turno) partes.push(turno);
-  const lugar = conTexto(reporte.tramoId) ? nombreDeLugar(tramos, reporte.tramoId) : null;
-  if (lugar) partes.push(lugar);
+  const partes = partesReporte(reporte, especialidades, tramos);
+  if (elegido) partes[0] = `Seleccionado · ${partes[0]}`;
   partes.push(conTexto(reporte.resumen) ? reporte.resumen : "Sin resumen");
   if (reporte.local === true) partes.push("Por enviar");
   return partes.join(" · ");

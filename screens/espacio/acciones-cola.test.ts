@@ -32,6 +32,7 @@ function armar(extra: Partial<EntornoAcciones> = {}) {
     ahora: () => T0,
     mostrarAlerta: (titulo, mensaje, botones) => alertas.push({ titulo, mensaje, botones }),
     recargar: vi.fn(async () => almacen.todos()),
+    trasDescartar: vi.fn(),
     pedirPase: (m) => pases.push(m),
     compartirTexto: vi.fn(async () => "compartido"),
     ...extra,
@@ -184,6 +185,7 @@ describe("discard", () => {
     w.presionar("Descartar");
     await vi.waitFor(() => expect(w.entorno.recargar).toHaveBeenCalledTimes(1));
     expect(await almacen.todos()).toEqual([]);
+    expect(w.entorno.trasDescartar).toHaveBeenCalledWith([]);
     expect(w.pases).toEqual([]);
     expect(w.libre()).toBe(true);
   });

@@ -4,7 +4,7 @@
  */
 import { fechaCorta } from "../../domain/formatos";
 import type { MostrarAlerta } from "../../device/alertas";
-import type { AlmacenCola } from "../../services/almacen-local";
+import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import {
   corregirFechaYReenviar,
   descartarRechazado,
@@ -28,8 +28,10 @@ export interface EntornoAcciones {
   zonaHoraria(): string | null | undefined;
   ahora(): number;
   mostrarAlerta: MostrarAlerta;
-  /** The workspace's local reload. */
-  recargar(): Promise<unknown>;
+  /** The workspace's local reload; gives the queue items it read. */
+  recargar(): Promise<readonly ElementoCola[]>;
+  /** After a discard: the banner follows the queue that is left. */
+  trasDescartar(cola: readonly ElementoCola[]): void;
   /** A send request, not awaited. */
   pedirPase(motivo: MotivoPase): void;
   /** Opens the share sheet with a text; rejects when it cannot. */
@@ -71,14 +73,16 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
   }
 
   /** The reload after an action; its failure shows nothing and stops the send request. */
-  async function recargarY(pase: boolean): Promise<void> {
+  async function recargarY(pase: boolean): Promise<readonly ElementoCola[] | null> {
     const en = entorno();
+    let cola: readonly ElementoCola[];
     try {
-      await en.recargar();
+      cola = await en.recargar();
     } catch {
-      return;
+      return null;
     }
     if (pase) en.pedirPase("cola");
+    return cola;
   }
 
   async function reintentar(id: string): Promise<void> {
@@ -114,7 +118,9 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
         en.mostrarAlerta("Descartar", "No se pudo quitar el registro. Sigue en Por enviar; vuelve a intentarlo.");
       }
     });
-    if (hecho) await recargarY(false);
+    if (!hecho) return;
+    const cola = await recargarY(false);
+    if (cola) entorno().trasDescartar(cola);
   }
 
   async function compartir(id: string): Promise<void> {

@@ -10,6 +10,7 @@ import {
   MENSAJE_REINTENTAR,
   MENSAJE_SESION_VENCIDA,
   mensajeDeResumen,
+  mensajeTrasDescartar,
   type EntornoBucle,
 } from "./bucle-envio";
 
@@ -108,6 +109,19 @@ describe("the banner of a pass", () => {
     [{ enviados: 4 }, null],
   ])("%o → %s", (resumen, esperado) => {
     expect(mensajeDeResumen({ ...NADA, ...resumen })).toBe(esperado);
+  });
+});
+
+describe("the banner after a discard", () => {
+  const con = (n: number, estado: ElementoCola["estado"]): ElementoCola => ({ ...reporte(n, T0), estado });
+  it.each<[string, string | null, ElementoCola[], string | null]>([
+    ["nothing refused left, nothing pending: no banner", MENSAJE_RECHAZADOS, [con(1, "enviado")], null],
+    ["nothing refused left, something pending: the retry banner", MENSAJE_RECHAZADOS, [con(1, "pendiente")], MENSAJE_REINTENTAR],
+    ["another refused item left: the banner stays", MENSAJE_RECHAZADOS, [con(1, "rechazado")], MENSAJE_RECHAZADOS],
+    ["another banner is not the discard's business", MENSAJE_SESION_VENCIDA, [], MENSAJE_SESION_VENCIDA],
+    ["no banner stays none", null, [con(1, "pendiente")], null],
+  ])("%s", (_, actual, cola, esperado) => {
+    expect(mensajeTrasDescartar(actual, cola)).toBe(esperado);
   });
 });
 

@@ -31,6 +31,15 @@ export function mensajeDeResumen(resumen: ResumenEnvio): string | null {
   return null;
 }
 
+/**
+ * The banner once the person discarded a refused item: the refusal banner stays only while the
+ * queue still holds a refused item; without one it reads as a pass over what is left would.
+ */
+export function mensajeTrasDescartar(actual: string | null, cola: readonly ElementoCola[]): string | null {
+  if (actual !== MENSAJE_RECHAZADOS || cola.some((e) => e.estado === "rechazado")) return actual;
+  return cola.some((e) => e.estado === "pendiente") ? MENSAJE_REINTENTAR : null;
+}
+
 /** How the loop holds its one timer; the platform's `setTimeout` by default. */
 export interface TemporizadorBucle {
   poner(fn: () => void, ms: number): unknown;

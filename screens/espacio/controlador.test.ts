@@ -8,7 +8,15 @@ import { idObraSemilla } from "../../local-platform/semilla";
 import { guardarAjuste, leerAjuste } from "../../services/almacen-local";
 import { CLAVE_CREDENCIALES } from "../../services/almacen-sesion";
 import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../../services/cliente-plataforma";
-import { nuevoElemento, type ResultadoEnvio } from "../../services/cola-envio";
+import {
+  esperaReintento,
+  MOTIVO_ESPERA_REPORTE,
+  MOTIVO_OCUPADA,
+  MOTIVO_SIN_CONEXION,
+  nuevoElemento,
+  nuevoElementoFoto,
+  type ResultadoEnvio,
+} from "../../services/cola-envio";
 import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
 import { cuerpoReporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
 import { guardarRevision, type RespuestaRevision } from "../../services/revision-contrasena";
@@ -291,6 +299,46 @@ describe("the listeners", () => {
     w.control.cerrar();
   });
 
+  // After a long spell without signal an item's wait may run to 15 minutes; the signal's return
+  // and "Sincronizar ahora" must not wait for it, but a wait the platform asked for still holds.
+  it.each<[string, (w: ReturnType<typeof armar>) => unknown]>([
+    ["the signal's return", (w) => w.red.emitir({ conectado: true, internetAlcanzable: true })],
+    ["«Sincronizar ahora»", (w) => w.control.sincronizarAhora("manual")],
+  ])("%s sends at once what waits after a lost connection, not what the platform asked to wait", async (_, pedir) => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    const lejos = Date.now() + 14 * 60_000;
+    await encolar(w, 1);
+    await w.control.almacen.actualizar(uuid(1), { intentos: 8, ultimoError: MOTIVO_SIN_CONEXION, siguienteIntento: lejos });
+    await encolar(w, 2);
+    await w.control.almacen.actualizar(uuid(2), { intentos: 1, ultimoError: MOTIVO_OCUPADA, siguienteIntento: lejos });
+    await w.control.almacen.insertar(nuevoElementoFoto(uuid(3), OBRA.id, { id: uuid(3), reporteId: uuid(1) }, T0));
+    await w.control.almacen.actualizar(uuid(3), { ultimoError: MOTIVO_ESPERA_REPORTE, siguienteIntento: lejos });
+    // A timer pass finds nothing due.
+    await w.control.sincronizarAhora("cola");
+    expect(w.enviados).toEqual([]);
+    pedir(w);
+    await vi.waitFor(() => expect(w.enviados).toEqual([uuid(1), uuid(3)]));
+    expect((await w.control.almacen.obtener(uuid(2)))?.siguienteIntento).toBe(lejos);
+    w.control.cerrar();
+  });
+
+  it("the backoff between consecutive lost connections is unchanged by the signal's return", async () => {
+    const w = armar({ servicios: { enviarElemento: vi.fn(async () => Promise.reject(new TypeError("Failed to fetch"))) } });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    await w.control.almacen.actualizar(uuid(1), { intentos: 8, ultimoError: MOTIVO_SIN_CONEXION, siguienteIntento: Date.now() + 14 * 60_000 });
+    const antes = Date.now();
+    await w.control.sincronizarAhora("manual");
+    const item = await w.control.almacen.obtener(uuid(1));
+    expect(item).toMatchObject({ estado: "pendiente", intentos: 9, ultimoError: MOTIVO_SIN_CONEXION });
+    // The ninth attempt waits at least half of its doubled step, as any ninth would.
+    expect(item!.siguienteIntento - antes).toBeGreaterThanOrEqual(esperaReintento(9, () => 0));
+    w.control.cerrar();
+  });
+
   it("a network event during the opening is dropped; the opening's own pass follows", async () => {
     let soltar: (o: Obra) => void = () => {};
     const w = armar({ servicios: { sincronizarCatalogosObra: vi.fn(() => new Promise<Obra>((r) => (soltar = r))) } });
@@ -320,6 +368,50 @@ describe("the listeners", () => {
     w.control.cerrar();
     expect(w.red.oyentes()).toBe(0);
     expect(w.app.oyentes()).toBe(0);
+  });
+});
+
+describe("the item being delivered", () => {
+  it("is named in the state while it goes, with the amount its chunks reached; the list is not reloaded per chunk", async () => {
+    const vistos: unknown[] = [];
+    let lecturas = 0;
+    const w = armar({
+      servicios: {
+        enviarElemento: vi.fn(async (_s, e, o): Promise<ResultadoEnvio> => {
+          vistos.push(w.estado().envioEnCurso);
+          const antes = lecturas;
+          o.alAvanzar?.(0, 9);
+          vistos.push(w.estado().envioEnCurso);
+          o.alAvanzar?.(3, 9);
+          vistos.push(w.estado().envioEnCurso);
+          expect(lecturas).toBe(antes);
+          return { tipo: "ok" };
+        }),
+      },
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    const todos = w.control.almacen.todos.bind(w.control.almacen);
+    w.control.almacen.todos = async () => {
+      lecturas += 1;
+      return todos();
+    };
+    expect(w.estado().envioEnCurso).toBeNull();
+    await w.control.sincronizarAhora("manual");
+    expect(vistos).toEqual([{ id: uuid(1) }, { id: uuid(1), enviados: 0, total: 9 }, { id: uuid(1), enviados: 3, total: 9 }]);
+    expect(w.estado().envioEnCurso).toBeNull();
+    w.control.cerrar();
+  });
+
+  it("a sender that fails still clears it", async () => {
+    const w = armar({ servicios: { enviarElemento: vi.fn(async () => Promise.reject(new Error("x"))) } });
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    await w.control.sincronizarAhora("manual");
+    expect(w.estado().envioEnCurso).toBeNull();
+    w.control.cerrar();
   });
 });
 

@@ -23,8 +23,13 @@ import {
   rutaPlataforma,
   type Sesion,
 } from "../../services/cliente-plataforma";
-import { sincronizar, type MotivoPase, type ResultadoEnvio } from "../../services/cola-envio";
-import { enviarElemento as enviarElementoPorOmision } from "../../services/envio";
+import { adelantarTrasCorte, sincronizar, type MotivoPase, type ResultadoEnvio } from "../../services/cola-envio";
+import {
+  enviarElemento as enviarElementoPorOmision,
+  MOTIVO_CARGA_INTERRUMPIDA,
+  MOTIVO_VINCULO_SIN_CONEXION,
+  ORIGINAL_PENDIENTE,
+} from "../../services/envio";
 import type { ReporteRemoto } from "../../services/lotes";
 import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../../services/almacen-sesion";
 import {
@@ -55,7 +60,7 @@ import {
 import { actualizarClaveRecordada, type ClavePestana } from "../reglas-pantalla";
 import type { EvidenciaRemota } from "../tarjetas-foto";
 import { accionesCola, type AccionesCola } from "./acciones-cola";
-import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
+import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, mensajeTrasDescartar, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
 import {
   crearTienda,
   estadoInicialEspacio,
@@ -66,6 +71,9 @@ import {
 } from "./estado-espacio";
 import { leerListasLocales } from "./recarga-local";
 import { crearRevisionVersion, type EstadoOtaLeido, type ResultadoManifiestoLeido } from "./revision-version";
+
+/** How a sender words a lost connection in the middle of a medium: those items go at once when the signal returns. */
+const MOTIVOS_CORTE_ENVIO = [MOTIVO_CARGA_INTERRUMPIDA, ORIGINAL_PENDIENTE, MOTIVO_VINCULO_SIN_CONEXION];
 
 /** The banner after a failed refresh of the platform's lists. */
 export const MENSAJE_CONSULTA_FALLIDA = "No se pudo actualizar la consulta de la web. Tus capturas locales se conservan.";
@@ -165,6 +173,9 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
   let ultimaConsultaMs: number | null = null;
   let lecturaClave = 0;
   let claveVista = "";
+  // Set by the signal's return and by "Sincronizar ahora"; the next pass first makes due what
+  // waits only because the connection was lost.
+  let adelantarCortes = false;
 
   const ahora = () => (servicios.reloj ? servicios.reloj.ahora() : Date.now());
   const ubicacion = () => ({ ubicacion: servicios.ubicacion, reloj: servicios.reloj });
@@ -246,12 +257,20 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     // A closed workspace or a session store that moved on sends nothing more: the item waits.
     if (!montado || !entradas.permiteSincronizar()) return { tipo: "sesion_vencida" };
     const enviarElemento = servicios.enviarElemento ?? enviarElementoPorOmision;
-    return enviarElemento(sesionActual, elemento, {
-      alRenovar: renovar,
-      guardarProgreso: (cuerpo) => almacen.actualizar(elemento.id, { cuerpo }),
-      fetchImpl: servicios.pedirHttp,
-      archivos: servicios.archivos,
-    });
+    const id = elemento.id;
+    const mostrar = (envioEnCurso: EstadoEspacio["envioEnCurso"]) => abierto && tienda.cambiar({ envioEnCurso });
+    mostrar({ id });
+    try {
+      return await enviarElemento(sesionActual, elemento, {
+        alRenovar: renovar,
+        guardarProgreso: (cuerpo) => almacen.actualizar(id, { cuerpo }),
+        fetchImpl: servicios.pedirHttp,
+        archivos: servicios.archivos,
+        alAvanzar: (enviados, total) => mostrar({ id, enviados, total }),
+      });
+    } finally {
+      mostrar(null);
+    }
   }
 
   const bucle = crearBucleEnvio(() => ({
@@ -261,7 +280,14 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     permiteSincronizar: () => entradas.permiteSincronizar(),
     revisarCuenta,
     permiteEnvio: () => permiteEnvio(leer().estado),
-    pase: () => sincronizar({ almacen, enviar }),
+    pase: async () => {
+      if (adelantarCortes) {
+        adelantarCortes = false;
+        // The pass's own clock, so what is made due now is due for it.
+        await adelantarTrasCorte({ almacen, ahora: Date.now(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
+      }
+      return sincronizar({ almacen, enviar });
+    },
     recargar: recargarLocal,
     consultarWeb,
     ultimaConsultaMs: () => ultimaConsultaMs,
@@ -271,7 +297,10 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     estadoApp: () => servicios.estadoAplicacion.actual(),
     temporizador: servicios.temporizador,
   }));
-  const sincronizarAhora = (motivo: MotivoPase) => bucle.sincronizarAhora(motivo);
+  const sincronizarAhora = (motivo: MotivoPase) => {
+    if (motivo === "manual") adelantarCortes = true;
+    return bucle.sincronizarAhora(motivo);
+  };
 
   const revisarVersion = crearRevisionVersion(() => ({
     verificar:
@@ -293,6 +322,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     ahora,
     mostrarAlerta: servicios.mostrarAlerta,
     recargar: recargarLocal,
+    trasDescartar: (cola) => abierto && tienda.cambiar({ mensaje: mensajeTrasDescartar(leer().mensaje, cola) }),
     pedirPase: (m) => void sincronizarAhora(m),
     compartirTexto: (t) => servicios.compartir.compartirTexto(t),
   }));
@@ -358,6 +388,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
         const valor = valorConexion(lectura);
         tienda.cambiar({ conectado: valor });
         if (valor === true) {
+          adelantarCortes = true;
           void sincronizarAhora("evento");
           void revisarVersion(false);
         } else calentarGps();

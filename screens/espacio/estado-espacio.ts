@@ -7,6 +7,7 @@ import type { ReporteRemoto } from "../../services/lotes";
 import { permiteCaptura, type EstadoRevision } from "../../services/revision-contrasena";
 import type { EquipoLocal } from "../../services/sincronizar-catalogos";
 import type { Posicion } from "../../services/ubicacion";
+import type { EnvioEnCurso } from "../cola-pantalla";
 import type { ClavePestana } from "../reglas-pantalla";
 import type { EvidenciaRemota } from "../tarjetas-foto";
 import type { EstructuraLocal } from "./recarga-local";
@@ -26,6 +27,8 @@ export interface EstadoEspacio {
   conectado: boolean | null;
   /** A send pass runs (queue actions do not set it). */
   sincronizando: boolean;
+  /** The item the pass is delivering now and how far its chunks got; set per chunk without reading the list again. */
+  envioEnCurso: EnvioEnCurso | null;
   /** The message banner: one text or none. */
   mensaje: string | null;
   ultimaSincIso: string | null;
@@ -63,6 +66,7 @@ export function estadoInicialEspacio(estado: EstadoRevision, gpsCache: Posicion 
     evidenciasRemotas: [],
     conectado: null,
     sincronizando: false,
+    envioEnCurso: null,
     mensaje: null,
     ultimaSincIso: null,
     gpsCache,

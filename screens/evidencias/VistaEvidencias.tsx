@@ -179,7 +179,7 @@ export function VistaEvidencias(props: PropsVistaEvidencias) {
               <View style={fijo.formulario}>
                 <Text style={e.etiqueta}>Selecciona el reporte diario</Text>
                 {ofrecidos.map((r) => {
-                  const { titulo, resumen } = tarjetaReporteOfrecido(r, especialidades);
+                  const { titulo, resumen } = tarjetaReporteOfrecido(r, especialidades, tramos);
                   const activo = r.id === estado.reporteExistenteId;
                   return (
                     <Pressable

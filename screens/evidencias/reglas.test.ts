@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ReporteRemoto } from "../../services/lotes";
 import { fechaHoraCorta } from "../formatos-pantalla";
+import { nombreDeLugar } from "../lugares-pantalla";
 import { ajustesDeEleccion, crearMemoriaEvidencias } from "./estado";
 import { lineaPosicion, reporteElegidoVigente, reportesOfrecidos, tarjetaReporteOfrecido, textoGuardar } from "./reglas";
 
@@ -58,10 +59,25 @@ describe("lineaPosicion", () => {
 });
 
 describe("tarjetaReporteOfrecido", () => {
+  const esp = [{ clave: "EST", nombre: "Estructuras" }, { clave: "DRE", nombre: "Drenaje" }];
+  const tramos = [{ id: "f1", padreId: null, tipo: "frente", clave: "F-1", nombre: "Frente norte" }];
   it("fecha corta y especialidad; el resumen solo cuando lo hay", () => {
-    const esp = [{ clave: "EST", nombre: "Estructuras" }];
-    expect(tarjetaReporteOfrecido({ fecha: "2026-05-01", especialidadClave: "EST", resumen: "Colado" }, esp)).toEqual({ titulo: "1 may 2026 · Estructuras", resumen: "Colado" });
-    expect(tarjetaReporteOfrecido({ fecha: "2026-05-01", especialidadClave: "X", resumen: "" }, esp)).toEqual({ titulo: "1 may 2026 · X", resumen: null });
+    expect(tarjetaReporteOfrecido({ fecha: "2026-05-01", especialidadClave: "EST", resumen: "Colado" }, esp, tramos)).toEqual({ titulo: "1 may 2026 · Estructuras", resumen: "Colado" });
+    expect(tarjetaReporteOfrecido({ fecha: "2026-05-01", especialidadClave: "X", resumen: "" }, esp, tramos)).toEqual({ titulo: "1 may 2026 · X", resumen: null });
+  });
+
+  it("dos reportes del mismo día y especialidad se distinguen por su turno y su lugar", () => {
+    const resumen = "Registro fotográfico de campo (1 ene 2027)";
+    const dia = tarjetaReporteOfrecido({ fecha: "2027-01-01", especialidadClave: "DRE", resumen, turno: "dia", tramoId: "f1" }, esp, tramos);
+    const noche = tarjetaReporteOfrecido({ fecha: "2027-01-01", especialidadClave: "DRE", resumen, turno: "noche" }, esp, tramos);
+    expect(dia.titulo).toBe(`1 ene 2027 · Drenaje · Diurno · ${nombreDeLugar(tramos, "f1")}`);
+    expect(noche.titulo).toBe("1 ene 2027 · Drenaje · Nocturno");
+  });
+
+  it("un turno que no es de la lista no se muestra; un lugar que el catálogo ya no tiene se lee «Frente»", () => {
+    expect(tarjetaReporteOfrecido({ fecha: "2027-01-01", especialidadClave: "DRE", turno: "tarde", tramoId: "f9", resumen: "" }, esp, tramos).titulo).toBe(
+      "1 ene 2027 · Drenaje · Frente",
+    );
   });
 });
 

@@ -1,9 +1,10 @@
 /** The pure rules of the evidence tab: the reports it offers, the save button's words, the position line, the help text. */
-import { cuantos, fechaCorta } from "../../domain/formatos";
+import { cuantos } from "../../domain/formatos";
+import type { Lugar } from "../../domain/lugares";
 import type { ReporteRemoto } from "../../services/lotes";
 import { posicionUtilizable, type Posicion } from "../../services/ubicacion";
 import { fechaHoraCorta, formatearCoordenadas } from "../formatos-pantalla";
-import { nombreEspecialidad, type Especialidad } from "../reglas-pantalla";
+import { partesReporte, type Especialidad } from "../reglas-pantalla";
 
 /**
  * The reports a batch may go to: every recent one not yet reviewed whose author is the person
@@ -41,13 +42,18 @@ export function lineaPosicion(gpsCache: Posicion | null | undefined, ahoraMs: nu
   return ultimaSincIso ? `${posicion} · Última consulta de la web: ${fechaHoraCorta(ultimaSincIso)}` : posicion;
 }
 
-/** The two lines of an offered report's card: its date and speciality, and its summary (null without one). */
+/**
+ * The two lines of an offered report's card: its date, speciality, shift and place, as the daily-report
+ * tab lists them (two reports of one day and speciality differ by shift or place), and its summary
+ * (null without one).
+ */
 export function tarjetaReporteOfrecido(
-  reporte: Pick<ReporteRemoto, "fecha" | "especialidadClave" | "resumen">,
+  reporte: Pick<ReporteRemoto, "fecha" | "especialidadClave" | "resumen" | "turno" | "tramoId">,
   especialidades: readonly Especialidad[],
+  tramos: readonly Lugar[],
 ): { titulo: string; resumen: string | null } {
   return {
-    titulo: `${fechaCorta(reporte.fecha)} · ${nombreEspecialidad(especialidades, reporte.especialidadClave)}`,
+    titulo: partesReporte(reporte, especialidades, tramos).join(" · "),
     resumen: typeof reporte.resumen === "string" && reporte.resumen !== "" ? reporte.resumen : null,
   };
 }

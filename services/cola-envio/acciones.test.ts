@@ -5,8 +5,11 @@ import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../almacen-l
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
 import { OBRA, ANA, T0, uuid, cuerpoReporte, cuerpoFoto, reporte, foto } from "../pruebas/elementos-prueba";
 import {
+  adelantarTrasCorte,
   corregirFechaYReenviar,
   descartarRechazado,
+  MOTIVO_OCUPADA,
+  MOTIVO_SIN_CONEXION,
   MOTIVO_ESPERA_REPORTE,
   MOTIVO_REPORTE_DESCARTADO,
   reintentarRechazado,
@@ -61,6 +64,37 @@ describe("acciones sobre rechazados", () => {
     // Not a report refused for its date: nothing to do.
     expect(await corregirFechaYReenviar({ almacen, id: uuid(1), zona: "UTC", ahora })).toBe(false);
     expect(await corregirFechaYReenviar({ almacen, id: uuid(9), ahora })).toBe(false);
+  });
+
+  it.each<[string, string, string]>([
+    ["el resumen automático lleva la fecha nueva", "Registro fotográfico de campo (2 ene 2027)", "Registro fotográfico de campo (1 ene 2027)"],
+    ["un resumen escrito por la persona se conserva", "Colado de zapatas (2 ene 2027)", "Colado de zapatas (2 ene 2027)"],
+    ["el automático de otra fecha es de la persona", "Registro fotográfico de campo (5 dic 2026)", "Registro fotográfico de campo (5 dic 2026)"],
+  ])("corregirFechaYReenviar: %s", async (_, antes, despues) => {
+    await almacen.insertar(reporte(1, T0, { cuerpo: { ...cuerpoReporte(1), fecha: "2027-01-02", resumen: antes } } as Partial<ElementoCola>));
+    await almacen.actualizar(uuid(1), { estado: "rechazado", codigoRechazo: "fecha_futura" });
+    // Noon of 1 January 2027 in Mexico City.
+    expect(await corregirFechaYReenviar({ almacen, id: uuid(1), zona: "America/Mexico_City", ahora: Date.UTC(2027, 0, 1, 18, 0, 0) })).toBe(true);
+    expect((await almacen.obtener(uuid(1)))?.cuerpo).toMatchObject({ fecha: "2027-01-01", resumen: despues });
+  });
+
+  it("adelantarTrasCorte hace debido lo que espera por un corte y nada más", async () => {
+    const lejos = T0 + 900_000;
+    const casos: Array<[number, Partial<ElementoCola>, number]> = [
+      [1, { ultimoError: MOTIVO_SIN_CONEXION, siguienteIntento: lejos, intentos: 7 }, T0],
+      [2, { ultimoError: "Se cortó la subida", siguienteIntento: lejos }, T0],
+      [3, { ultimoError: MOTIVO_OCUPADA, siguienteIntento: lejos }, lejos],
+      [4, { ultimoError: MOTIVO_SIN_CONEXION, siguienteIntento: lejos, estado: "rechazado" }, lejos],
+      [5, { ultimoError: MOTIVO_SIN_CONEXION, siguienteIntento: T0 - 5 }, T0 - 5],
+      [6, { ultimoError: null, siguienteIntento: lejos }, lejos],
+    ];
+    for (const [n, cambios] of casos) {
+      await almacen.insertar(reporte(n, T0));
+      await almacen.actualizar(uuid(n), cambios);
+    }
+    expect(await adelantarTrasCorte({ almacen, ahora: T0, otrosMotivos: ["Se cortó la subida"] })).toBe(2);
+    for (const [n, , siguiente] of casos) expect((await almacen.obtener(uuid(n)))?.siguienteIntento).toBe(siguiente);
+    expect((await almacen.obtener(uuid(1)))?.intentos).toBe(7);
   });
 
   it("descartar un reporte con una foto pendiente, una rechazada y una enviada borra tres; la enviada queda", async () => {

@@ -1,7 +1,7 @@
-/** The person's actions on refused items: retry, re-date and discard. */
+/** The person's actions on refused items (retry, re-date and discard), and the signal's return for waiting ones. */
 import type { AlmacenCola, CambiosElemento } from "../almacen-local";
-import { crearFechaReporte } from "../fecha-reporte";
-import { MOTIVO_REPORTE_DESCARTADO } from "./constantes";
+import { crearFechaReporte, resumenFotograficoPorOmision } from "../fecha-reporte";
+import { MOTIVO_ESPERA_REPORTE, MOTIVO_REPORTE_DESCARTADO, MOTIVO_SIN_CONEXION } from "./constantes";
 import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "./mensajes";
 import { esFoto, esReporte, fotosDeReporte } from "./relaciones";
 
@@ -33,6 +33,29 @@ export async function reintentarRechazado(opciones: { almacen: AlmacenCola; id: 
 }
 
 /**
+ * Makes due at `ahora` the pending items whose last failure was a lost connection (the queue's
+ * own reason, or one of `otrosMotivos` that a sender words its own way) and the photos waiting
+ * behind their report; gives how many. The attempt count stays, so the wait after the next lost
+ * connection grows as before; a wait the platform asked for has another reason and is kept.
+ * `await adelantarTrasCorte({ almacen, ahora: Date.now() })` → 2
+ */
+export async function adelantarTrasCorte(opciones: {
+  almacen: AlmacenCola;
+  ahora: number;
+  otrosMotivos?: Iterable<string>;
+}): Promise<number> {
+  const { almacen, ahora } = opciones;
+  const motivos = new Set([MOTIVO_SIN_CONEXION, MOTIVO_ESPERA_REPORTE, ...(opciones.otrosMotivos ?? [])]);
+  let adelantados = 0;
+  for (const e of await almacen.todos()) {
+    if (e.estado !== "pendiente" || e.siguienteIntento <= ahora || !motivos.has(e.ultimoError ?? "")) continue;
+    await almacen.actualizar(e.id, { siguienteIntento: ahora });
+    adelantados += 1;
+  }
+  return adelantados;
+}
+
+/**
  * Gives a report refused for a future date today's date in the project's zone and queues it
  * again with its photos; false when the item is gone or is not such a report.
  */
@@ -57,7 +80,10 @@ export async function corregirFechaYReenviar(opciones: {
       siguienteIntento: ahoraMs,
     });
   }
-  await almacen.actualizar(elemento.id, { cuerpo: { ...elemento.cuerpo, fecha, capturadoEn }, ...CAMBIOS_REINTENTO(ahoraMs) });
+  // The summary a batch wrote by itself names the old date; one the person wrote is theirs.
+  const automatico = elemento.cuerpo.resumen === resumenFotograficoPorOmision(elemento.cuerpo.fecha);
+  const resumen = automatico ? { resumen: resumenFotograficoPorOmision(fecha) } : {};
+  await almacen.actualizar(elemento.id, { cuerpo: { ...elemento.cuerpo, fecha, capturadoEn, ...resumen }, ...CAMBIOS_REINTENTO(ahoraMs) });
   return true;
 }
 

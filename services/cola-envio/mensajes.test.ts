@@ -48,6 +48,11 @@ describe("mensajes y acciones que aplican", () => {
     ["Error: 500: caído", "Error: caído"],
     ["Hay 600: no es estado", "Hay 600: no es estado"],
     ["Faltan 422: en medio", "Faltan 422: en medio"],
+    // Dates read as everywhere else in the app.
+    ["La fecha 2027-01-02 es futura para la obra; hoy es 2027-01-01.", "La fecha 2 ene 2027 es futura para la obra; hoy es 1 ene 2027."],
+    ["422: La fecha 2027-01-02 es futura", "La fecha 2 ene 2027 es futura"],
+    ["Capturada 2027-01-02T10:00:00Z", "Capturada 2027-01-02T10:00:00Z"],
+    ["Folio 12027-01-02 y 2027-13-02", "Folio 12027-01-02 y 2027-13-02"],
     ["", ""],
     [null, null],
     [undefined, undefined],

@@ -1,4 +1,5 @@
 /** Messages of queue items, their display form, the shareable text of a refused item and which actions apply. */
+import { fechaCorta } from "../../domain/formatos";
 import { CARACTERES_BLANCOS } from "../../domain/texto";
 import type { ElementoCola } from "../almacen-local";
 import { MOTIVO_NO_ACEPTADO, MOTIVO_OCUPADA } from "./constantes";
@@ -23,9 +24,13 @@ function sinPuntoFinal(motivo: string): string {
   return motivo.endsWith(".") && !motivo.endsWith("...") ? motivo.slice(0, -1) : motivo;
 }
 
+// A calendar date standing on its own ("2027-01-02"), not part of a moment or of a longer number.
+const FECHA_ISO = /(?<![\w-])\d{4}-\d{2}-\d{2}(?![\w-])/g;
+
 /**
- * The display form of a stored message: status numbers of earlier builds become words.
- * `motivoLegible("422: La fecha no es válida")` → "La fecha no es válida"
+ * The display form of a stored message: status numbers of earlier builds become words, and the
+ * platform's dates read as the app writes them.
+ * `motivoLegible("422: La fecha 2027-01-02 es futura")` → "La fecha 2 ene 2027 es futura"
  */
 export function motivoLegible(texto: string | null | undefined): string | null | undefined {
   if (texto === null || texto === undefined || texto === "") return texto;
@@ -34,7 +39,8 @@ export function motivoLegible(texto: string | null | undefined): string | null |
       n === "429" || n >= "500" ? MOTIVO_OCUPADA : MOTIVO_NO_ACEPTADO,
     )
     .replace(/(?<=^|: )[1-5][0-9]{2}: /g, "")
-    .replace(/^sesión vencida: /, "Tu sesión venció: ");
+    .replace(/^sesión vencida: /, "Tu sesión venció: ")
+    .replace(FECHA_ISO, fechaCorta);
 }
 
 /** True for a refused report whose date the person can correct (the platform found it in the future). */

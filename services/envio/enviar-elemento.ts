@@ -14,7 +14,7 @@ import { ErrorSesion } from "../errores";
 import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, comprobarCopia, esArchivoAjeno, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { campo, codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
 import { leerRegistro, respuestaEvidencia, respuestaReporte } from "./respuestas-plataforma";
-import { enviarMedioReanudable, enviarOriginalReanudable, ORIGINAL_PENDIENTE, originalPorSubir } from "./subidas";
+import { type AlAvanzarCarga, enviarMedioReanudable, enviarOriginalReanudable, ORIGINAL_PENDIENTE, originalPorSubir } from "./subidas";
 
 /** The access service could not renew the token; the item stays to be sent. */
 export const MOTIVO_ACCESO_NO_DISPONIBLE = "El servicio de acceso no está disponible; se conserva el pendiente";
@@ -44,6 +44,8 @@ export interface OpcionesEnviarElemento {
   guardarProgreso?: (cuerpo: CuerpoFoto) => unknown;
   /** The phone's HTTP client; it must carry multipart bodies with files for photos. */
   fetchImpl?: PedirHttp;
+  /** Told how far a chunked upload got, as the platform confirms each chunk (display only). */
+  alAvanzar?: AlAvanzarCarga;
   /** The app's files: media are read from them (chunks at an offset, never whole). */
   archivos: Archivos;
   /** Base wait of one exchange in ms (default 30 s); requests that carry bytes get more. */
@@ -132,7 +134,7 @@ export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opc
 
   const tipoMedio = cuerpo.tipoMedio ?? "foto";
   if (tipoMedio === "foto360" || tipoMedio === "video") {
-    const subida = await conFallas(() => enviarMedioReanudable(cuerpo, conexion.pedirTrozo, opciones.archivos), MOTIVO_CARGA_INTERRUMPIDA);
+    const subida = await conFallas(() => enviarMedioReanudable(cuerpo, conexion.pedirTrozo, opciones.archivos, opciones.alAvanzar), MOTIVO_CARGA_INTERRUMPIDA);
     if (subida.tipo !== "ok") return subida;
     if (tipoMedio === "video") {
       // Recorded like a photo's evidence: only a confirmed evidence lets the phone's copy go later.
@@ -209,7 +211,7 @@ class EntregaFoto {
     const c = this.cuerpo;
     if (c.originalConfirmado !== true) {
       const original = await conFallas(
-        () => enviarOriginalReanudable(c, evidenciaId, this.conexion.pedirTrozo, this.opciones.archivos),
+        () => enviarOriginalReanudable(c, evidenciaId, this.conexion.pedirTrozo, this.opciones.archivos, this.opciones.alAvanzar),
         ORIGINAL_PENDIENTE,
       );
       if (original.tipo !== "ok") return original;

@@ -113,6 +113,31 @@ describe("enviarMedioReanudable", () => {
     expect(d.vistas[4].body).toBeUndefined();
   });
 
+  it("cuenta lo que la plataforma confirmó: al empezar (lo ya recibido) y tras cada trozo; un trozo no confirmado no cuenta", async () => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(7 * MIB) });
+    const avances: Array<[number, number]> = [];
+    const alAvanzar = (enviados: number, total: number) => void avances.push([enviados, total]);
+    const d = plataformaDoble({ tamano: 7 * MIB, creacion: { recibido: 1 * MIB } });
+    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos, alAvanzar)).toEqual({ tipo: "ok", evidenciaId: ID });
+    expect(avances).toEqual([
+      [1 * MIB, 7 * MIB],
+      [1 * MIB + TAMANO_TROZO, 7 * MIB],
+      [7 * MIB, 7 * MIB],
+    ]);
+    avances.length = 0;
+    const cortado = plataformaDoble({ tamano: 7 * MIB, trozo: (_o, _n, i) => (i === 2 ? { status: 503, cuerpo: null } : undefined) });
+    await enviarMedioReanudable(video(), cortado.pedir, f.archivos, alAvanzar);
+    expect(avances).toEqual([
+      [0, 7 * MIB],
+      [TAMANO_TROZO, 7 * MIB],
+    ]);
+    // A listener that fails does not break the upload.
+    const r = await enviarMedioReanudable(video(), plataformaDoble({ tamano: 7 * MIB }).pedir, f.archivos, () => {
+      throw new Error("pantalla cerrada");
+    });
+    expect(r).toEqual({ tipo: "ok", evidenciaId: ID });
+  });
+
   it("el cuerpo de la creación lleva lo que la plataforma necesita y deja fuera lo ausente", async () => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(10) });
     const d = plataformaDoble({ tamano: 10 });

@@ -39,6 +39,18 @@ export const AVISO_ORIGINAL_CAMBIADO = "Foto guardada; su original sin marca cam
 /** Start of the notice of an original the platform refused; its reason follows. */
 export const AVISO_ORIGINAL_NO_ACEPTADO = "Foto guardada; su original sin marca no se aceptó: ";
 
+/** Told the bytes the platform has confirmed of an upload and its size, at its start and after each chunk. */
+export type AlAvanzarCarga = (enviados: number, total: number) => void;
+
+/** A progress listener that fails must not break the upload it watches. */
+function avisarAvance(alAvanzar: AlAvanzarCarga | undefined, enviados: number, total: number): void {
+  try {
+    alAvanzar?.(enviados, total);
+  } catch {
+    // Only the display misses one step.
+  }
+}
+
 /** The watermark whose unmarked source is uploaded as the original. */
 const MARCA_CON_ORIGINAL = "tavorin-v1";
 
@@ -111,6 +123,7 @@ async function enviarTrozos(
   tamano: number,
   sha256: string,
   textoReintento: string,
+  alAvanzar?: AlAvanzarCarga,
 ): Promise<ResultadoEnvio | null> {
   const ruta = rutaPlataforma`/cargas/${cargaId}`;
   const digestor = nuevoDigestor();
@@ -121,6 +134,7 @@ async function enviarTrozos(
     leidos += pieza.byteLength;
   }
   let offset = desde;
+  avisarAvance(alAvanzar, offset, tamano);
   while (offset < tamano) {
     const n = Math.min(TAMANO_TROZO, tamano - offset);
     // Read at the offset: one chunk in memory, whatever the file's size.
@@ -147,6 +161,7 @@ async function enviarTrozos(
     if (leida.tipo === "resultado") return leida.resultado;
     if (leida.datos.recibido !== offset + n) return { tipo: "reintentar", motivo: textoReintento };
     offset += n;
+    avisarAvance(alAvanzar, offset, tamano);
   }
   // The bytes that went are not what capture recorded (changed between two chunks): never complete them.
   return digestor.hex() === sha256 ? null : COPIA_CAMBIADA;
@@ -175,7 +190,12 @@ const capturaDeCopia = (cuerpo: CuerpoFoto) => ({ tamano: cuerpo.copiaTamano, sh
  * except when the platform already held the upload complete. `pedir` is the delivery's
  * `pedirTrozo`; its failures pass on. The file is checked against capture before any byte goes.
  */
-export async function enviarMedioReanudable(cuerpo: CuerpoFoto, pedir: PedirTrozo, archivos: Archivos): Promise<ResultadoEnvio> {
+export async function enviarMedioReanudable(
+  cuerpo: CuerpoFoto,
+  pedir: PedirTrozo,
+  archivos: Archivos,
+  alAvanzar?: AlAvanzarCarga,
+): Promise<ResultadoEnvio> {
   const copia = await comprobarCopia(archivos, cuerpo.archivoUri, capturaDeCopia(cuerpo), { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL });
   if (copia.tipo === "resultado") return copia.resultado;
   const uri = cuerpo.archivoUri as string;
@@ -215,7 +235,7 @@ export async function enviarMedioReanudable(cuerpo: CuerpoFoto, pedir: PedirTroz
   if (!eco) return { tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE };
   if (datos.estado === "completa") return { tipo: "ok" };
 
-  const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, datos.recibido, tamano, sha256, MOTIVO_CARGA_REANUDABLE);
+  const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, datos.recibido, tamano, sha256, MOTIVO_CARGA_REANUDABLE, alAvanzar);
   if (trozos) return trozos;
   return completar(pedir, cuerpo.id, sha256);
 }
@@ -236,6 +256,7 @@ export async function enviarOriginalReanudable(
   evidenciaId: string,
   pedir: PedirTrozo,
   archivos: Archivos,
+  alAvanzar?: AlAvanzarCarga,
 ): Promise<ResultadoEnvio> {
   const uri = originalPorSubir(cuerpo);
   if (uri === null) return { tipo: "ok" };
@@ -263,7 +284,7 @@ export async function enviarOriginalReanudable(
   if (!eco) return { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE };
   if (datos.estado === "completa") return { tipo: "ok" };
 
-  const trozos = await enviarTrozos(pedir, archivos, uri, datos.id, datos.recibido, tamano, sha256, ORIGINAL_PENDIENTE);
+  const trozos = await enviarTrozos(pedir, archivos, uri, datos.id, datos.recibido, tamano, sha256, ORIGINAL_PENDIENTE, alAvanzar);
   if (trozos) return comoAviso(trozos);
   const completada = await completar(pedir, datos.id, sha256, evidenciaId);
   return completada.tipo === "ok" ? { tipo: "ok" } : comoAviso(completada);

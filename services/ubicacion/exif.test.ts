@@ -57,6 +57,7 @@ describe("números y coordenadas de EXIF", () => {
 
 describe("extraerGpsExif y extraerAltitudExif", () => {
   const GMS = 19 + 25 / 60 + 30 / 3600;
+  const NORTE_ESTE = { GPSLatitude: 19, GPSLatitudeRef: "N", GPSLongitude: 99, GPSLongitudeRef: "E" };
   it.each<[string, RegistroExif | null, Partial<Posicion> | null]>([
     ["racionales con referencia S", { GPSLatitude: ["19/1", "25/1", "30/1"], GPSLatitudeRef: "S", GPSLongitude: 99.1, GPSLongitudeRef: "W" }, { lat: -GMS, lon: -99.1 }],
     ["referencia en minúsculas con blancos", { GPSLatitude: 19, GPSLatitudeRef: " south ", GPSLongitude: 99, GPSLongitudeRef: "w" }, { lat: -19, lon: -99 }],
@@ -64,14 +65,21 @@ describe("extraerGpsExif y extraerAltitudExif", () => {
     ["ya negativa con S sigue negativa", { GPSLatitude: -19, GPSLatitudeRef: "S", GPSLongitude: -99, GPSLongitudeRef: "W" }, { lat: -19, lon: -99 }],
     ["0 y 0 no es posición", { GPSLatitude: 0, GPSLongitude: 0 }, null],
     ["latitud 0 con longitud -99.1 sí", { GPSLatitude: 0, GPSLongitude: -99.1 }, { lat: 0, lon: -99.1 }],
+    // Without its hemisphere a positive value could be either side: read as east it puts Mexico in Asia.
+    ["longitud sin referencia no es coordenada", { GPSLatitude: 19, GPSLatitudeRef: "N", GPSLongitude: 100.4 }, null],
+    ["latitud sin referencia no es coordenada", { GPSLatitude: 19, GPSLongitude: 100.4, GPSLongitudeRef: "W" }, null],
+    ["referencia vacía no es referencia", { GPSLatitude: 19, GPSLatitudeRef: " ", GPSLongitude: 100.4, GPSLongitudeRef: "W" }, null],
+    ["referencia de otro eje no sirve", { GPSLatitude: 19, GPSLatitudeRef: "W", GPSLongitude: 100.4, GPSLongitudeRef: "W" }, null],
+    ["referencia que no es texto", { GPSLatitude: 19, GPSLatitudeRef: "N", GPSLongitude: 100.4, GPSLongitudeRef: 1 }, null],
+    ["con signo propio no necesita referencia", { GPSLatitude: 19, GPSLatitudeRef: "N", GPSLongitude: -100.4 }, { lat: 19, lon: -100.4 }],
     ["latitud vacía no es 0", { GPSLatitude: "", GPSLongitude: -99.1 }, null],
-    ["latitud fuera de rango", { GPSLatitude: 91, GPSLongitude: 10 }, null],
-    ["longitud fuera de rango", { GPSLatitude: 10, GPSLongitude: "181" }, null],
+    ["latitud fuera de rango", { GPSLatitude: 91, GPSLatitudeRef: "N", GPSLongitude: 10, GPSLongitudeRef: "E" }, null],
+    ["longitud fuera de rango", { GPSLatitude: 10, GPSLatitudeRef: "N", GPSLongitude: "181", GPSLongitudeRef: "E" }, null],
     ["sin longitud", { GPSLatitude: 19 }, null],
-    ["precisión 0 es null", { GPSLatitude: 19, GPSLongitude: 99, GPSHPositioningError: 0 }, { precisionM: null }],
-    ["precisión como racional", { GPSLatitude: 19, GPSLongitude: 99, GPSHPositioningError: "5/2" }, { precisionM: 2.5 }],
-    ["con altitud", { GPSLatitude: 19, GPSLongitude: 99, GPSAltitude: "850/1", GPSAltitudeRef: 1 }, { altitudM: -850, origen: "exif" }],
-    ["etiqueta heredada, no propia", Object.create({ GPSLatitude: 19, GPSLongitude: 99 }), null],
+    ["precisión 0 es null", { ...NORTE_ESTE, GPSHPositioningError: 0 }, { precisionM: null }],
+    ["precisión como racional", { ...NORTE_ESTE, GPSHPositioningError: "5/2" }, { precisionM: 2.5 }],
+    ["con altitud", { ...NORTE_ESTE, GPSAltitude: "850/1", GPSAltitudeRef: 1 }, { altitudM: -850, origen: "exif" }],
+    ["etiqueta heredada, no propia", Object.create(NORTE_ESTE), null],
     ["sin EXIF", null, null],
   ])("%s", (_, exif, esperado) => {
     const r = u.extraerGpsExif(exif);

@@ -72,6 +72,13 @@ function etiqueta(exif: RegistroExif, nombre: string): unknown {
 
 const textoMayuscula = (v: unknown) => (typeof v === "string" ? recortar(v).toUpperCase() : "");
 
+/** The hemisphere a reference tag names (its first letter, either of the two of its axis), or null. */
+function hemisferio<A extends string, B extends string>(valor: unknown, a: A, b: B): A | B | null {
+  const t = textoMayuscula(valor);
+  if (t.startsWith(a)) return a;
+  return t.startsWith(b) ? b : null;
+}
+
 /**
  * The altitude of the GPS tags, to 0.1 m (halves up), negative below sea level; null without one.
  * `extraerAltitudExif({ GPSAltitude: "850/1", GPSAltitudeRef: 1 })` → -850
@@ -87,14 +94,22 @@ export function extraerAltitudExif(exif: RegistroExif | null | undefined): numbe
   return redondearDecimo(altitud);
 }
 
-/** The position in a file's GPS tags, or null when it has none that reads. */
+/**
+ * The position in a file's GPS tags, or null when it has none that reads. A positive coordinate
+ * needs its hemisphere reference; a negative one carries its side in its sign.
+ */
 export function extraerGpsExif(exif: RegistroExif | null | undefined): Posicion | null {
   if (!exif) return null;
   let lat = parsearCoordenadaExif(etiqueta(exif, "GPSLatitude"));
   let lon = parsearCoordenadaExif(etiqueta(exif, "GPSLongitude"));
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) return null;
-  if (textoMayuscula(etiqueta(exif, "GPSLatitudeRef")).startsWith("S") && lat > 0) lat = -lat;
-  if (textoMayuscula(etiqueta(exif, "GPSLongitudeRef")).startsWith("W") && lon > 0) lon = -lon;
+  const refLat = hemisferio(etiqueta(exif, "GPSLatitudeRef"), "N", "S");
+  const refLon = hemisferio(etiqueta(exif, "GPSLongitudeRef"), "E", "W");
+  // A positive value without its hemisphere could lie on either side; guessed north and east, a photo
+  // taken in Mexico would land in Asia. Such a coordinate is none, and the phone gives the place.
+  if ((refLat === null && lat > 0) || (refLon === null && lon > 0)) return null;
+  if (refLat === "S" && lat > 0) lat = -lat;
+  if (refLon === "W" && lon > 0) lon = -lon;
   if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
   const error = numeroExif(etiqueta(exif, "GPSHPositioningError"));
   return {
