@@ -98,7 +98,7 @@ export function metaPlana(medidas: readonly Medida[], maximo = 1.5): Meta {
   };
 }
 
-const cifra = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x.toFixed(2));
+const cifra = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x >= 1 ? x.toFixed(2) : x.toPrecision(2));
 
 /**
  * Prints one case: per size the project's figure, the baseline's and their ratio; the growth of each
