@@ -1,5 +1,5 @@
 // Bounded ZIP re-packing. Every case runs in a child process of its own, so its peak memory is the
-// growth of that child's maximum resident set over one call, not the bench's all-time maximum.
+// growth of that child's peak resident set over one call, not the bench's all-time maximum.
 // Bombs and refused archives are set against re-packing a real 5,000-concept workbook, each at two
 // sizes (the refusal must not grow with the bomb); a file that is not a ZIP and a plain archive of
 // one XML part are set against one plain pass over their bytes at three sizes (the end record is
@@ -42,6 +42,23 @@ function recorrido(bytes: Uint8Array): number {
   return n;
 }
 
+/**
+ * The peak resident set of this process in KiB. On Linux the rusage maximum of a child starts at
+ * its parent's size when it was started (600 MB under `npm run bench`, which hid every case), so the
+ * peak is read from /proc, whose mark belongs to this program alone and can be put back to the
+ * present size first.
+ */
+function picoResidenteKb(reiniciar: boolean): number {
+  try {
+    if (reiniciar) writeFileSync("/proc/self/clear_refs", "5");
+    const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync("/proc/self/status", "utf8"));
+    if (m) return Number(m[1]);
+  } catch {
+    // Not Linux: the rusage maximum is the best there is.
+  }
+  return process.resourceUsage().maxRSS;
+}
+
 function enHijo(ruta: string): void {
   const bytes = new Uint8Array(readFileSync(ruta));
   const intentar = () => {
@@ -52,9 +69,9 @@ function enHijo(ruta: string): void {
     }
   };
   (globalThis as { gc?: () => void }).gc?.();
-  const antes = process.resourceUsage().maxRSS;
+  const antes = picoResidenteKb(true);
   const resultado = intentar();
-  const picoMb = (process.resourceUsage().maxRSS - antes) / 1024;
+  const picoMb = (picoResidenteKb(false) - antes) / 1024;
   const r: Resultado = { ms: porLlamada(intentar), picoMb, resultado, baseMs: porLlamada(() => recorrido(bytes)) };
   process.stdout.write(`${JSON.stringify(r)}\n`);
 }
