@@ -185,9 +185,10 @@ export function tableroFinanciero(datos: DatosTablero): ResultadoTablero {
     const r = fraccion(act.avanceReal ?? 0);
     totalProgramado += v * p;
     totalEjecutado += v * r;
-    const ligados: string[] = [];
-    for (const clave of act.conceptos ?? []) if (contratadoDe.has(clave) && !ligados.includes(clave)) ligados.push(clave);
-    if (ligados.length === 0) {
+    // First-listed order, each concept once: a set finds a repeat without walking the list.
+    const ligados = new Set<string>();
+    for (const clave of act.conceptos ?? []) if (contratadoDe.has(clave)) ligados.add(clave);
+    if (ligados.size === 0) {
       if (v > 0) {
         sueltas++;
         sueltoValor += v;
@@ -199,7 +200,7 @@ export function tableroFinanciero(datos: DatosTablero): ResultadoTablero {
     let s = 0;
     for (const clave of ligados) s += contratadoDe.get(clave) as number;
     for (const clave of ligados) {
-      const parte = s > 0 ? (contratadoDe.get(clave) as number) / s : 1 / ligados.length;
+      const parte = s > 0 ? (contratadoDe.get(clave) as number) / s : 1 / ligados.size;
       let acc = acumulados.get(clave);
       if (acc === undefined) {
         acc = { peso: 0, pesoProgramado: 0, pesoReal: 0, cuenta: 0, sumaP: 0, sumaR: 0, valor: 0, valorProgramado: 0, valorReal: 0 };

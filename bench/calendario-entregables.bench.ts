@@ -1,31 +1,30 @@
-// Deliverables calendar: time per entry of a weekly calendar over 100 years and a monthly one over
-// 20 years, each against the same calendar over a tenth of the span measured in the same run.
+// Deliverables calendar: time per entry of a weekly calendar over 10 and 100 years and a monthly one
+// over 2 and 20 years, against a plain loop that writes the same number of dates, in the same run.
 import { calendarioConcepto, type ConceptoCalendario } from "../administration/index";
-import { medianaMs } from "./medicion";
+import { informarCaso, type Medida, medianaMs, metaPlana } from "./medicion";
 
 // Untimed calls before each timed series.
 const CALENTADAS = 3;
+const DIA_MS = 86_400_000;
 
-function medir(nombre: string, periodicidad: "semanal" | "mensual", anios: number, base: number): void {
-  const concepto = (a: number): ConceptoCalendario => ({
-    inicio: "2000-01-01",
-    fin: `${2000 + a - 1}-12-31`,
-    periodicidad,
-    cantidad: 1_000_000,
-    plazoDias: 10,
-  });
-  const corto = concepto(base);
-  const largo = concepto(anios);
-  const nCorto = calendarioConcepto(corto, null).entradas.length;
-  const nLargo = calendarioConcepto(largo, null).entradas.length;
-  const msCorto = medianaMs(() => calendarioConcepto(corto, null), 15, CALENTADAS);
-  const msLargo = medianaMs(() => calendarioConcepto(largo, null), 15, CALENTADAS);
-  const porCorto = (msCorto * 1000) / nCorto;
-  const porLargo = (msLargo * 1000) / nLargo;
-  process.stdout.write(`${nombre} ${anios} años, ${nLargo} entradas: ${msLargo.toFixed(1)} ms, ${porLargo.toFixed(2)} µs por entrada\n`);
-  process.stdout.write(`  base ${base} años, ${nCorto} entradas: ${porCorto.toFixed(2)} µs por entrada\n`);
-  process.stdout.write(`  tiempo por entrada, ${anios} años / ${base} años: ${(porLargo / porCorto).toFixed(2)}x (meta ≈ 1x: lineal)\n`);
+// The baseline: `n` dates `paso` days apart written as ISO text, building nothing else.
+function fechasSimples(n: number, paso: number): number {
+  let largo = 0;
+  const inicio = Date.UTC(2000, 0, 1);
+  for (let i = 0; i < n; i++) largo += new Date(inicio + i * paso * DIA_MS).toISOString().slice(0, 10).length;
+  return largo;
 }
 
-medir("semanal", "semanal", 100, 10);
-medir("mensual", "mensual", 20, 2);
+function medir(nombre: string, periodicidad: "semanal" | "mensual", anios: number[]): void {
+  const medidas: Medida[] = anios.map((a) => {
+    const concepto: ConceptoCalendario = { inicio: "2000-01-01", fin: `${2000 + a - 1}-12-31`, periodicidad, cantidad: 1_000_000, plazoDias: 10 };
+    const n = calendarioConcepto(concepto, null).entradas.length;
+    const ms = medianaMs(() => calendarioConcepto(concepto, null), 15, CALENTADAS);
+    const base = medianaMs(() => fechasSimples(n, periodicidad === "semanal" ? 7 : 30), 15, CALENTADAS);
+    return { tamano: `${a} años (${n} entradas)`, propio: (ms * 1000) / n, base: (base * 1000) / n };
+  });
+  informarCaso(`calendarioConcepto ${nombre}, contra escribir las mismas fechas en un bucle`, "µs por entrada", medidas, [metaPlana(medidas)]);
+}
+
+medir("semanal", "semanal", [10, 100]);
+medir("mensual", "mensual", [2, 20]);

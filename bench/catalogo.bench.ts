@@ -1,8 +1,8 @@
 // Catalogue of concepts: from the workbook object to the catalogue read, against a plain visit of
-// every cell of the same workbook, at 1,000 and 5,000 concepts; and the heap the reading takes.
+// every cell of the same workbook, per cell at 1,000 and 5,000 concepts; and the heap the reading takes.
 import ExcelJS from "exceljs";
 import { hojasDeLibro, leerCatalogo } from "../importers/index";
-import { medianaMs } from "./medicion";
+import { informarCaso, type Medida, medianaMs, metaPlana } from "./medicion";
 
 // Untimed calls before each timed series.
 const CALENTADAS = 2;
@@ -49,20 +49,18 @@ function visitaSimple(l: ExcelJS.Workbook): number {
   return control;
 }
 
-const porCelda: number[] = [];
+const medidas: Medida[] = [];
 for (const n of [1000, 5000]) {
   const l = libro(n);
   const total = celdas(l);
   // 5,000 concepts with their headings run past the default 5,000 rows of the sheet model.
   const leer = () => leerCatalogo({ nombre: "presupuesto.xlsx", hojas: hojasDeLibro(l, 6000) });
-  const conceptos = leer()?.conceptos.length;
+  if (leer()?.conceptos.length !== n) throw new Error(`No se leyeron los ${n} conceptos`);
   const ms = medianaMs(leer, 9, CALENTADAS);
-  const msModelo = medianaMs(() => hojasDeLibro(l, 6000), 9, CALENTADAS);
   const msBase = medianaMs(() => visitaSimple(l), 9, CALENTADAS);
-  porCelda.push(ms / total);
-  process.stdout.write(`leerCatalogo ${n} conceptos (${conceptos} leídos, ${total} celdas): ${ms.toFixed(1)} ms (modelo de hoja ${msModelo.toFixed(1)} ms); visita simple ${msBase.toFixed(1)} ms; razón ${(ms / msBase).toFixed(2)}x\n`);
+  medidas.push({ tamano: `${n} conceptos (${total} celdas)`, propio: (ms * 1000) / total, base: (msBase * 1000) / total });
 }
-process.stdout.write(`  tiempo por celda con 5000 / con 1000: ${(porCelda[1] / porCelda[0]).toFixed(2)}x (meta ≈ 1x, lineal en celdas)\n`);
+informarCaso("leerCatalogo, del libro a los conceptos, contra visitar cada celda del mismo libro", "µs por celda", medidas, [metaPlana(medidas)]);
 
 // Heap: what one reading of 5,000 concepts allocates on top of the workbook object (garbage included).
 {

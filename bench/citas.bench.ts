@@ -1,7 +1,7 @@
 // Citation marks on adversarial text (unclosed "[" and "@" everywhere): time per MB at 1 MB and
 // 10 MB must stay flat, and each pass is set against a plain linear walk of the same text.
 import { marcasDeCita, sinMarcasDeCita } from "../administration/referencias-apa/marcas";
-import { mejorMs } from "./medicion";
+import { informarCaso, type Medida, mejorMs, metaPlana } from "./medicion";
 
 const MB = 1024 * 1024;
 
@@ -30,16 +30,9 @@ for (const [nombre, fn] of [
   ["marcasDeCita", marcasDeCita],
   ["sinMarcasDeCita", sinMarcasDeCita],
 ] as const) {
-  const base1 = mejorMs(() => recorrido(chico));
-  const base10 = mejorMs(() => recorrido(grande));
-  const t1 = mejorMs(() => fn(chico));
-  const t10 = mejorMs(() => fn(grande));
-  const porMb1 = t1;
-  const porMb10 = t10 / 10;
-  const plano = porMb10 / porMb1;
-  process.stdout.write(
-    `  ${nombre}: ${porMb1.toFixed(1)} ms/MB en 1 MB, ${porMb10.toFixed(1)} ms/MB en 10 MB; ` +
-      `10 MB contra 1 MB ${plano.toFixed(2)}x por MB ${plano <= 1.5 ? "(lineal)" : "(NO lineal)"}; ` +
-      `${(t1 / base1).toFixed(1)}x y ${(t10 / base10).toFixed(1)}x el recorrido simple\n`,
-  );
+  const medidas: Medida[] = [
+    { tamano: "1 MB", propio: mejorMs(() => fn(chico)), base: mejorMs(() => recorrido(chico)) },
+    { tamano: "10 MB", propio: mejorMs(() => fn(grande)) / 10, base: mejorMs(() => recorrido(grande)) / 10 },
+  ];
+  informarCaso(`${nombre} sobre texto adverso, contra un recorrido simple del mismo texto`, "ms por MB", medidas, [metaPlana(medidas)]);
 }

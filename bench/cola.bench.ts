@@ -1,139 +1,204 @@
-// The queue store's three hot calls against the same statement run directly on better-sqlite3,
-// on one connection to one file, in the same run; then the cost per call at 1,000, 10,000 and
-// 100,000 rows. A phone's queue is mostly sent history with a few hundred items pending, so
-// each table holds 300 pending items (200 due) and the rest sent. Rounds alternate between
-// the store and the raw statement and between the sizes, and each figure is the median of its
-// rounds, so a busy machine slows both sides alike. The two writes are dominated by the commit's
-// sync to disk, so their ratio sits near 1 and wobbles with the disk.
+// The queue store's three calls of a send pass (enqueue, claim the next ready item, mark it sent)
+// against the very statements the store runs, captured from it and run directly on better-sqlite3,
+// on one connection to one file, in the same run, with 1,000, 10,000 and 100,000 pending items (a
+// phone offline for weeks). The database is used as the app leaves it: no ANALYZE. Store and raw
+// calls alternate one by one and rounds go through the sizes in turn; each figure is the median
+// call, so a journal checkpoint that lands on one call does not decide it. Every round's changes are
+// undone before the next, so each size stays as built.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { BaseDatos } from "../device/base-datos";
+import type { BaseDatos, ParametrosSql } from "../device/base-datos";
 import { envolverConexion } from "../device/node/base-datos";
-import { almacenSqlite, type AlmacenCola, prepararEsquema } from "../services/almacen-local";
-import { escribir, medianaDe } from "./medicion";
+import { almacenSqlite, type AlmacenCola, type ElementoCola, prepararEsquema } from "../services/almacen-local";
+import { informarCaso, type Medida, medianaDe, metaPlana, metaRazon } from "./medicion";
 
 const PROPIETARIO = '["neon","https://api.obra.mx","https://obra.mx","ana@obra.mx"]';
 const OBRA = "11111111-1111-4111-8111-111111111111";
 const AHORA = 1_800_000_000_000;
-const PENDIENTES = 300;
-const VENCIDOS = 200;
-const RONDAS = 15;
+const RONDAS = 10;
+const LLAMADAS = 100;
 const TAMANOS = [1_000, 10_000, 100_000];
-const DENTRO = "propietario = ? AND obra_id = ?";
+const MARCA = "\u0000id";
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
 
-/** One prepared file: the store over it and the raw statements on the same connection. */
-interface Banco {
-  carpeta: string;
-  db: BaseDatos;
-  almacen: AlmacenCola;
-  listos: Database.Statement;
-  tomar: Database.Statement;
-  soltar: Database.Statement;
-  actualizar: Database.Statement;
+/** A pending photo as the capture stores it: every tenth waits for a retry an hour ahead, every fifth is a report. */
+function elemento(n: number, creadoEn: number): ElementoCola {
+  const id = uuid(n);
+  const base = { id, obraId: OBRA, estado: "pendiente", intentos: 0, ultimoError: null, creadoEn, enviadoEn: null } as const;
+  const siguienteIntento = n % 10 === 3 ? AHORA + 3_600_000 : AHORA - 1000;
+  if (n % 5 === 0) {
+    return { ...base, siguienteIntento, tipo: "reporte_diario", cuerpo: { id, fecha: "2026-05-01", especialidadClave: "TER", resumen: "Avance de terracerías en el frente norte", capturadoEn: "2026-05-01T18:00:00.000Z", actividades: [], problematicas: [], maquinaria: [], manoObra: [], paros: [] } };
+  }
+  return { ...base, siguienteIntento, tipo: "evidencia_foto", cuerpo: { id, reporteId: uuid(n - (n % 5)), tipoMedio: "foto", archivoUri: `file:///cola/${id}.jpg`, lat: 19.4, lon: -99.1, tomadaEn: "2026-05-01T17:00:00.000Z" } };
 }
 
-async function prepararBanco(filas: number): Promise<Banco> {
+/** A database that runs nothing and keeps each statement with its parameters: how the store's own SQL is obtained. */
+function grabadora(): { db: BaseDatos; vistas: { sql: string; parametros: ParametrosSql }[] } {
+  const vistas: { sql: string; parametros: ParametrosSql }[] = [];
+  const db: BaseDatos = {
+    ejecutar: async () => {},
+    correr: async (sql, parametros = []) => (vistas.push({ sql, parametros }), { cambios: 1 }),
+    primero: async (sql, parametros = []) => (vistas.push({ sql, parametros }), null),
+    todas: async (sql, parametros = []) => (vistas.push({ sql, parametros }), []),
+    enTransaccion: (fn) => fn(db),
+    enTransaccionExclusiva: (fn) => fn(db),
+    cerrar: async () => {},
+  };
+  return { db, vistas };
+}
+
+/** The one statement a store call runs, and its parameters. */
+async function sentenciaDe(llamar: (a: AlmacenCola) => Promise<unknown>): Promise<{ sql: string; parametros: ParametrosSql }> {
+  const g = grabadora();
+  await llamar(almacenSqlite(g.db, { propietario: PROPIETARIO, obraId: OBRA }));
+  if (g.vistas.length !== 1) throw new Error(`Se esperaba una sentencia y hubo ${g.vistas.length}`);
+  return g.vistas[0];
+}
+
+const conId = (parametros: ParametrosSql, id: string) => parametros.map((p) => (p === MARCA ? id : p));
+
+/** One prepared file with the store over it. */
+interface Banco {
+  carpeta: string;
+  conexion: Database.Database;
+  db: BaseDatos;
+  almacen: AlmacenCola;
+  siguiente: number;
+}
+
+async function prepararBanco(pendientes: number): Promise<Banco> {
   const carpeta = mkdtempSync(join(tmpdir(), "bench-cola-"));
   const conexion = new Database(join(carpeta, "obra.db"));
   const db = envolverConexion(conexion);
   await prepararEsquema(db);
-  const insertar = conexion.prepare(
-    `INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, siguiente_intento, creado_en, enviado_en, propietario)
-     VALUES (?, ?, ?, ?, ?, 0, NULL, ?, ?, ?, ?)`,
-  );
+  const almacen = almacenSqlite(db, { propietario: PROPIETARIO, obraId: OBRA });
+  // Filled through the store's own insert, in one transaction so the filling is quick.
+  const { sql } = await sentenciaDe((a) => a.insertar(elemento(0, 0)));
+  const insertar = conexion.prepare(sql);
   conexion.transaction(() => {
-    for (let i = 0; i < filas; i++) {
-      const pendiente = i < PENDIENTES;
-      const cuerpo = JSON.stringify({ id: uuid(i), reporteId: uuid(filas + 1), tipoMedio: "foto", archivoUri: `file:///cola/${uuid(i)}.jpg`, lat: 19.4, lon: -99.1, tomadaEn: "2026-05-01T17:00:00.000Z" });
-      insertar.run(
-        uuid(i), OBRA, "evidencia_foto", cuerpo, pendiente ? "pendiente" : "enviado",
-        pendiente && i >= VENCIDOS ? AHORA + 3_600_000 : AHORA - 1000, AHORA - filas + i, pendiente ? null : AHORA - 500, PROPIETARIO,
-      );
+    for (let i = 1; i <= pendientes; i++) {
+      const g = grabadora();
+      void almacenSqlite(g.db, { propietario: PROPIETARIO, obraId: OBRA }).insertar(elemento(i, AHORA - 10_000_000 + i * 10));
+      insertar.run(...g.vistas[0].parametros);
     }
   })();
-  conexion.exec("ANALYZE");
-  const banco: Banco = {
-    carpeta,
-    db,
-    almacen: almacenSqlite(db, { propietario: PROPIETARIO, obraId: OBRA }),
-    // Each raw statement is the text the store runs.
-    listos: conexion.prepare(
-      `SELECT id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, codigo_rechazo, siguiente_intento, creado_en, enviado_en FROM cola
-       WHERE estado = 'pendiente' AND siguiente_intento <= ? AND ${DENTRO}
-       ORDER BY creado_en ASC, CASE WHEN tipo = 'reporte_diario' THEN 0 ELSE 1 END ASC, id ASC
-       LIMIT ?`,
-    ),
-    tomar: conexion.prepare(`UPDATE cola SET estado = 'enviando' WHERE id = ? AND ${DENTRO} AND estado = 'pendiente'`),
-    soltar: conexion.prepare("UPDATE cola SET estado = 'pendiente' WHERE estado = 'enviando'"),
-    actualizar: conexion.prepare(`UPDATE cola SET intentos = ?, ultimo_error = ?, siguiente_intento = ? WHERE id = ? AND ${DENTRO}`),
-  };
-  if ((await banco.almacen.listosParaEnviar(AHORA, 25)).length !== 25) throw new Error("listosParaEnviar no dio 25 elementos");
-  if (!(await banco.almacen.tomarParaEnviar(uuid(0)))) throw new Error("tomarParaEnviar no reclamó");
-  banco.soltar.run();
-  return banco;
+  return { carpeta, conexion, db, almacen, siguiente: pendientes + 1 };
 }
 
 type Lado = "propio" | "base";
-type Operacion = "listosParaEnviar(25)" | "tomarParaEnviar" | "actualizar(3 campos)";
+type Operacion = "encolar" | "reclamar" | "marcar enviado";
 
-/** One round of one operation on one side: microseconds per call. Claims are undone after the round, untimed. */
-async function ronda(b: Banco, operacion: Operacion, lado: Lado): Promise<number> {
-  const veces = operacion === "tomarParaEnviar" ? VENCIDOS : 100;
-  const llamar: (i: number) => unknown =
-    operacion === "listosParaEnviar(25)"
-      ? lado === "propio"
-        ? () => b.almacen.listosParaEnviar(AHORA, 25)
-        : () => b.listos.all(AHORA, PROPIETARIO, OBRA, 25)
-      : operacion === "tomarParaEnviar"
-        ? lado === "propio"
-          ? (i) => b.almacen.tomarParaEnviar(uuid(i))
-          : (i) => b.tomar.run(uuid(i), PROPIETARIO, OBRA)
-        : lado === "propio"
-          ? (i) => b.almacen.actualizar(uuid(i % PENDIENTES), { intentos: i, ultimoError: "Sin conexión", siguienteIntento: AHORA + i })
-          : (i) => b.actualizar.run(i, "Sin conexión", AHORA + i, uuid(i % PENDIENTES), PROPIETARIO, OBRA);
-  const inicio = performance.now();
-  for (let i = 0; i < veces; i++) await llamar(i);
-  const porLlamada = ((performance.now() - inicio) * 1000) / veces;
-  if (operacion === "tomarParaEnviar") b.soltar.run();
-  return porLlamada;
+interface Sentencias {
+  insertar: string;
+  listos: { sql: string; parametros: ParametrosSql };
+  tomar: { sql: string; parametros: ParametrosSql };
+  actualizar: string;
+}
+
+const enviado = (i: number) => ({ estado: "enviado", intentos: 1, ultimoError: null, enviadoEn: AHORA + i }) as const;
+
+/**
+ * One round of one operation: the store's calls and the raw ones interleaved one by one (which goes
+ * first flips each call), so a checkpoint of the journal or a busy disk falls on both alike. Gives the
+ * time of every call of each side, in microseconds; what the round changed is undone afterwards, untimed.
+ */
+async function ronda(b: Banco, s: Sentencias, operacion: Operacion): Promise<Record<Lado, number[]>> {
+  const c = b.conexion;
+  let llamar: Record<Lado, (i: number) => unknown>;
+  let deshacer: () => void;
+  const enLista = (n: number) => Array.from({ length: n }, () => "?").join(", ");
+  if (operacion === "encolar") {
+    const primero = b.siguiente;
+    b.siguiente += 2 * LLAMADAS;
+    const nuevos = Array.from({ length: 2 * LLAMADAS }, (_, i) => elemento(primero + i, AHORA + i));
+    const parametros = await Promise.all(nuevos.map(async (e) => (await sentenciaDe((a) => a.insertar(e))).parametros));
+    const insertar = c.prepare(s.insertar);
+    llamar = { propio: (i) => b.almacen.insertar(nuevos[2 * i]), base: (i) => insertar.run(...parametros[2 * i + 1]) };
+    deshacer = () => c.prepare(`DELETE FROM cola WHERE id IN (${enLista(nuevos.length)})`).run(...nuevos.map((e) => e.id));
+  } else if (operacion === "reclamar") {
+    // The pass's claim of the next ready item: read the due items in sending order and claim the first.
+    const reclamados: string[] = [];
+    const listos = c.prepare(s.listos.sql);
+    const tomar = c.prepare(s.tomar.sql);
+    llamar = {
+      propio: async () => {
+        const [primero] = await b.almacen.listosParaEnviar(AHORA, 25);
+        if (await b.almacen.tomarParaEnviar(primero.id)) reclamados.push(primero.id);
+      },
+      base: () => {
+        const [primero] = listos.all(...s.listos.parametros) as { id: string }[];
+        if (tomar.run(...conId(s.tomar.parametros, primero.id)).changes === 1) reclamados.push(primero.id);
+      },
+    };
+    deshacer = () => {
+      if (reclamados.length !== 2 * LLAMADAS) throw new Error(`Se reclamaron ${reclamados.length} de ${2 * LLAMADAS}`);
+      c.prepare(`UPDATE cola SET estado = 'pendiente' WHERE id IN (${enLista(reclamados.length)})`).run(...reclamados);
+    };
+  } else {
+    const ids = (c.prepare(s.listos.sql).all(...s.listos.parametros.slice(0, -1), 2 * LLAMADAS) as { id: string }[]).map((f) => f.id);
+    const parametros = await Promise.all(ids.map(async (id, i) => (await sentenciaDe((a) => a.actualizar(id, enviado(i)))).parametros));
+    const actualizar = c.prepare(s.actualizar);
+    llamar = { propio: (i) => b.almacen.actualizar(ids[2 * i], enviado(2 * i)), base: (i) => actualizar.run(...parametros[2 * i + 1]) };
+    deshacer = () =>
+      c.prepare(`UPDATE cola SET estado = 'pendiente', intentos = 0, enviado_en = NULL WHERE id IN (${enLista(ids.length)})`).run(...ids);
+  }
+  const tiempos: Record<Lado, number[]> = { propio: [], base: [] };
+  for (let i = 0; i < LLAMADAS; i++) {
+    for (const lado of (i % 2 === 0 ? ["propio", "base"] : ["base", "propio"]) as Lado[]) {
+      const inicio = performance.now();
+      await llamar[lado](i);
+      tiempos[lado].push((performance.now() - inicio) * 1000);
+    }
+  }
+  deshacer();
+  return tiempos;
 }
 
 const bancos = new Map<number, Banco>();
 try {
-  for (const n of TAMANOS) bancos.set(n, await prepararBanco(n));
-  const operaciones: Operacion[] = ["listosParaEnviar(25)", "tomarParaEnviar", "actualizar(3 campos)"];
+  const sentencias: Sentencias = {
+    insertar: (await sentenciaDe((a) => a.insertar(elemento(0, 0)))).sql,
+    listos: await sentenciaDe((a) => a.listosParaEnviar(AHORA, 25)),
+    tomar: await sentenciaDe((a) => a.tomarParaEnviar(MARCA)),
+    actualizar: (await sentenciaDe((a) => a.actualizar(MARCA, enviado(0)))).sql,
+  };
+  for (const n of TAMANOS) {
+    const b = await prepararBanco(n);
+    bancos.set(n, b);
+    const propios = (await b.almacen.listosParaEnviar(AHORA, 25)).map((e) => e.id);
+    const directos = (b.conexion.prepare(sentencias.listos.sql).all(...sentencias.listos.parametros) as { id: string }[]).map((f) => f.id);
+    if (propios.length !== 25 || propios.join() !== directos.join()) throw new Error("El almacén y la sentencia directa no dan los mismos listos");
+  }
+  const operaciones: Operacion[] = ["encolar", "reclamar", "marcar enviado"];
   const tiempos = new Map<string, number[]>();
-  const anotar = (clave: string, t: number) => tiempos.set(clave, [...(tiempos.get(clave) ?? []), t]);
   for (let r = -1; r < RONDAS; r++) {
     for (const operacion of operaciones) {
       for (const n of TAMANOS) {
-        // Round -1 warms up; the order of the two sides flips every round.
-        const lados: Lado[] = r % 2 === 0 ? ["propio", "base"] : ["base", "propio"];
-        for (const lado of lados) {
-          const t = await ronda(bancos.get(n)!, operacion, lado);
-          if (r >= 0) anotar(`${operacion}|${n}|${lado}`, t);
+        // Round -1 warms up.
+        const t = await ronda(bancos.get(n)!, sentencias, operacion);
+        if (r < 0) continue;
+        for (const lado of ["propio", "base"] as Lado[]) {
+          const clave = `${operacion}|${n}|${lado}`;
+          tiempos.set(clave, [...(tiempos.get(clave) ?? []), ...t[lado]]);
         }
       }
     }
   }
   const m = (operacion: Operacion, n: number, lado: Lado) => medianaDe(tiempos.get(`${operacion}|${n}|${lado}`)!);
-
-  escribir("Almacén de la cola contra la sentencia directa en better-sqlite3 (10,000 filas)");
+  const nombres: Record<Operacion, string> = {
+    encolar: "encolar (insertar)",
+    reclamar: "reclamar el siguiente listo (listosParaEnviar de 25 y tomarParaEnviar del primero)",
+    "marcar enviado": "marcar enviado (actualizar estado, intentos, error y enviadoEn)",
+  };
   for (const operacion of operaciones) {
-    const propio = m(operacion, 10_000, "propio");
-    const base = m(operacion, 10_000, "base");
-    const razon = propio / base;
-    escribir(`  ${operacion}: ${propio.toFixed(1)} µs contra ${base.toFixed(1)} µs → ${razon.toFixed(2)}x la base ${razon < 2 ? "(dentro de 2x)" : "(FUERA de 2x)"}`);
-  }
-  escribir("Costo por llamada del almacén según las filas (1,000 / 10,000 / 100,000)");
-  for (const operacion of operaciones) {
-    const porTamano = TAMANOS.map((n) => m(operacion, n, "propio"));
-    const razon = porTamano[2] / porTamano[0];
-    escribir(`  ${operacion}: ${porTamano.map((x) => `${x.toFixed(1)} µs`).join(" / ")} → 100,000 filas cuestan ${razon.toFixed(2)}x lo de 1,000 ${razon < 1.5 ? "(plano)" : "(CRECE)"}`);
+    const medidas: Medida[] = TAMANOS.map((n) => ({ tamano: `${n.toLocaleString("en-US")} pendientes`, propio: m(operacion, n, "propio"), base: m(operacion, n, "base") }));
+    informarCaso(`Cola, ${nombres[operacion]}: el almacén contra sus mismas sentencias en better-sqlite3`, "µs por llamada (mediana)", medidas, [
+      metaRazon(medidas, 2),
+      metaPlana(medidas, 1.5),
+    ]);
   }
 } finally {
   for (const b of bancos.values()) {

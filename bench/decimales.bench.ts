@@ -2,22 +2,12 @@
 import Decimal from "decimal.js";
 import { evaluarFormula } from "../domain/formula";
 import { sumar } from "../domain/decimales";
-import { porLlamada } from "./medicion";
+import { escribir, informarCaso, type Medida, metaPlana, metaRazon, porLlamada } from "./medicion";
 
-/** Microseconds per call over at least 400 ms, printed with the number of calls. */
-function medir(nombre: string, fn: () => unknown): number {
-  const { ms, veces } = porLlamada(fn, { minimoMs: 400, calentadas: 5 });
-  const us = ms * 1000;
-  process.stdout.write(`  ${nombre}: ${us.toFixed(1)} µs por llamada (${veces} llamadas)\n`);
-  return us;
-}
+/** Microseconds per call over at least 300 ms. */
+const medir = (fn: () => unknown): number => porLlamada(fn, { minimoMs: 300, calentadas: 5 }).ms * 1000;
 
-function informar(titulo: string, propio: number, base: number): void {
-  const razon = propio / base;
-  process.stdout.write(`  ${titulo}: ${razon.toFixed(2)}x la base ${razon <= 3 ? "(dentro de 3x)" : "(FUERA de 3x)"}\n`);
-}
-
-// --- sumar over 100,000 amounts ---
+// --- sumar over 10,000 and 100,000 amounts ---
 const montos: string[] = [];
 let semilla = 12345;
 for (let i = 0; i < 100_000; i++) {
@@ -27,13 +17,13 @@ for (let i = 0; i < 100_000; i++) {
   const abs = Math.abs(centavos);
   montos.push(`${signo}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`);
 }
-process.stdout.write("sumar de 100,000 montos\n");
-const sumaPropia = sumar(montos);
-const sumaBase = montos.reduce((t, m) => t.plus(m), new Decimal(0)).toFixed(2);
-if (sumaPropia !== sumaBase) throw new Error(`Las sumas difieren: ${sumaPropia} contra ${sumaBase}`);
-const tSumar = medir("sumar", () => sumar(montos));
-const tSumarBase = medir("decimal.js plus", () => montos.reduce((t, m) => t.plus(m), new Decimal(0)).toFixed(2));
-informar("sumar", tSumar, tSumarBase);
+const sumaDecimal = (lista: string[]) => lista.reduce((t, m) => t.plus(m), new Decimal(0)).toFixed(2);
+const porMonto: Medida[] = [10_000, 100_000].map((n) => {
+  const lista = montos.slice(0, n);
+  if (sumar(lista) !== sumaDecimal(lista)) throw new Error(`Las sumas de ${n} montos difieren de decimal.js`);
+  return { tamano: `${n} montos`, propio: medir(() => sumar(lista)) / n, base: medir(() => sumaDecimal(lista)) / n };
+});
+informarCaso("sumar, contra decimal.js plus sobre los mismos montos", "µs por monto", porMonto, [metaRazon(porMonto, 3), metaPlana(porMonto)]);
 
 // --- evaluarFormula on 2,000 characters of formula ---
 // The evaluator refuses formulas longer than 300 characters, so the 2,000 characters are split
@@ -74,9 +64,7 @@ try {
 } catch (error) {
   rechazo = (error as Error).message;
 }
-process.stdout.write(
-  `\nevaluarFormula: fórmula de ${largo2000.length} caracteres → "${rechazo}"; se miden ${total} caracteres en ${formulas.length} fórmulas de hasta 300\n`,
-);
+escribir(`evaluarFormula: una fórmula de ${largo2000.length} caracteres → "${rechazo}"; se miden ${total} caracteres en ${formulas.length} fórmulas de hasta 300`);
 
 function directo(grupo: Termino[]): string {
   let suma = new D(0);
@@ -86,6 +74,14 @@ function directo(grupo: Termino[]): string {
 for (let i = 0; i < formulas.length; i++) {
   if (evaluarFormula(formulas[i]) !== directo(grupos[i])) throw new Error(`La fórmula ${i} no da lo mismo que decimal.js`);
 }
-const tFormula = medir("evaluarFormula (2,000 caracteres)", () => formulas.map((f) => evaluarFormula(f)));
-const tFormulaBase = medir("decimal.js directo (misma aritmética)", () => grupos.map(directo));
-informar("evaluarFormula", tFormula, tFormulaBase);
+// Per character over the first half of the formulas and over all of them.
+const mitad = Math.ceil(formulas.length / 2);
+const porCaracter: Medida[] = [mitad, formulas.length].map((n) => {
+  const caracteres = formulas.slice(0, n).reduce((t, f) => t + f.length, 0);
+  return {
+    tamano: `${caracteres} caracteres`,
+    propio: medir(() => formulas.slice(0, n).map((f) => evaluarFormula(f))) / caracteres,
+    base: medir(() => grupos.slice(0, n).map(directo)) / caracteres,
+  };
+});
+informarCaso("evaluarFormula, contra decimal.js haciendo la misma aritmética", "µs por carácter", porCaracter, [metaRazon(porCaracter, 3), metaPlana(porCaracter)]);

@@ -1,12 +1,16 @@
-// Axis import: UTM both ways against proj4 (accuracy and throughput, same run), and the time from
-// text to assembled axis for a 250,000-point CSV and a 2.5 MB KML, at several sizes to show it is linear.
+// Axis import: UTM both ways against proj4 (accuracy and throughput, same run); the time from text
+// to assembled axis for a 250,000-point CSV, a 2.5 MB KML and 250,000-vertex line files (a road-like
+// line and a zigzag crafted against the simplification), each against a plain reading of the same
+// text; and the simplification alone against one plain pass of distances. Every case at several sizes.
 import proj4 from "proj4";
-import { armarEje } from "../importers/armar-eje";
+import { armarEje, simplificarLinea } from "../importers/armar-eje";
 import { geograficasAUtm, GRS80, utmAGeograficas, WGS84, type Elipsoide } from "../importers/utm";
-import { escribir, porLlamada } from "./medicion";
+import { escribir, informarCaso, type Medida, medianaMs, metaPlana, porLlamada } from "./medicion";
 
 /** Milliseconds per call over at least `minimoMs` and three calls. */
 const medir = (fn: () => unknown, minimoMs = 300): number => porLlamada(fn, { minimoMs, calentadas: 1, minimoVeces: 3 }).ms;
+/** One call's milliseconds, for the crafted zigzag, whose every call spends its whole budget of about a second. */
+const unaVez = (fn: () => unknown): number => porLlamada(fn, { minimoMs: 0, calentadas: 0, minimoVeces: 1 }).ms;
 
 // --- Accuracy: a grid over Mexico, zone edges and the southern hemisphere, both ellipsoids ---
 interface Caso {
@@ -53,28 +57,40 @@ for (const c of casos) {
   const [ix, iy] = referencia(c).forward([lon, lat]);
   mayorVuelta = Math.max(mayorVuelta, Math.hypot(ix - rx, iy - ry));
 }
-escribir(`UTM contra proj4 en ${casos.length} puntos: mayor diferencia ida ${(mayorIda * 1000).toFixed(6)} mm, vuelta ${(mayorVuelta * 1000).toFixed(6)} mm ${mayorIda < 0.001 && mayorVuelta < 0.001 ? "(bajo 1 mm)" : "(FUERA de 1 mm)"}`);
+const bajoMm = mayorIda < 0.001 && mayorVuelta < 0.001;
+escribir(`UTM contra proj4 en ${casos.length} puntos: mayor diferencia ida ${(mayorIda * 1000).toFixed(6)} mm, vuelta ${(mayorVuelta * 1000).toFixed(6)} mm`);
+escribir(`  meta: bajo 1 mm en ambos sentidos → ${bajoMm ? "cumple" : "no cumple"}`);
 
-// --- Throughput against proj4, same points, same run ---
+// --- Throughput against proj4, same points, same run, on half the points and on all ---
 const puntos = casos.filter((c) => c.nombre === "WGS84" && c.zona === 14 && c.lat > 0);
 const ref14 = proj4("+proj=longlat +ellps=WGS84 +no_defs", "+proj=utm +zone=14 +ellps=WGS84 +units=m +no_defs");
 const proyectados = puntos.map((c) => ref14.forward([c.lon, c.lat]) as [number, number]);
 let basura = 0;
-const tIda = medir(() => {
-  for (const c of puntos) basura += geograficasAUtm(c.lon, c.lat, 14)[0];
-});
-const tIdaRef = medir(() => {
-  for (const c of puntos) basura += ref14.forward([c.lon, c.lat])[0];
-});
-const tVuelta = medir(() => {
-  for (const [x, y] of proyectados) basura += utmAGeograficas(x, y, 14)[0];
-});
-const tVueltaRef = medir(() => {
-  for (const [x, y] of proyectados) basura += ref14.inverse([x, y])[0];
-});
-const porPunto = (ms: number) => `${((ms * 1e6) / puntos.length).toFixed(0)} ns`;
-escribir(`  ida: ${porPunto(tIda)} por punto; proj4 ${porPunto(tIdaRef)}: ${(tIda / tIdaRef).toFixed(2)}x de proj4`);
-escribir(`  vuelta: ${porPunto(tVuelta)} por punto; proj4 ${porPunto(tVueltaRef)}: ${(tVuelta / tVueltaRef).toFixed(2)}x de proj4`);
+const nsPorPunto = (ms: number, n: number) => (ms * 1e6) / n;
+for (const sentido of ["ida", "vuelta"] as const) {
+  const medidas: Medida[] = [Math.floor(puntos.length / 2), puntos.length].map((n) => {
+    const parte = puntos.slice(0, n);
+    const xy = proyectados.slice(0, n);
+    const propio =
+      sentido === "ida"
+        ? medir(() => {
+            for (const c of parte) basura += geograficasAUtm(c.lon, c.lat, 14)[0];
+          })
+        : medir(() => {
+            for (const [x, y] of xy) basura += utmAGeograficas(x, y, 14)[0];
+          });
+    const base =
+      sentido === "ida"
+        ? medir(() => {
+            for (const c of parte) basura += ref14.forward([c.lon, c.lat])[0];
+          })
+        : medir(() => {
+            for (const [x, y] of xy) basura += ref14.inverse([x, y])[0];
+          });
+    return { tamano: `${n} puntos`, propio: nsPorPunto(propio, n), base: nsPorPunto(base, n) };
+  });
+  informarCaso(`UTM ${sentido === "ida" ? "de geográficas a UTM" : "de UTM a geográficas"} contra proj4`, "ns por punto", medidas, [metaPlana(medidas)]);
+}
 
 // --- Text to assembled axis ---
 const [x0, y0] = geograficasAUtm(-100.4, 20.59, 14);
@@ -85,64 +101,175 @@ function csv(n: number): string {
   }
   return filas.join("\r\n");
 }
-/** A road-like drawing: straight runs and curves of varied radius, a vertex every 2 m (seeded, so every run is the same). */
-function kml(bytes: number): string {
+
+/**
+ * A road-like line in UTM metres (seeded, so every run is the same): straight runs of 200 to 2,000 m and
+ * curves of radius 400 to 3,000 m turning 5° to 40°, one vertex every `paso` metres.
+ */
+function carretera(n: number, paso: number): [number, number][] {
   let semilla = 12345;
   const azar = () => (semilla = (semilla * 16807) % 2147483647) / 2147483647;
-  const tuplas: string[] = [];
-  let largo = 0;
+  const linea: [number, number][] = [];
   let x = x0;
   let y = y0;
   let rumbo = 0.3;
   let restante = 0;
   let giro = 0;
-  while (largo < bytes - 400) {
+  for (let i = 0; i < n; i++) {
     if (restante <= 0) {
-      // Next element: a straight run of 50 to 400 m, or a curve of radius 150 to 1,500 m turning 10° to 60°.
-      if (giro === 0 && azar() < 0.6) {
-        const radio = 150 + azar() * 1350;
-        const angulo = ((10 + azar() * 50) * Math.PI) / 180;
-        giro = (azar() < 0.5 ? -2 : 2) / radio;
+      if (giro === 0 && azar() < 0.5) {
+        const radio = 400 + azar() * 2600;
+        const angulo = ((5 + azar() * 35) * Math.PI) / 180;
+        giro = ((azar() < 0.5 ? -1 : 1) * paso) / radio;
         restante = radio * angulo;
       } else {
         giro = 0;
-        restante = 50 + azar() * 350;
+        restante = 200 + azar() * 1800;
       }
     }
     rumbo += giro;
-    x += 2 * Math.cos(rumbo);
-    y += 2 * Math.sin(rumbo);
-    restante -= 2;
-    const [lon, lat] = utmAGeograficas(x, y, 14);
-    const tupla = `${lon.toFixed(8)},${lat.toFixed(8)},0`;
-    tuplas.push(tupla);
-    largo += tupla.length + 1;
+    x += paso * Math.cos(rumbo);
+    y += paso * Math.sin(rumbo);
+    restante -= paso;
+    linea.push([x, y]);
   }
-  return `<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><LineString><coordinates>${tuplas.join(" ")}</coordinates></LineString></Placemark></Document></kml>`;
+  return linea;
 }
 
-function escalas(titulo: string, hacer: (fraccion: number) => { texto: string; armar: (t: string) => { vertices: unknown[] } }): void {
-  escribir(`\n${titulo}`);
-  let base = 0;
-  for (const fraccion of [0.25, 0.5, 1]) {
-    const { texto, armar } = hacer(fraccion);
-    let vertices = 0;
-    const ms = medir(() => {
-      vertices = armar(texto).vertices.length;
-    }, 1000);
-    const porByte = ms / texto.length;
-    if (fraccion === 0.25) base = porByte;
-    escribir(
-      `  ${(texto.length / 1e6).toFixed(2)} MB: ${ms.toFixed(0)} ms, ${vertices} vértices armados; tiempo por byte ${(porByte / base).toFixed(2)}x el del cuarto de tamaño`,
-    );
-  }
+/** The zigzag crafted against Douglas–Peucker: each split peels off one point, so the plain method is quadratic. */
+const zigzag = (n: number): [number, number][] => Array.from({ length: n }, (_, i) => [x0 + i, y0 + (i % 2 ? -1 : 1) * (1000 - i * 1e-3)]);
+
+function kml(linea: [number, number][]): string {
+  const tuplas = linea.map(([x, y]) => {
+    const [lon, lat] = utmAGeograficas(x, y, 14);
+    return `${lon.toFixed(8)},${lat.toFixed(8)},0`;
+  });
+  return `<?xml version="1.0"?><kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><LineString><coordinates>${tuplas.join(" ")}</coordinates></LineString></Placemark></Document></kml>`;
 }
-escalas("CSV de 250,000 puntos (y su mitad y cuarto), del texto al eje armado", (f) => ({
-  texto: csv(Math.round(250_000 * f)),
-  armar: (texto) => armarEje({ formato: "csv", texto, sistema: "utm14" }),
-}));
-escalas("KML de 2.5 MB (y su mitad y cuarto), del texto al eje armado", (f) => ({
-  texto: kml(2_500_000 * f),
-  armar: (texto) => armarEje({ formato: "kml", texto, sistema: "wgs84", kmInicioM: 0 }),
-}));
+const geojson = (linea: [number, number][]) =>
+  JSON.stringify({ type: "FeatureCollection", features: [{ type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: linea.map(([x, y]) => [+x.toFixed(3), +y.toFixed(3)]) } }] });
+
+// Plain readings of the same texts: split and turn every number, building nothing else.
+function csvSimple(texto: string): number {
+  let suma = 0;
+  for (const fila of texto.split("\r\n").slice(1)) {
+    const c = fila.split(";");
+    suma += Number(c[1].replace(",", ".")) + Number(c[2]) + Number(c[3]);
+  }
+  return suma;
+}
+function kmlSimple(texto: string): number {
+  const inicio = texto.indexOf("<coordinates>") + 13;
+  let suma = 0;
+  for (const tupla of texto.slice(inicio, texto.indexOf("</coordinates>")).split(" ")) {
+    const [lon, lat] = tupla.split(",");
+    suma += Number(lon) + Number(lat);
+  }
+  return suma;
+}
+function geojsonSimple(texto: string): number {
+  let suma = 0;
+  for (const [x, y] of (JSON.parse(texto) as { features: { geometry: { coordinates: number[][] } }[] }).features[0].geometry.coordinates) suma += x + y;
+  return suma;
+}
+
+/** What one size of a file case measured, and the outcome of assembling it. */
+function medirArchivo(texto: string, armar: (t: string) => number, simple: (t: string) => number, unidades: number, minimoMs = 600): { medida: Omit<Medida, "tamano">; resultado: string } {
+  let resultado = "";
+  const ms = (minimoMs === 0 ? unaVez : (fn: () => unknown) => medir(fn, minimoMs))(() => {
+    try {
+      resultado = `${armar(texto)} vértices armados`;
+    } catch (error) {
+      resultado = `rechazado: ${(error as Error).message}`;
+    }
+  });
+  basura += simple(texto);
+  const base = medir(() => (basura += simple(texto)), Math.max(minimoMs, 300));
+  return { medida: { propio: (ms * 1000) / unidades, base: (base * 1000) / unidades }, resultado };
+}
+
+function casoArchivo(titulo: string, tamanos: number[], hacer: (n: number) => string, armar: (t: string) => number, simple: (t: string) => number, esperado: (r: string) => boolean, metaTexto: string, minimoMs?: number): void {
+  const medidas: Medida[] = [];
+  const resultados: string[] = [];
+  for (const n of tamanos) {
+    const texto = hacer(n);
+    const { medida, resultado } = medirArchivo(texto, armar, simple, n, minimoMs);
+    medidas.push({ tamano: `${n.toLocaleString("en-US")} (${(texto.length / 1e6).toFixed(2)} MB)`, ...medida });
+    resultados.push(resultado);
+  }
+  informarCaso(titulo, "µs por punto", medidas, [{ texto: `${metaTexto} (${resultados.join(" / ")})`, cumple: resultados.every(esperado) }, metaPlana(medidas)]);
+}
+
+const vertices = (e: { vertices: unknown[] }) => e.vertices.length;
+const TRES = [62_500, 125_000, 250_000];
+casoArchivo(
+  "CSV de 250,000 puntos (y su mitad y cuarto), del texto al eje armado, contra leer sus números",
+  TRES,
+  csv,
+  (t) => vertices(armarEje({ formato: "csv", texto: t, sistema: "utm14" })),
+  csvSimple,
+  (r) => r.endsWith("armados"),
+  "todos los puntos armados",
+);
+casoArchivo(
+  "KML de 2.5 MB tipo carretera, un vértice cada 2 m (y su mitad y cuarto), del texto al eje armado, contra leer sus números",
+  [21_000, 42_000, 84_000],
+  (n) => kml(carretera(n, 2)),
+  (t) => vertices(armarEje({ formato: "kml", texto: t, sistema: "wgs84", kmInicioM: 0 })),
+  kmlSimple,
+  (r) => r.endsWith("armados"),
+  "armado y simplificado",
+);
+casoArchivo(
+  "Línea GeoJSON de 250,000 vértices tipo carretera, uno cada metro (y su mitad y cuarto), del texto al eje simplificado, contra leer sus números",
+  TRES,
+  (n) => geojson(carretera(n, 1)),
+  (t) => vertices(armarEje({ formato: "geojson", texto: t, sistema: "utm14", kmInicioM: 0 })),
+  geojsonSimple,
+  (r) => r.endsWith("armados"),
+  "armado y simplificado",
+);
+casoArchivo(
+  "Línea GeoJSON de 250,000 vértices en el zigzag hecho a propósito (y su mitad), del texto a la simplificación, contra leer sus números",
+  [125_000, 250_000],
+  (n) => geojson(zigzag(n)),
+  (t) => vertices(armarEje({ formato: "geojson", texto: t, sistema: "utm14", kmInicioM: 0 })),
+  geojsonSimple,
+  // Nothing of a zigzag lies on a straight line: it keeps every vertex and is refused for their number.
+  (r) => r.startsWith("rechazado: El trazo tiene"),
+  "simplificado sin perder forma y rechazado por sus vértices",
+  0,
+);
+
+// --- The simplification alone, against one plain pass of distances to the chord ---
+function pasadaDistancias(linea: readonly { x: number; y: number }[]): number {
+  const a = linea[0];
+  const b = linea[linea.length - 1];
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const largo = Math.hypot(dx, dy);
+  let mayor = 0;
+  for (const p of linea) mayor = Math.max(mayor, Math.abs((p.x - a.x) * dy - (p.y - a.y) * dx) / largo);
+  return mayor;
+}
+for (const [nombre, hacer, tamanos] of [
+  ["tipo carretera, un vértice cada metro", (n: number) => carretera(n, 1), TRES],
+  // One call per size: each spends its whole budget.
+  ["el zigzag hecho a propósito (su trabajo está acotado a cerca de un segundo)", zigzag, [125_000, 250_000]],
+] as const) {
+  const medidas: Medida[] = [];
+  let segundos = 0;
+  for (const n of tamanos) {
+    const linea = hacer(n).map(([x, y]) => ({ x, y }));
+    // The road's calls are short: the median of nine is steadier than an average that takes in a collection.
+    const ms = tamanos.length === 2 ? unaVez(() => simplificarLinea(linea, 0.01)) : medianaMs(() => simplificarLinea(linea, 0.01), 9, 2);
+    segundos = Math.max(segundos, ms / 1000);
+    const base = medianaMs(() => (basura += pasadaDistancias(linea)), 9, 2);
+    medidas.push({ tamano: `${n.toLocaleString("en-US")} vértices`, propio: (ms * 1000) / n, base: (base * 1000) / n });
+  }
+  informarCaso(`simplificarLinea, ${nombre}, contra una pasada de distancias a la cuerda`, "µs por vértice", medidas, [
+    metaPlana(medidas),
+    { texto: `a lo más 3 s por línea (${segundos.toFixed(2)} s)`, cumple: segundos <= 3 },
+  ]);
+}
 if (basura === 42) escribir("");

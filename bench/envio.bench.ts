@@ -1,9 +1,10 @@
 // Send passes over loopback against the local platform, running in its own process so this
-// process measures only the phone's side. Two figures, each against a plain client that makes
-// the same requests without the queue, in the same run and alternating which side goes first:
-// 1,000 queued daily reports sent by `sincronizar` with `enviarElemento` (queue overhead, target
-// under 1.5x), and a 200 MB video by resumable upload (throughput, target at least 80% of the
-// plain chunked upload) with the peak memory of each side sampled while it runs.
+// process measures only the phone's side. Two cases, each against plain `fetch` making the same
+// requests without the queue, in the same run and alternating which side goes first, each at two
+// sizes: 250 and 1,000 queued daily reports sent by `sincronizar` with `enviarElemento` (queue
+// overhead, target under 1.5x), and a 50 MB and a 200 MB video by resumable upload (throughput,
+// target at least 80% of the plain chunked upload) with the peak memory of each side sampled while
+// it runs (the peak must not follow the file's size).
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtemp, open, rm } from "node:fs/promises";
@@ -19,14 +20,14 @@ import { ambitoSesion, iniciarSesionNeon, type Sesion } from "../services/client
 import { nuevoElemento, nuevoElementoFoto, sincronizar } from "../services/cola-envio";
 import { enviarElemento, TAMANO_TROZO } from "../services/envio";
 import { crearFechaReporte } from "../services/fecha-reporte";
+import { escribir, informarCaso, type Medida, metaPlana } from "./medicion";
 
-const REPORTES = 1000;
+const REPORTES = [250, 1000];
 const RONDAS_REPORTES = 3;
-const TAMANO_VIDEO = 200 * 1024 * 1024;
+const VIDEOS = [50 * 1024 * 1024, 200 * 1024 * 1024];
 const RONDAS_VIDEO = 2;
 const OBRA = idObraSemilla("QUENDAL-T3");
 const CLAVE = "Bench-Envio-2026";
-const escribir = (linea: string) => process.stdout.write(`${linea}\n`);
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const MB = 1048576;
 
@@ -97,26 +98,26 @@ try {
   const almacenNuevo = () => almacenSqlite(db, { propietario: `${ambitoSesion(sesion)}#${ronda++}`, obraId: OBRA });
   const opciones = { alRenovar: (s: Sesion) => void (sesion = s), fetchImpl: httpNode.pedir, archivos };
 
-  // ---- 1,000 reports -------------------------------------------------------------------
-  const plano = async (): Promise<number> => {
-    const ids = Array.from({ length: REPORTES }, () => randomUUID());
+  // ---- daily reports ---------------------------------------------------------------------
+  // The baseline is plain `fetch`, with the same requests the queue makes, read to the end.
+  const plano = async (cuantos: number): Promise<number> => {
+    const ids = Array.from({ length: cuantos }, () => randomUUID());
     const inicio = performance.now();
     for (const id of ids) {
-      const r = await httpNode.pedir(`${api}/reportes-diarios`, {
+      const r = await fetch(`${api}/reportes-diarios`, {
         method: "POST",
         headers: { ...cabeceras(), "content-type": "application/json" },
         body: JSON.stringify(cuerpoReporte(id)),
-        credentials: "omit",
       });
       if (r.status !== 201) throw new Error(`Reporte no aceptado: ${r.status}`);
       await r.text();
     }
     return performance.now() - inicio;
   };
-  const conCola = async (): Promise<number> => {
+  const conCola = async (cuantos: number): Promise<number> => {
     const almacen = almacenNuevo();
     const t = Date.now() - 1000;
-    for (let i = 0; i < REPORTES; i++) {
+    for (let i = 0; i < cuantos; i++) {
       const id = randomUUID();
       await almacen.insertar(nuevoElemento(id, OBRA, cuerpoReporte(id), t + i));
     }
@@ -128,49 +129,53 @@ try {
       if (r.rechazados + r.reintentar > 0 || r.sesionVencida) throw new Error(`Pase con fallas: ${JSON.stringify(r)}`);
       if (r.enviados === 0) break;
     }
-    if (enviados !== REPORTES) throw new Error(`Se enviaron ${enviados} de ${REPORTES}`);
+    if (enviados !== cuantos) throw new Error(`Se enviaron ${enviados} de ${cuantos}`);
     return performance.now() - inicio;
   };
-  await plano();
-  await conCola();
-  const tPlano: number[] = [];
-  const tCola: number[] = [];
-  for (let r = 0; r < RONDAS_REPORTES; r++) {
-    if (r % 2 === 0) {
-      tPlano.push(await plano());
-      tCola.push(await conCola());
-    } else {
-      tCola.push(await conCola());
-      tPlano.push(await plano());
+  await plano(100);
+  await conCola(100);
+  const porReporte: Medida[] = [];
+  for (const cuantos of REPORTES) {
+    const tPlano: number[] = [];
+    const tCola: number[] = [];
+    for (let r = 0; r < RONDAS_REPORTES; r++) {
+      if (r % 2 === 0) {
+        tPlano.push(await plano(cuantos));
+        tCola.push(await conCola(cuantos));
+      } else {
+        tCola.push(await conCola(cuantos));
+        tPlano.push(await plano(cuantos));
+      }
     }
+    porReporte.push({ tamano: `${cuantos} reportes`, propio: mediana(tCola) / cuantos, base: mediana(tPlano) / cuantos });
   }
-  const razonReportes = mediana(tCola) / mediana(tPlano);
-  escribir(`${REPORTES} reportes por la cola contra un cliente sin cola (mediana de ${RONDAS_REPORTES} rondas)`);
-  escribir(
-    `  cola: ${mediana(tCola).toFixed(0)} ms, sin cola: ${mediana(tPlano).toFixed(0)} ms → ${razonReportes.toFixed(2)}x ${razonReportes < 1.5 ? "(dentro de 1.5x)" : "(FUERA de 1.5x)"}`,
-  );
+  informarCaso(`Reportes por la cola (sincronizar y enviarElemento) contra fetch sin cola, mediana de ${RONDAS_REPORTES} rondas`, "ms por reporte", porReporte, [
+    { texto: "a lo más 1.5x fetch sin cola en cada tamaño", cumple: porReporte.every((m) => m.propio / m.base < 1.5) },
+    metaPlana(porReporte),
+  ]);
 
-  // ---- a 200 MB video ------------------------------------------------------------------
+  // ---- videos ---------------------------------------------------------------------------
   const reporteId = randomUUID();
-  const creado = await httpNode.pedir(`${api}/reportes-diarios`, {
+  const creado = await fetch(`${api}/reportes-diarios`, {
     method: "POST",
     headers: { ...cabeceras(), "content-type": "application/json" },
     body: JSON.stringify(cuerpoReporte(reporteId)),
-    credentials: "omit",
   });
   if (creado.status !== 201) throw new Error(`Reporte del video no aceptado: ${creado.status}`);
-  const rutaVideo = join(fileURLToPath(archivos.carpetaDocumentos), "video.mp4");
   const bloque = new Uint8Array(8 * MB);
   for (let i = 0; i < bloque.length; i++) bloque[i] = (i * 2654435761) >>> 24;
-  const archivo = await open(rutaVideo, "w");
-  for (let escritos = 0; escritos < TAMANO_VIDEO; escritos += bloque.length) await archivo.write(bloque, 0, Math.min(bloque.length, TAMANO_VIDEO - escritos));
-  await archivo.close();
-  const uriVideo = pathToFileURL(rutaVideo).href;
-  const cuerpoVideo = (id: string) => ({
+  const videoDe = async (tamano: number): Promise<string> => {
+    const ruta = join(fileURLToPath(archivos.carpetaDocumentos), `video-${tamano / MB}.mp4`);
+    const archivo = await open(ruta, "w");
+    for (let escritos = 0; escritos < tamano; escritos += bloque.length) await archivo.write(bloque, 0, Math.min(bloque.length, tamano - escritos));
+    await archivo.close();
+    return ruta;
+  };
+  const cuerpoVideo = (id: string, ruta: string) => ({
     id,
     reporteId,
     tipoMedio: "video" as const,
-    archivoUri: uriVideo,
+    archivoUri: pathToFileURL(ruta).href,
     nombreArchivo: "video.mp4",
     mime: "video/mp4",
     descripcion: "Bench",
@@ -181,29 +186,27 @@ try {
     tomadaEn: new Date().toISOString(),
   });
 
-  const videoPlano = async (): Promise<number> => {
+  const videoPlano = async (ruta: string, tamano: number): Promise<number> => {
     const id = randomUUID();
-    const c = cuerpoVideo(id);
+    const c = cuerpoVideo(id, ruta);
     const inicio = performance.now();
-    const creada = await httpNode.pedir(`${api}/reportes-diarios/${reporteId}/cargas`, {
+    const creada = await fetch(`${api}/reportes-diarios/${reporteId}/cargas`, {
       method: "POST",
       headers: { ...cabeceras(), "content-type": "application/json" },
-      body: JSON.stringify({ id, tipo: "video", nombre: c.nombreArchivo, mime: c.mime, tamano: TAMANO_VIDEO, descripcion: c.descripcion, lat: c.lat, lon: c.lon, precision: c.precisionM, gpsEnArchivo: false, tomadaEn: c.tomadaEn }),
-      credentials: "omit",
+      body: JSON.stringify({ id, tipo: "video", nombre: c.nombreArchivo, mime: c.mime, tamano, descripcion: c.descripcion, lat: c.lat, lon: c.lon, precision: c.precisionM, gpsEnArchivo: false, tomadaEn: c.tomadaEn }),
     });
     if (creada.status !== 201) throw new Error(`Carga no creada: ${creada.status}`);
     await creada.text();
-    const f = await open(rutaVideo, "r");
+    const f = await open(ruta, "r");
     try {
-      for (let offset = 0; offset < TAMANO_VIDEO; offset += TAMANO_TROZO) {
-        const n = Math.min(TAMANO_TROZO, TAMANO_VIDEO - offset);
+      for (let offset = 0; offset < tamano; offset += TAMANO_TROZO) {
+        const n = Math.min(TAMANO_TROZO, tamano - offset);
         const trozo = new Uint8Array(n);
         await f.read(trozo, 0, n, offset);
-        const r = await httpNode.pedir(`${api}/cargas/${id}`, {
+        const r = await fetch(`${api}/cargas/${id}`, {
           method: "PATCH",
           headers: { ...cabeceras(), "content-type": "application/offset+octet-stream", "upload-offset": String(offset) },
           body: trozo,
-          credentials: "omit",
         });
         if (r.status !== 200) throw new Error(`Trozo no aceptado: ${r.status}`);
         await r.text();
@@ -211,56 +214,53 @@ try {
     } finally {
       await f.close();
     }
-    const fin = await httpNode.pedir(`${api}/cargas/${id}/completar`, { method: "POST", headers: cabeceras(), credentials: "omit" });
+    const fin = await fetch(`${api}/cargas/${id}/completar`, { method: "POST", headers: cabeceras() });
     if (fin.status !== 200) throw new Error(`Carga no completada: ${fin.status}`);
     await fin.text();
     return performance.now() - inicio;
   };
-  const videoCola = async (): Promise<number> => {
+  const videoCola = async (ruta: string): Promise<number> => {
     const almacen = almacenNuevo();
     const id = randomUUID();
-    await almacen.insertar(nuevoElementoFoto(id, OBRA, cuerpoVideo(id), Date.now() - 1000));
+    await almacen.insertar(nuevoElementoFoto(id, OBRA, cuerpoVideo(id, ruta), Date.now() - 1000));
     const inicio = performance.now();
     const r = await sincronizar({ almacen, enviar: (e) => enviarElemento(sesion, e, opciones) });
     if (r.enviados !== 1) throw new Error(`El video no se envió: ${JSON.stringify(r)} ${JSON.stringify(await almacen.obtener(id))}`);
     return performance.now() - inicio;
   };
 
-  const tVideoPlano: number[] = [];
-  const tVideoCola: number[] = [];
-  const memoria: Record<"plano" | "cola", { ab: number; rss: number }> = { plano: { ab: 0, rss: 0 }, cola: { ab: 0, rss: 0 } };
-  const medir = async (lado: "plano" | "cola") => {
-    const m = await conMemoria(lado === "plano" ? videoPlano : videoCola);
-    (lado === "plano" ? tVideoPlano : tVideoCola).push(m.valor);
-    memoria[lado] = { ab: Math.max(memoria[lado].ab, m.picoArrayBuffersMb), rss: Math.max(memoria[lado].rss, m.picoRssMb) };
-  };
-  for (let r = 0; r < RONDAS_VIDEO; r++) {
-    const orden: Array<"plano" | "cola"> = r % 2 === 0 ? ["plano", "cola"] : ["cola", "plano"];
-    for (const lado of orden) await medir(lado);
+  const porMb: Medida[] = [];
+  const picos: { tamano: number; cola: { ab: number; rss: number }; plano: { ab: number; rss: number } }[] = [];
+  for (const tamano of VIDEOS) {
+    const ruta = await videoDe(tamano);
+    const tiempos: Record<"plano" | "cola", number[]> = { plano: [], cola: [] };
+    const memoria: Record<"plano" | "cola", { ab: number; rss: number }> = { plano: { ab: 0, rss: 0 }, cola: { ab: 0, rss: 0 } };
+    for (let r = 0; r < RONDAS_VIDEO; r++) {
+      const orden: Array<"plano" | "cola"> = r % 2 === 0 ? ["plano", "cola"] : ["cola", "plano"];
+      for (const lado of orden) {
+        const m = await conMemoria(() => (lado === "plano" ? videoPlano(ruta, tamano) : videoCola(ruta)));
+        tiempos[lado].push(m.valor);
+        memoria[lado] = { ab: Math.max(memoria[lado].ab, m.picoArrayBuffersMb), rss: Math.max(memoria[lado].rss, m.picoRssMb) };
+      }
+    }
+    // Milliseconds per MB, so the ratio is the inverse of the throughput's.
+    porMb.push({ tamano: `${tamano / MB} MB`, propio: mediana(tiempos.cola) / (tamano / MB), base: mediana(tiempos.plano) / (tamano / MB) });
+    picos.push({ tamano, ...memoria });
   }
-  const mbs = (ms: number) => TAMANO_VIDEO / MB / (ms / 1000);
-  const razonVideo = mbs(mediana(tVideoCola)) / mbs(mediana(tVideoPlano));
-  escribir(`Video de ${TAMANO_VIDEO / MB} MB por carga reanudable contra una carga en trozos sin cola (mediana de ${RONDAS_VIDEO} rondas)`);
+  informarCaso(`Video por carga reanudable contra una carga en trozos con fetch sin cola, mediana de ${RONDAS_VIDEO} rondas`, "ms por MB", porMb, [
+    { texto: `al menos 80% del caudal sin cola en cada tamaño (${porMb.map((m) => `${((m.base / m.propio) * 100).toFixed(0)}%`).join(" / ")})`, cumple: porMb.every((m) => m.base / m.propio >= 0.8) },
+    metaPlana(porMb),
+  ]);
+  for (const p of picos) {
+    escribir(
+      `  memoria pico con ${p.tamano / MB} MB: cola ${p.cola.ab.toFixed(1)} MB de búferes (${(p.cola.ab / (TAMANO_TROZO / MB)).toFixed(1)} trozos), ${p.cola.rss.toFixed(0)} MB RSS; sin cola ${p.plano.ab.toFixed(1)} MB de búferes, ${p.plano.rss.toFixed(0)} MB RSS`,
+    );
+  }
+  const [chico, grande] = picos;
   escribir(
-    `  cola: ${mbs(mediana(tVideoCola)).toFixed(0)} MB/s, sin cola: ${mbs(mediana(tVideoPlano)).toFixed(0)} MB/s → ${(razonVideo * 100).toFixed(0)}% ${razonVideo >= 0.8 ? "(al menos 80%)" : "(DEBAJO de 80%)"}`,
-  );
-  escribir(
-    `  memoria pico sobre la base: cola ${memoria.cola.ab.toFixed(1)} MB de búferes (${(memoria.cola.ab / (TAMANO_TROZO / MB)).toFixed(1)} trozos), ${memoria.cola.rss.toFixed(0)} MB RSS; sin cola ${memoria.plano.ab.toFixed(1)} MB de búferes, ${memoria.plano.rss.toFixed(0)} MB RSS`,
-  );
-  // The same upload of a quarter of the file: a peak that follows the file's size would show here.
-  const rutaCorto = join(fileURLToPath(archivos.carpetaDocumentos), "video-corto.mp4");
-  const corto = await open(rutaCorto, "w");
-  for (let escritos = 0; escritos < TAMANO_VIDEO / 4; escritos += bloque.length) await corto.write(bloque);
-  await corto.close();
-  const almacenCorto = almacenNuevo();
-  const idCorto = randomUUID();
-  await almacenCorto.insertar(nuevoElementoFoto(idCorto, OBRA, { ...cuerpoVideo(idCorto), archivoUri: pathToFileURL(rutaCorto).href }, Date.now() - 1000));
-  const pico50 = await conMemoria(() => sincronizar({ almacen: almacenCorto, enviar: (e) => enviarElemento(sesion, e, opciones) }));
-  if (pico50.valor.enviados !== 1) throw new Error("El video corto no se envió");
-  escribir(
-    `  la misma carga de ${TAMANO_VIDEO / 4 / MB} MB: ${pico50.picoArrayBuffersMb.toFixed(1)} MB de búferes → ${
-      memoria.cola.ab <= 2 * pico50.picoArrayBuffersMb + TAMANO_TROZO / MB ? "el pico no sigue al tamaño del archivo" : "el pico CRECE con el archivo"
-    } (incluye búferes que el recolector aún no liberó)`,
+    `  meta: el pico de búferes de la cola no sigue al tamaño del archivo (${grande.cola.ab.toFixed(1)} MB con ${grande.tamano / MB} MB, a lo más el doble de ${chico.cola.ab.toFixed(1)} MB con ${chico.tamano / MB} MB más un trozo; incluye búferes que el recolector aún no liberó) → ${
+      grande.cola.ab <= 2 * chico.cola.ab + TAMANO_TROZO / MB ? "cumple" : "no cumple"
+    }`,
   );
   await db.cerrar();
 } finally {

@@ -67,3 +67,52 @@ export function azar(semilla: number): () => number {
     return s / 2 ** 32;
   };
 }
+
+/** One size of a case: its label and the cost per unit of the project and of the baseline, in the same unit. */
+export interface Medida {
+  tamano: string;
+  propio: number;
+  base: number;
+}
+
+/** A goal a case checks and whether this run met it. */
+export interface Meta {
+  texto: string;
+  cumple: boolean;
+}
+
+/** The cost per unit at the largest size over that at the smallest. */
+export const crecimiento = (medidas: readonly Medida[], lado: "propio" | "base" = "propio"): number =>
+  medidas[medidas.length - 1][lado] / medidas[0][lado];
+
+/** Goal: the project within `maximo` times the baseline at every size. */
+export function metaRazon(medidas: readonly Medida[], maximo: number): Meta {
+  return { texto: `a lo más ${maximo}x la base en cada tamaño`, cumple: medidas.every((m) => m.propio / m.base <= maximo) };
+}
+
+/** Goal: the cost per unit at the largest size within `maximo` times that at the smallest. */
+export function metaPlana(medidas: readonly Medida[], maximo = 1.5): Meta {
+  return {
+    texto: `costo por unidad con ${medidas[medidas.length - 1].tamano} a lo más ${maximo}x el de ${medidas[0].tamano}`,
+    cumple: crecimiento(medidas) <= maximo,
+  };
+}
+
+const cifra = (x: number) => (x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x >= 1 ? x.toFixed(2) : x.toPrecision(2));
+
+/**
+ * Prints one case: per size the project's figure, the baseline's and their ratio; the growth of each
+ * per unit from the smallest to the largest size; then every goal with "cumple" or "no cumple".
+ */
+export function informarCaso(titulo: string, unidad: string, medidas: readonly Medida[], metas: readonly Meta[]): void {
+  escribir(titulo);
+  for (const m of medidas) {
+    escribir(`  ${m.tamano}: ${cifra(m.propio)} ${unidad}; base ${cifra(m.base)} ${unidad} → ${(m.propio / m.base).toFixed(2)}x la base`);
+  }
+  if (medidas.length >= 2) {
+    escribir(
+      `  crecimiento por unidad de ${medidas[0].tamano} a ${medidas[medidas.length - 1].tamano}: ${crecimiento(medidas).toFixed(2)}x (base ${crecimiento(medidas, "base").toFixed(2)}x)`,
+    );
+  }
+  for (const meta of metas) escribir(`  meta: ${meta.texto} → ${meta.cumple ? "cumple" : "no cumple"}`);
+}

@@ -1,6 +1,7 @@
-// Work program: critical path time per link as the program grows, and the S-curve against a plain loop.
+// Work program: the critical path per activity and link at three sizes against a plain forward pass,
+// and the S-curve at two sizes against a plain loop.
 import { type ActividadPrograma, TIPOS_DEPENDENCIA, aDia, curvaProgramada, deDia, rutaCritica } from "../domain/index";
-import { azar, medianaMs } from "./medicion";
+import { azar, informarCaso, type Medida, medianaMs, metaPlana, metaRazon } from "./medicion";
 
 // Untimed calls before each timed series.
 const CALENTADAS = 3;
@@ -23,24 +24,43 @@ function programa(n: number, ligas = 50): ActividadPrograma[] {
 
 const ligasDe = (lista: ActividadPrograma[]) => lista.reduce((s, a) => s + (a.predecesoras?.length ?? 0), 0);
 
-const tamanos = [1000, 2000, 5000];
-const porLiga: number[] = [];
-for (const n of tamanos) {
+// The baseline of the critical path: one forward pass over the same links in order (every
+// predecessor comes earlier), taking the latest finish of each activity's predecessors.
+function pasadaSimple(lista: ActividadPrograma[]): number {
+  const indice = new Map(lista.map((a, i) => [a.id, i]));
+  const fin = new Float64Array(lista.length);
+  let mayor = 0;
+  lista.forEach((a, i) => {
+    let inicio = aDia(a.inicio);
+    for (const p of a.predecesoras ?? []) inicio = Math.max(inicio, fin[indice.get(p.id)!] + p.desfaseDias);
+    fin[i] = inicio + aDia(a.fin) - aDia(a.inicio);
+    mayor = Math.max(mayor, fin[i]);
+  });
+  return mayor;
+}
+
+const rutas: Medida[] = [];
+let ms5000 = 0;
+for (const n of [1000, 2000, 5000]) {
   const lista = programa(n);
+  const unidades = n + ligasDe(lista);
   const ms = medianaMs(() => rutaCritica(lista), 15, CALENTADAS);
-  porLiga.push(ms / (n + ligasDe(lista)));
-  process.stdout.write(`rutaCritica ${n} actividades, ${ligasDe(lista)} ligas: ${ms.toFixed(1)} ms (meta < 100 ms para 5000)\n`);
+  const base = medianaMs(() => pasadaSimple(lista), 15, CALENTADAS);
+  ms5000 = ms;
+  rutas.push({ tamano: `${n} actividades (${ligasDe(lista)} ligas)`, propio: (ms * 1000) / unidades, base: (base * 1000) / unidades });
 }
-for (let i = 0; i < tamanos.length; i++) {
-  process.stdout.write(`  tiempo por actividad+liga con ${tamanos[i]} / con ${tamanos[0]}: ${(porLiga[i] / porLiga[0]).toFixed(2)}x (meta ≈ 1x)\n`);
+informarCaso("rutaCritica, contra una pasada simple hacia adelante por las mismas ligas", "µs por actividad y liga", rutas, [
+  { texto: `menos de 100 ms con 5000 actividades (${ms5000.toFixed(1)} ms)`, cumple: ms5000 < 100 },
+  metaPlana(rutas),
+]);
+
+// S-curve: 2,500 and 5,000 activities over 1500 days, step 1, so 1501 points, against the same
+// arithmetic in a plain loop with the dates read beforehand.
+function curvaDe(n: number): ActividadPrograma[] {
+  return programa(n, 0).map((a, i) => (i === 0 ? { ...a, inicio: "2000-01-01", fin: deDia(aDia("2000-01-01") + 1500) } : a));
 }
 
-// S-curve: 5000 activities over 1500 days, step 1, so 1501 points.
-const curva = programa(5000, 0).map((a, i) => (i === 0 ? { ...a, inicio: "2000-01-01", fin: deDia(aDia("2000-01-01") + 1500) } : a));
-const puntos = curvaProgramada(curva, 1).length;
-
-// The plain loop: the same arithmetic with the dates read beforehand, no records built.
-function bucleSimple(): number {
+function bucleSimple(curva: ActividadPrograma[]): number {
   const n = curva.length;
   const ini = new Float64Array(n);
   const dur = new Float64Array(n);
@@ -69,6 +89,11 @@ function bucleSimple(): number {
   }
   return control;
 }
-const msBucle = medianaMs(bucleSimple, 9, CALENTADAS);
-const msCurva = medianaMs(() => curvaProgramada(curva, 1), 9, CALENTADAS);
-process.stdout.write(`curvaProgramada 5000 actividades, ${puntos} puntos: ${msCurva.toFixed(1)} ms; bucle simple ${msBucle.toFixed(1)} ms; razón ${(msCurva / msBucle).toFixed(2)}x (meta ≤ 2x)\n`);
+const curvas: Medida[] = [2500, 5000].map((n) => {
+  const curva = curvaDe(n);
+  const puntos = curvaProgramada(curva, 1).length;
+  const ms = medianaMs(() => curvaProgramada(curva, 1), 9, CALENTADAS);
+  const base = medianaMs(() => bucleSimple(curva), 9, CALENTADAS);
+  return { tamano: `${n} actividades (${puntos} puntos)`, propio: (ms * 1e6) / (n * puntos), base: (base * 1e6) / (n * puntos) };
+});
+informarCaso("curvaProgramada, contra la misma aritmética en un bucle simple", "ns por actividad y punto", curvas, [metaRazon(curvas, 2), metaPlana(curvas)]);

@@ -198,6 +198,27 @@ describe("rehacerZipAcotado: lo que no es un ZIP vuelve igual", () => {
   });
 });
 
+describe("rehacerZipAcotado: el registro final solo se busca donde puede estar", () => {
+  const registro = () => armarZip([]);
+  const relleno = (n: number) => new Uint8Array(n).fill(0x20);
+
+  it("con el comentario más largo (65,535 bytes) el registro empieza 65,557 bytes antes del final y se halla", () => {
+    const zip = armarZip([{ nombre: "a.xml", datos: "<a/>" }], { comentario: "c".repeat(0xffff) });
+    const nuevo = rehacerZipAcotado(zip, inflar);
+    expect(leido(nuevo).entradas.map((e) => e.nombre)).toEqual(["a.xml"]);
+  });
+
+  it("una firma más atrás no puede terminar el archivo: un ZIP sin registro al final está dañado", () => {
+    const zip = unir([armarZip([{ nombre: "a.xml", datos: "<a/>" }]), relleno(0xffff + 1)]);
+    expect(fallo(zip)).toBe(ZIP_DANADO);
+  });
+
+  it("un archivo que no empieza como ZIP, grande y con la firma lejos del final, vuelve igual", () => {
+    const texto = unir([relleno(1000), registro(), relleno(5_000_000)]);
+    expect(rehacerZipAcotado(texto, inflar)).toBe(texto);
+  });
+});
+
 describe("rehacerZipAcotado: archivos reales", () => {
   it("el libro de 5,000 conceptos pasa con los límites por omisión y se lee igual", () => {
     const original = new Uint8Array(readFileSync(join(FIXTURES, "catalogo-5000.xlsx")));

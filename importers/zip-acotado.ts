@@ -56,6 +56,7 @@ const ID_RUTA_UNICODE = 0x7075;
 const BIT_UTF8 = 0x0800;
 const BANDERAS_QUE_QUEDAN = 0x0801;
 const MAX_U32 = 0xffffffff;
+const FIN_MAS_LARGO = 22 + 0xffff;
 
 const danado = () => new ZipExcesivo(ZIP_DANADO);
 const excesivo = () => new ZipExcesivo(ZIP_EXCESIVO);
@@ -196,8 +197,10 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
   const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const empiezaComoZip = v.getUint32(0, true) === FIRMA_LOCAL;
 
+  // The record (22 bytes and a comment of at most 65,535) must end the file, so it can only start in
+  // the last 65,557 bytes: a signature found earlier could never pass the check below.
   let e = -1;
-  for (let i = n - 4; i >= 0; i--) {
+  for (let i = n - 4, desde = Math.max(0, n - FIN_MAS_LARGO); i >= desde; i--) {
     if (bytes[i] === 0x50 && v.getUint32(i, true) === FIRMA_FINAL) {
       e = i;
       break;

@@ -156,4 +156,13 @@ describe("avisosFormato", () => {
       "La cita (SI, 2024) escrita a mano no corresponde a ninguna referencia del informe: usa [@código] del documento de Vovorureva",
     ]);
   });
+
+  it("las citas a mano salen una vez cada una, en el orden en que aparecen por primera vez entre apartados", () => {
+    const textos: [string, string][] = [
+      ["resumen_ejecutivo", "(BBB, 2021) (AAA, 2020) (BBB,2021)"],
+      ["introduccion", "(CCC, s. f.) (AAA, 2020) (BBB, 2022)"],
+    ];
+    const citas = avisosFormato({}, textos).map((a) => /^La cita (.*) escrita a mano/.exec(a)?.[1]);
+    expect(citas).toEqual(["(BBB, 2021)", "(AAA, 2020)", "(CCC, s. f.)", "(BBB, 2022)"]);
+  });
 });

@@ -138,15 +138,15 @@ function avisoMayusculas(sujeto: string, titulo: string): string | null {
 /** The hand-written parenthetical citations that match no entry of the reference list, each once. */
 function citasAMano(textos: readonly string[], lista: readonly ReferenciaApa[]): string[] {
   const conocidas = new Set(lista.map((e) => `${e.cita}\u0000${e.anio}`));
-  const halladas: string[] = [];
+  // A set keeps the first-found order and finds a repeat without walking the ones found before.
+  const halladas = new Set<string>();
   for (const texto of textos) {
     for (const m of sinMarcasDeCita(texto).matchAll(CITA_A_MANO)) {
       if (conocidas.has(`${m[1]}\u0000${m[2]}`)) continue;
-      const cita = `(${m[1]}, ${m[2]})`;
-      if (!halladas.includes(cita)) halladas.push(cita);
+      halladas.add(`(${m[1]}, ${m[2]})`);
     }
   }
-  return halladas;
+  return [...halladas];
 }
 
 /**

@@ -2,16 +2,20 @@ import { rmSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BaseDatos } from "../../device/base-datos";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
-import { OBRA } from "../pruebas/elementos-prueba";
+import { OBRA, OTRA_OBRA, uuid } from "../pruebas/elementos-prueba";
 import { abrirBaseDatos } from "../../device/node/base-datos";
 import {
+  almacenSqlite,
   borrarAjuste,
+  type ElementoCola,
   guardarAjuste,
+  HORIZONTE_ESPERA_MS,
   leerAjuste,
   prepararEsquema,
 } from "./index";
 
 const ANA = "neon:ana@obra.mx";
+const BETO = "neon:beto@obra.mx";
 
 let t: BaseTemporal;
 let db: BaseDatos;
@@ -62,6 +66,109 @@ describe("prepararEsquema", () => {
     await prepararEsquema(db);
     expect(await db.primero("SELECT propietario, codigo_rechazo FROM cola WHERE id = 'a'")).toEqual({ propietario: null, codigo_rechazo: null });
     expect(await db.primero("SELECT activo FROM tramo_local WHERE id = 't'")).toEqual({ activo: 1 });
+  });
+});
+
+// The schema a phone of an earlier build holds: the queue with its later columns and only the first index.
+const ESQUEMA_ANTERIOR = `
+  CREATE TABLE cola (id TEXT PRIMARY KEY NOT NULL, obra_id TEXT NOT NULL, tipo TEXT NOT NULL, cuerpo TEXT NOT NULL, estado TEXT NOT NULL,
+    intentos INTEGER NOT NULL DEFAULT 0, ultimo_error TEXT, siguiente_intento INTEGER NOT NULL, creado_en INTEGER NOT NULL, enviado_en INTEGER,
+    propietario TEXT, codigo_rechazo TEXT);
+  CREATE INDEX cola_listos ON cola (estado, siguiente_intento);
+  CREATE TABLE ajuste (clave TEXT PRIMARY KEY NOT NULL, valor TEXT NOT NULL);
+`;
+
+const AHORA = 5_000_000;
+const ESTADOS = ["pendiente", "pendiente", "pendiente", "enviando", "enviado", "rechazado"] as const;
+
+/** A seeded backlog: ties in creation time, both kinds, due, waiting and clock-ahead items, other owners and projects. */
+function cola(n: number): { propietario: string; elemento: ElementoCola }[] {
+  let s = 20260501;
+  const azar = (k: number) => Math.floor(((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32) * k);
+  return Array.from({ length: n }, (_, i) => {
+    const obraId = azar(10) === 0 ? OTRA_OBRA : OBRA;
+    const espera = [-1, -1000, 0, 1, 3_600_000, HORIZONTE_ESPERA_MS, HORIZONTE_ESPERA_MS + 1][azar(7)];
+    const id = uuid(azar(1_000_000_000) * 1000 + i);
+    const elemento = {
+      id,
+      obraId,
+      tipo: azar(3) === 0 ? "reporte_diario" : "evidencia_foto",
+      cuerpo: { id },
+      estado: ESTADOS[azar(ESTADOS.length)],
+      intentos: 0,
+      ultimoError: null,
+      siguienteIntento: AHORA + espera,
+      creadoEn: 1000 + azar(n / 4),
+      enviadoEn: null,
+    } as ElementoCola;
+    return { propietario: azar(8) === 0 ? BETO : ANA, elemento };
+  });
+}
+
+/** The sending order written out: due or clock-ahead pending items, oldest first, reports first, then id. */
+function ordenEsperado(filas: { propietario: string; elemento: ElementoCola }[], ahora: number): string[] {
+  return filas
+    .map((f) => f.elemento)
+    .filter((e, i) => filas[i].propietario === ANA && e.obraId === OBRA && e.estado === "pendiente")
+    .filter((e) => e.siguienteIntento <= ahora || e.siguienteIntento > ahora + HORIZONTE_ESPERA_MS)
+    .sort((a, b) => a.creadoEn - b.creadoEn || (a.tipo === b.tipo ? 0 : a.tipo === "reporte_diario" ? -1 : 1) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))
+    .map((e) => e.id);
+}
+
+describe("índice de la cola en una base existente", () => {
+  it("una base anterior gana el índice al abrirse una sola vez, y listosParaEnviar da los mismos elementos en el mismo orden", async () => {
+    await db.cerrar();
+    rmSync(t.ruta, { force: true });
+    db = await abrirBaseDatos(t.ruta);
+    await db.ejecutar(ESQUEMA_ANTERIOR);
+    // Filling the file needs no sync to disk after each row.
+    await db.ejecutar("PRAGMA synchronous = OFF");
+    const filas = cola(3000);
+    for (const f of filas) await almacenSqlite(db, { propietario: f.propietario, obraId: f.elemento.obraId }).insertar(f.elemento);
+    // Every statement `listosParaEnviar` runs, with its parameters, to read the plan SQLite picks for it.
+    const vistas: { sql: string; parametros: readonly unknown[] }[] = [];
+    const conEspia = (base: BaseDatos): BaseDatos => ({
+      ...base,
+      todas: (sql, parametros) => {
+        vistas.push({ sql, parametros: parametros ?? [] });
+        return base.todas(sql, parametros);
+      },
+    });
+    const indices = async () => (await db.todas<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'cola' ORDER BY name")).map((f) => f.name);
+    const plan = async () => {
+      const { sql, parametros } = vistas[vistas.length - 1];
+      return (await db.todas<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, parametros as never)).map((f) => f.detail).join("\n");
+    };
+    const consultas: [number, number][] = [[AHORA, 25], [AHORA, 5000], [AHORA - 1000, 25], [AHORA + HORIZONTE_ESPERA_MS, 7], [AHORA, 0]];
+    const leer = async () => {
+      const almacen = almacenSqlite(conEspia(db), { propietario: ANA, obraId: OBRA });
+      return Promise.all(consultas.map(async ([ahora, limite]) => (await almacen.listosParaEnviar(ahora, limite)).map((e) => e.id)));
+    };
+
+    const antes = await leer();
+    expect(await indices()).not.toContain("cola_ambito_orden");
+    expect(await plan()).toContain("USE TEMP B-TREE FOR ORDER BY");
+
+    await prepararEsquema(db);
+    expect(await indices()).toContain("cola_ambito_orden");
+    const columnas = await db.todas<{ name: string }>("SELECT name FROM pragma_index_info('cola_ambito_orden')");
+    expect(columnas.map((c) => c.name)).toEqual(["propietario", "obra_id", "estado", "creado_en"]);
+    const despues = await leer();
+    // Served in creation order by the index: only ties of one instant are sorted, and the scan stops at the limit.
+    expect(await plan()).toContain("USING INDEX cola_ambito_orden");
+    expect(await plan()).not.toContain("USE TEMP B-TREE FOR ORDER BY");
+
+    expect(despues).toEqual(antes);
+    expect(antes[1]).toEqual(ordenEsperado(filas, AHORA));
+    expect(antes[0]).toEqual(antes[1].slice(0, 25));
+    expect(antes[3]).toEqual(ordenEsperado(filas, AHORA + HORIZONTE_ESPERA_MS).slice(0, 7));
+    expect(antes[1].length).toBeGreaterThan(500);
+
+    // Opened again, nothing is built or changed a second time.
+    const esquema = await db.todas("SELECT type, name, sql FROM sqlite_master ORDER BY name");
+    db = await t.reabrir();
+    expect(await db.todas("SELECT type, name, sql FROM sqlite_master ORDER BY name")).toEqual(esquema);
+    expect(await leer()).toEqual(antes);
   });
 });
 

@@ -59,7 +59,7 @@ async function columnas(db: ConsultasSql, tabla: "cola" | "tramo_local"): Promis
 }
 
 /**
- * Prepares the open database: pragmas, tables, index, and the columns later builds added.
+ * Prepares the open database: pragmas, tables, indexes, and the columns and index later builds added.
  * Safe on every start; nothing is dropped or rewritten. `await prepararEsquema(db)`
  */
 export async function prepararEsquema(db: BaseDatos): Promise<void> {
@@ -67,6 +67,10 @@ export async function prepararEsquema(db: BaseDatos): Promise<void> {
   const deCola = await columnas(db, "cola");
   if (!deCola.has("propietario")) await db.ejecutar("ALTER TABLE cola ADD COLUMN propietario TEXT");
   if (!deCola.has("codigo_rechazo")) await db.ejecutar("ALTER TABLE cola ADD COLUMN codigo_rechazo TEXT");
+  // Built once, on the first start of a build that has it (it needs the owner column above). It gives one
+  // owner's pending items of a project in creation order, so the ready query stops at its limit instead
+  // of sorting the whole backlog.
+  await db.ejecutar("CREATE INDEX IF NOT EXISTS cola_ambito_orden ON cola (propietario, obra_id, estado, creado_en)");
   const deTramo = await columnas(db, "tramo_local");
   if (!deTramo.has("activo")) await db.ejecutar("ALTER TABLE tramo_local ADD COLUMN activo INTEGER NOT NULL DEFAULT 1");
 }
