@@ -200,10 +200,11 @@ export function avisosFormato(contenido: ContenidoInforme, textos?: TextosDeApar
     }
     agregar(avisoMayusculas("El título del apartado", t.titulo));
   }
-  const grupos: string[] = [];
+  // A set keeps first-seen order and stays linear over many documents.
+  const grupos = new Set<string>();
   for (const d of documentos) {
     const g = typeof d.especialidad === "string" ? d.especialidad : "";
-    if (g !== "" && !grupos.includes(g)) grupos.push(g);
+    if (g !== "") grupos.add(g);
   }
   for (const g of grupos) agregar(avisoMayusculas("El grupo de documentos", g));
   for (const f of contenido.fotos ?? []) {
