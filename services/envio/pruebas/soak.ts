@@ -11,7 +11,7 @@ import { correrReinicios, textoCifras } from "./reinicios";
 const MIB = 1048576;
 const muertes = Math.max(30, Number(process.argv[2] ?? 40) || 40);
 // Holding the bodies takes at least 40 × 26 MB ≈ 1 GB; streamed, each connection needs only its
-// socket buffers and one read (about 60 MB in all here). 300 MB leaves room for the collector's
+// socket buffers and one read (60 to 120 MB in all here). 300 MB leaves room for the collector's
 // timing on a slower machine and is still under a third of what holding the bodies needs.
 const FOTOS = 40;
 const TAMANO_FOTO = 26_000_000;
