@@ -101,7 +101,8 @@ export async function leerFormularioEnDisco(req: IncomingMessage, tipo: string, 
   };
 
   try {
-    for await (const trozo of req) {
+    // Leaving the loop early (a refusal) must not destroy the connection: the refusal is answered on it.
+    for await (const trozo of req.iterator({ destroyOnReturn: false })) {
       pendiente = pendiente.length === 0 ? (trozo as Buffer) : Buffer.concat([pendiente, trozo as Buffer]);
       for (;;) {
         if (estado === "fin") break;

@@ -1,12 +1,13 @@
-import { createHash, randomUUID } from "node:crypto";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import { mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { crearFechaReporte } from "../services/fecha-reporte";
 import type { PlataformaLocal } from "./plataforma";
-import { entrarDirecto, plataformaDePrueba, type PlataformaDePrueba } from "./pruebas";
+import { entrarDirecto, plataformaDePrueba, type PlataformaDePrueba, postFotoEnPartes } from "./pruebas";
+import { LIMITE_MEDIO } from "../services/limites-medios";
 import { idCuentaSemilla, idEquipoSemilla, idLugarSemilla, idObraSemilla } from "./semilla";
 
 const OBRA = idObraSemilla("QUENDAL-T3");
@@ -462,6 +463,57 @@ describe("app web y manifiesto", () => {
   it("sirve el manifiesto de versión", async () => {
     const r = await fetch(`${conWeb.plataforma.url}/android/version.json?t=1`, { headers: { "cache-control": "no-cache" } });
     expect(await r.json()).toEqual({ versionCode: 15, version: "1.2.0", notas: "", apkUrl: "https://x.mx/app.apk", apkUrlRama: "" });
+  });
+});
+
+describe("cuerpo de la foto leído en flujo", () => {
+  const medios = () => readdir(join(prueba.carpeta, "medios"));
+  /** Bytes in uneven pieces, so the file's end and the form's boundary fall anywhere in a read. */
+  function* enTrozos(b: Uint8Array): Generator<Uint8Array> {
+    for (let i = 0, n = 1; i < b.length; n = (n * 7919) % 65_521 || 1) {
+      yield b.subarray(i, i + n);
+      i += n;
+    }
+  }
+
+  it.each([
+    ["con content-length", false],
+    ["por trozos, sin content-length", true],
+  ])("una foto de varios MB %s queda byte por byte con su SHA-256", async (_c, sinLargo) => {
+    // Random bytes strewn with what a boundary begins with, which the reader must not take for one.
+    const bytes = randomBytes(3 * 1024 * 1024 + 17);
+    for (let i = 0; i + 20 < bytes.length; i += 4099) bytes.write("\r\n------prueba\r\n--", i, "latin1");
+    const reporteId = await reporteNuevo();
+    const id = randomUUID();
+    const antes = await medios();
+    const r = await postFotoEnPartes(p.url, jwt, `/obras/${OBRA}/reportes-diarios/${reporteId}/evidencias`, { id, tamano: bytes.length, trozos: () => enTrozos(bytes), sinLargo });
+    expect(r.status).toBe(201);
+    expect((r.cuerpo as { datos: unknown }).datos).toMatchObject({ id, tamano: bytes.length, sha256: sha(bytes) });
+    const guardado = p.consultas.archivoEvidencia(id);
+    expect(guardado?.sha256).toBe(sha(bytes));
+    expect(sha(await readFile(guardado?.ruta ?? ""))).toBe(sha(bytes));
+    expect((await medios()).filter((f) => !antes.includes(f))).toEqual([`${id}.jpg`]);
+  });
+
+  it.each([
+    ["declarada en content-length por encima del límite", LIMITE_MEDIO.foto + 2 * 1024 * 1024, false],
+    ["un byte sobre el límite, dentro de lo que content-length deja pasar", LIMITE_MEDIO.foto + 1, false],
+    ["un byte sobre el límite, por trozos sin content-length", LIMITE_MEDIO.foto + 1, true],
+  ])("una foto %s es 413 demasiado_grande y no deja nada en la carpeta de medios", async (_c, tamano, sinLargo) => {
+    const reporteId = await reporteNuevo();
+    const bloque = new Uint8Array(1024 * 1024).fill(0xab);
+    function* trozos() {
+      for (let falta = tamano; falta > 0; falta -= bloque.length) yield bloque.subarray(0, Math.min(falta, bloque.length));
+    }
+    const antes = { medios: await medios(), evidencias: p.consultas.contar("evidencia") };
+    const id = randomUUID();
+    const r = await postFotoEnPartes(p.url, jwt, `/obras/${OBRA}/reportes-diarios/${reporteId}/evidencias`, { id, tamano, trozos, sinLargo });
+    expect(r.status).toBe(413);
+    expect(r.cuerpo).toEqual({ error: { codigo: "demasiado_grande", mensaje: "El envío es más grande de lo que la plataforma acepta." } });
+    // The refusal can reach the phone before the platform has removed what it wrote.
+    await expect.poll(medios).toEqual(antes.medios);
+    expect(p.consultas.contar("evidencia")).toBe(antes.evidencias);
+    expect(p.consultas.archivoEvidencia(id)).toBeFalsy();
   });
 });
 

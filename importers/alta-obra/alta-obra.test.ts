@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { beforeAll, describe, expect, it } from "vitest";
 import { leerLibro } from "../../test/fixtures/crear-libros";
 import type { ArchivoExpediente } from "../expediente";
@@ -405,6 +406,22 @@ describe("altaObraInput", () => {
     expect(r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.message])).toEqual([
       ["obra.clave", MENSAJE_CLAVE_OBRA],
       ["programa", MENSAJE_CLAVES_FUERA_DEL_CATALOGO],
+    ]);
+  });
+
+  const corte = (fecha = "2024-02-01") => ({ id: randomUUID(), fecha, avances: [{ actividadClave: "1.1", porcentaje: 10 }] });
+  const fuente = (campo = "contrato") => ({ campo, archivo: "contrato.pdf" });
+  const catalogo = (clave = "EST") => ({ tipo: "especialidad", clave, nombre: "Estructuras" });
+  it.each<[string, Record<string, unknown[]>, string, string]>([
+    ["cortes", { cortes: [...Array.from({ length: 300 }, () => corte()), corte("ayer")] }, "cortes.300.fecha", "Como máximo 300"],
+    ["catálogos", { catalogos: [catalogo(""), ...Array.from({ length: 300 }, () => catalogo())] }, "catalogos.0.clave", "Como máximo 300"],
+    ["fuentes", { fuentes: [...Array.from({ length: 1000 }, () => fuente()), fuente("x".repeat(101))] }, "fuentes.1000.campo", "Como máximo 1,000"],
+  ])("una lista de %s sobre su máximo da su tamaño y también el problema de su renglón", (_c, listas, renglon, tamano) => {
+    const r = altaObraInput.safeParse({ ...base(), ...listas });
+    const lista = renglon.split(".")[0];
+    expect(r.success ? [] : r.error.issues.map((i) => [i.path.join("."), i.path.length === 1 ? i.message : ""])).toEqual([
+      [renglon, ""],
+      [lista, tamano],
     ]);
   });
 

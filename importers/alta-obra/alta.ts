@@ -3,10 +3,7 @@
  * the record built from the confirmed values, and its schema.
  */
 import { z } from "zod";
-import "../../domain/mensajes";
-import { contratoInput, presupuestoInput } from "../../domain/contratos";
-import { corteAvanceInput, programaInput } from "../../domain/programa";
-import { recortar } from "../../domain/texto";
+import { campoLista, contratoInput, corteAvanceInput, presupuestoInput, programaInput, recortar } from "../../domain/index";
 import { normalizar } from "../hojas";
 import type { PropuestaAlta } from "./propuesta";
 import { CLAVE_OBRA, TIPOS_CATALOGO_OBRA } from "./tablas";
@@ -135,15 +132,10 @@ export const altaObraInput = z
     contrato: contratoInput,
     catalogo: presupuestoInput.optional(),
     programa: programaInput.omit({ contratoId: true }).optional(),
-    cortes: z.array(corteAvanceInput).max(300).default([]),
-    catalogos: z
-      .array(z.object({ tipo: z.enum(TIPOS_CATALOGO_OBRA), clave: texto(1, 40), nombre: texto(1, 200) }))
-      .max(300)
-      .default([]),
-    fuentes: z
-      .array(z.object({ campo: textoHasta(100), archivo: textoHasta(300), detalle: textoHasta(200).default("") }))
-      .max(1000)
-      .default([]),
+    // The size of each list is judged beside its rows' problems, so an over-long list hides none of them.
+    cortes: campoLista(corteAvanceInput, 0, 300).default([]),
+    catalogos: campoLista(z.object({ tipo: z.enum(TIPOS_CATALOGO_OBRA), clave: texto(1, 40), nombre: texto(1, 200) }), 0, 300).default([]),
+    fuentes: campoLista(z.object({ campo: textoHasta(100), archivo: textoHasta(300), detalle: textoHasta(200).default("") }), 0, 1000).default([]),
   })
   .superRefine(
     (alta, ctx) => {

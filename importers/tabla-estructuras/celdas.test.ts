@@ -168,6 +168,22 @@ describe("esquemas de la carga", () => {
     ["201 celdas", { archivos: [{ nombre: "a", filas: [Array(201).fill("")] }] }, [["archivos.0.filas.0", "Como máximo 200"]]],
     ["celda de 1,001", { archivos: [{ nombre: "a", filas: [["x".repeat(1001)]] }] }, [["archivos.0.filas.0.0", "Escribe como máximo 1,000 caracteres"]]],
     ["familia desconocida", { archivos: [archivo], familia: "ALC" }, [["familia", "Elige una de las opciones"]]],
+    // A list over its maximum still shows what is wrong inside it.
+    [
+      "3,001 renglones con una celda de 1,001",
+      { archivos: [{ nombre: "a", filas: Array.from({ length: 3001 }, (_, i) => [i === 7 ? "x".repeat(1001) : "a"]) }] },
+      [["archivos.0.filas.7.0", "Escribe como máximo 1,000 caracteres"], ["archivos.0.filas", "La hoja pasa de 3,000 renglones"]],
+    ],
+    [
+      "201 celdas y una de 1,001",
+      { archivos: [{ nombre: "a", filas: [[...Array(200).fill(""), "x".repeat(1001)]] }] },
+      [["archivos.0.filas.0.200", "Escribe como máximo 1,000 caracteres"], ["archivos.0.filas.0", "Como máximo 200"]],
+    ],
+    [
+      "once archivos y uno sin nombre",
+      { archivos: [...Array(10).fill(archivo), { ...archivo, nombre: " " }] },
+      [["archivos.10.nombre", "Falta el nombre del archivo"], ["archivos", "Hasta 10 archivos por carga"]],
+    ],
   ])("%s", (_caso, valor, esperado) => {
     expect(problemas(importarEstructurasInput, valor)).toEqual(esperado);
   });

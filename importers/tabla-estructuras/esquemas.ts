@@ -2,8 +2,7 @@
  * The schemas of a structures load (read, then confirm) and of retiring or restoring one structure.
  */
 import { z } from "zod";
-import "../../domain/mensajes";
-import { recortar } from "../../domain/texto";
+import { campoLista, recortar } from "../../domain/index";
 import { MAX_FILAS_ESTRUCTURAS } from "./celdas";
 import { FAMILIAS_ESTRUCTURA, MAX_ARCHIVOS_ESTRUCTURAS } from "./lectura";
 
@@ -12,10 +11,8 @@ const MAX_CSV = 524_288;
 const archivoEstructuras = z
   .object({
     nombre: z.string().transform(recortar).pipe(z.string().min(1, "Falta el nombre del archivo").max(200)),
-    filas: z
-      .array(z.array(z.string().max(1000)).max(200))
-      .max(MAX_FILAS_ESTRUCTURAS, "La hoja pasa de 3,000 renglones")
-      .optional(),
+    // Sizes judged beside the cells' problems: a sheet too long or a row too wide hides none of them.
+    filas: campoLista(campoLista(z.string().max(1000), 0, 200), 0, MAX_FILAS_ESTRUCTURAS, { larga: "La hoja pasa de 3,000 renglones" }).optional(),
     csv: z.string().max(MAX_CSV, "El CSV pasa de 512 KB").optional(),
   })
   .superRefine(
@@ -29,10 +26,7 @@ const archivoEstructuras = z
   );
 
 const camposImportar = {
-  archivos: z
-    .array(archivoEstructuras)
-    .min(1, "Elige al menos un archivo")
-    .max(MAX_ARCHIVOS_ESTRUCTURAS, "Hasta 10 archivos por carga"),
+  archivos: campoLista(archivoEstructuras, 1, MAX_ARCHIVOS_ESTRUCTURAS, { corta: "Elige al menos un archivo", larga: "Hasta 10 archivos por carga" }),
   familia: z.enum(FAMILIAS_ESTRUCTURA).optional(),
   definitiva: z.boolean().optional(),
 };
