@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entrarDirecto } from "../local-platform/pruebas";
-import { boton, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
+import { boton, botonMenu, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { conConexion, fijarPosicion, iniciarArnes, sinConexion, type ArchivoPrueba, type Arnes } from "./arnes";
 
 let arnes: Arnes;
@@ -111,7 +111,7 @@ describe("pestaña de evidencias", () => {
     await alerta.getByText("Foto supera el límite de 25 MB.", { exact: true }).waitFor();
     await alerta.getByRole("button", { name: "Aceptar", exact: true }).click();
     expect(await pagina.getByText(/^Capturas por guardar/).count()).toBe(0);
-    await boton(pagina, "Abrir menú").click();
+    await botonMenu(pagina).click();
     await pagina.getByRole("tab", { name: "Por enviar (0)", exact: true }).waitFor();
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
@@ -205,7 +205,7 @@ describe("pestaña del diario", () => {
     await alerta.getByText("Revisa los datos", { exact: true }).waitFor();
     await alerta.getByText("Completa el número de personas en cada renglón o retira el renglón vacío.", { exact: true }).waitFor();
     await alerta.getByRole("button", { name: "Aceptar", exact: true }).click();
-    await boton(pagina, "Abrir menú").click();
+    await botonMenu(pagina).click();
     await pagina.getByRole("tab", { name: "Por enviar (0)", exact: true }).waitFor();
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });

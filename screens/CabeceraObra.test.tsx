@@ -46,9 +46,11 @@ function armar(extra: Partial<PropsCabeceraObra> = {}) {
   return { ...t, props, vista };
 }
 
-const boton = (nombre: string) => screen.getByRole("button", { name: nombre });
+const boton = (nombre: string | RegExp) => screen.getByRole("button", { name: nombre });
+// The menu button is named by its words and then by the brand and version it shows.
+const MENU = /^Abrir menú, TAVORIN v/;
 const deshabilitado = (nombre: string) => boton(nombre).getAttribute("aria-disabled") === "true";
-const abrirMenu = () => fireEvent.click(boton("Abrir menú"));
+const abrirMenu = () => fireEvent.click(boton(MENU));
 const abierta = (titulo: string) => screen.queryByText(titulo) !== null;
 
 describe("the connection pill", () => {
@@ -98,7 +100,7 @@ describe("CabeceraObra", () => {
   it("shows the menu button with the brand and version, the project button and the pill", () => {
     armar();
     expect(screen.getByTestId("cabecera-obra")).toBeTruthy();
-    expect(boton("Abrir menú").textContent).toContain("☰");
+    expect(boton(MENU).textContent).toContain("☰");
     expect(screen.getByText(`v${VERSION_ACTUAL_APP}`)).toBeTruthy();
     expect(boton("Ver obra QUENDAL-T3").textContent).toContain("⌄");
   });

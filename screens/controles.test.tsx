@@ -51,14 +51,14 @@ describe("Chip", () => {
   it("calls back also when already selected", () => {
     const alPresionar = vi.fn();
     render(<Chip texto="Diurno" activo alPresionar={alPresionar} />);
-    fireEvent.click(screen.getByRole("button", { name: "Diurno" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Diurno" }));
     expect(alPresionar).toHaveBeenCalledTimes(1);
   });
 });
 
 // The chips of each row, in order, read from the rows the control drew.
 function filasDeChips(contenedor: HTMLElement): string[][] {
-  const botones = Array.from(contenedor.querySelectorAll('[role="button"]'));
+  const botones = Array.from(contenedor.querySelectorAll('[role="radio"]'));
   const filas = new Map<Element, string[]>();
   for (const b of botones) {
     const fila = b.parentElement!;
@@ -72,7 +72,7 @@ describe("ChipsLugar", () => {
     const selector = selectorDeLugar([lugar("a", "frente", "F-1"), lugar("b", "frente", "F-2"), lugar("c", "frente", "F-3")])!;
     const { container } = render(<ChipsLugar selector={selector} tramoId="" alElegir={() => {}} />);
     expect(filasDeChips(container)).toEqual([["Sin frente", "F-1", "F-2", "F-3"]]);
-    expect(screen.getByRole("button", { name: "Sin frente" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("radio", { name: "Sin frente" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Frente de trabajo")).toBeTruthy();
   });
 
@@ -84,16 +84,16 @@ describe("ChipsLugar", () => {
     expect(screen.getByText("Frente o subtramo (opcional)")).toBeTruthy();
     expect(screen.getByText("Frentes")).toBeTruthy();
     expect(screen.getByText("Fuera de un frente")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "T-1" }).getAttribute("aria-selected")).toBe("true");
-    fireEvent.click(screen.getByRole("button", { name: "F-2" }));
-    fireEvent.click(screen.getByRole("button", { name: "Sin frente" }));
+    expect(screen.getByRole("radio", { name: "T-1" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByRole("radio", { name: "F-2" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Sin frente" }));
     expect(alElegir.mock.calls).toEqual([["b"], [""]]);
   });
 
   it("shows a place by its key alone, never with a suffix", () => {
     const selector = { etiqueta: "Tramo", sinLugar: "Sin tramo", grupos: [{ titulo: null, lugares: [lugar("x", "tramo", "T-9", false)] }] };
     render(<ChipsLugar selector={selector} tramoId="" alElegir={() => {}} />);
-    expect(screen.getByRole("button", { name: "T-9" })).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "T-9" })).toBeTruthy();
   });
 });
 
@@ -230,7 +230,8 @@ function SeccionConCampo() {
 describe("SeccionPlegable", () => {
   it("starts as told, toggles, and keeps what was typed while closed", () => {
     render(<SeccionConCampo />);
-    const cabecera = screen.getByRole("button", { name: "Actividades y recursos" });
+    // Named by the words it shows, the line under the title included (jsdom joins the two lines without a space).
+    const cabecera = screen.getByRole("button", { name: /^Actividades y recursos\s*Opcional$/ });
     expect(cabecera.getAttribute("aria-expanded")).toBe("false");
     expect(cabecera.textContent).toContain("+");
     expect(screen.getByText("Opcional")).toBeTruthy();
@@ -247,7 +248,7 @@ describe("SeccionPlegable", () => {
     render(<SeccionConCampo />);
     const oculto = (el: Element | null): boolean => !!el && (getComputedStyle(el).display === "none" || oculto(el.parentElement));
     expect(oculto(screen.getByLabelText("Nota"))).toBe(true);
-    fireEvent.click(screen.getByRole("button", { name: "Actividades y recursos" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Actividades y recursos/ }));
     expect(oculto(screen.getByLabelText("Nota"))).toBe(false);
   });
 
