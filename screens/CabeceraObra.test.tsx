@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VERSION_ACTUAL_APP } from "../services/version";
 import { CabeceraObra, pastillaConexion, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
@@ -101,6 +101,8 @@ describe("CabeceraObra", () => {
     armar();
     expect(screen.getByTestId("cabecera-obra")).toBeTruthy();
     expect(boton(MENU).textContent).toContain("☰");
+    // Named by its action, then by the words it shows.
+    expect(boton(MENU).getAttribute("aria-label")).toBe(`Abrir menú, TAVORIN v${VERSION_ACTUAL_APP}`);
     expect(screen.getByText(`v${VERSION_ACTUAL_APP}`)).toBeTruthy();
     expect(boton("Ver obra QUENDAL-T3").textContent).toContain("⌄");
   });
@@ -112,10 +114,23 @@ describe("CabeceraObra", () => {
     const entradas = screen.getAllByRole("tab");
     expect(entradas.map((e) => e.getAttribute("aria-label"))).toEqual(["Evidencias", "Diario", "Resumen", "Por enviar (2)"]);
     expect(entradas.map((e) => e.getAttribute("aria-selected"))).toEqual(["false", "true", "false", "false"]);
+    // Grouped in one tab list.
+    expect(within(screen.getByRole("tablist")).getAllByRole("tab")).toHaveLength(4);
     expect(screen.getByText("QUENDAL-T3 · Carretera Quendal tramo 3")).toBeTruthy();
     fireEvent.click(entradas[3]);
     expect(props.alIrA).toHaveBeenCalledWith("cola");
     expect(abierta("Tu espacio de obra")).toBe(false);
+  });
+
+  it.each<[string, () => HTMLElement, string]>([
+    ["the menu", () => boton(MENU), "Tu espacio de obra"],
+    ["the project sheet", () => boton("Ver obra QUENDAL-T3"), "Obra seleccionada"],
+  ])("%s gives the focus back to its button when it closes", (_caso, abridor, titulo) => {
+    armar();
+    fireEvent.click(abridor());
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: titulo }));
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    expect(document.activeElement).toBe(abridor());
   });
 
   it("without the capture right the menu offers only the summary and the queue", () => {

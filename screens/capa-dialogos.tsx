@@ -76,10 +76,13 @@ export function usarDialogoAbierto(devolver?: FocoDeVuelta): void {
   const foco = useRef(devolver);
   foco.current = devolver;
   useLayoutEffect(() => {
-    const descubrir = cubrir?.();
-    return () => {
-      if (descubrir) descubrir(foco.current);
-      else foco.current?.current?.focus();
-    };
+    if (!cubrir) return;
+    const descubrir = cubrir();
+    return () => descubrir(foco.current);
+  }, [cubrir]);
+  // Without a cover the focus goes back once the dialog is gone, its focus trap included.
+  useEffect(() => {
+    if (cubrir) return;
+    return () => foco.current?.current?.focus();
   }, [cubrir]);
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { useRef, useState, type ComponentRef } from "react";
+import { Pressable } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
 import { Boton, Campo, Chip, ChipsLugar, Hoja, SeccionPlegable, SelectorCatalogo } from "./controles";
+import { PaginaBajoDialogos, ProveedorDialogos } from "./capa-dialogos";
 import { selectorDeLugar } from "./lugares-pantalla";
 
 afterEach(cleanup);
@@ -54,6 +56,28 @@ describe("Chip", () => {
     fireEvent.click(screen.getByRole("radio", { name: "Diurno" }));
     expect(alPresionar).toHaveBeenCalledTimes(1);
   });
+
+  it("is a radio whose checked state follows the selection, never a button with a selected state", () => {
+    render(
+      <>
+        <Chip texto="Diurno" activo alPresionar={() => {}} />
+        <Chip texto="Nocturno" alPresionar={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByRole("radio").map((r) => [r.textContent, r.getAttribute("aria-checked"), r.hasAttribute("aria-selected")])).toEqual([
+      ["Diurno", "true", false],
+      ["Nocturno", "false", false],
+    ]);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("Campo", () => {
+  it("without a submit action the input keeps the default enter key and no input purpose", () => {
+    render(<Campo etiqueta="Nota" valor="" alCambiar={() => {}} />);
+    const entrada = screen.getByLabelText("Nota");
+    expect([entrada.getAttribute("autocomplete"), entrada.getAttribute("enterkeyhint")]).toEqual([null, null]);
+  });
 });
 
 // The chips of each row, in order, read from the rows the control drew.
@@ -72,6 +96,8 @@ describe("ChipsLugar", () => {
     const selector = selectorDeLugar([lugar("a", "frente", "F-1"), lugar("b", "frente", "F-2"), lugar("c", "frente", "F-3")])!;
     const { container } = render(<ChipsLugar selector={selector} tramoId="" alElegir={() => {}} />);
     expect(filasDeChips(container)).toEqual([["Sin frente", "F-1", "F-2", "F-3"]]);
+    // One radio group named by the label, over every row.
+    expect(within(screen.getByRole("radiogroup", { name: "Frente de trabajo" })).getAllByRole("radio")).toHaveLength(4);
     expect(screen.getByRole("radio", { name: "Sin frente" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Frente de trabajo")).toBeTruthy();
   });
@@ -116,6 +142,20 @@ function HojaConDueno({ alCerrar }: { alCerrar: () => void }) {
   );
 }
 
+// A sheet whose opener gets the focus back.
+function HojaConAbridor() {
+  const [visible, setVisible] = useState(false);
+  const abridor = useRef<ComponentRef<typeof Pressable>>(null);
+  return (
+    <>
+      <Pressable ref={abridor} accessibilityRole="button" accessibilityLabel="Ver detalle" onPress={() => setVisible(true)} />
+      <Hoja titulo="Detalle" visible={visible} cerrar={() => setVisible(false)} focoAlCerrar={abridor}>
+        <Boton texto="Dentro" alPresionar={() => {}} />
+      </Hoja>
+    </>
+  );
+}
+
 describe("Hoja", () => {
   it("shows nothing while not visible and asks its owner to close from the backdrop, ✕ and Escape", () => {
     const alCerrar = vi.fn();
@@ -133,6 +173,41 @@ describe("Hoja", () => {
       expect(screen.queryByText("Detalle")).toBeNull();
     }
     expect(alCerrar).toHaveBeenCalledTimes(3);
+  });
+
+  it("a dialog named by its title, which takes the focus; on closing the focus goes back to the opener", () => {
+    render(<HojaConAbridor />);
+    const abrir = screen.getByRole("button", { name: "Ver detalle" });
+    fireEvent.click(abrir);
+    const dialogos = screen.getAllByRole("dialog", { name: "Detalle" });
+    expect(dialogos.length).toBeGreaterThan(0);
+    expect(dialogos.every((d) => d.getAttribute("aria-modal") === "true")).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Detalle" }));
+    // The backdrop is for a tap: no stop of the Tab key.
+    expect(screen.getByRole("button", { name: "Cerrar ventana" }).getAttribute("tabindex")).toBe("-1");
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    expect(document.activeElement).toBe(abrir);
+  });
+
+  it("over a page under ProveedorDialogos: the page is inert and hidden while open, the focus back once it is reachable", () => {
+    render(
+      <ProveedorDialogos>
+        <PaginaBajoDialogos>
+          <HojaConAbridor />
+        </PaginaBajoDialogos>
+      </ProveedorDialogos>,
+    );
+    const abrir = screen.getByRole("button", { name: "Ver detalle" });
+    const pagina = abrir.parentElement!;
+    const tapada = () => [pagina.hasAttribute("inert"), pagina.getAttribute("aria-hidden")];
+    expect(tapada()).toEqual([false, null]);
+    fireEvent.click(abrir);
+    expect(tapada()).toEqual([true, "true"]);
+    // The sheet itself is drawn outside the page, so it stays reachable.
+    expect(pagina.contains(screen.getByRole("heading", { name: "Detalle" }))).toBe(false);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(tapada()).toEqual([false, null]);
+    expect(document.activeElement).toBe(abrir);
   });
 
   it("every opening starts with a new scroll view at the top", () => {
