@@ -125,8 +125,8 @@ describe("pestaña del diario", () => {
     await pagina.getByRole("heading", { name: "Reporte diario y fotos", exact: true }).waitFor({ timeout: 30000 });
 
     await elegir(pagina, "Especialidad", "Pavimentos");
-    await boton(pagina, "F-01").click();
-    await boton(pagina, "Nocturno").click();
+    await pagina.getByRole("radio", { name: "F-01", exact: true }).click();
+    await pagina.getByRole("radio", { name: "Nocturno", exact: true }).click();
     await elegir(pagina, "Clima", "Nublado");
     await pagina.getByLabel("Resumen del día", { exact: true }).fill("Riego de liga y tendido de carpeta");
     await boton(pagina, "Actividades y recursos").click();
@@ -196,7 +196,7 @@ describe("pestaña del diario", () => {
     await irAPestana(pagina, "Diario");
     await pagina.getByRole("heading", { name: "Reporte diario y fotos", exact: true }).waitFor({ timeout: 30000 });
     await elegir(pagina, "Especialidad", "Drenaje");
-    await boton(pagina, "Diurno").click();
+    await pagina.getByRole("radio", { name: "Diurno", exact: true }).click();
     await boton(pagina, "Actividades y recursos").click();
     await boton(pagina, "Agregar a mano de obra").click();
     await elegir(pagina, "Categoría de mano de obra", "Cabo");
