@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DOMINIO_CUENTAS } from "../domain/index";
 import { idObraSemilla } from "../local-platform/index";
 import { erroresDe, iniciarArnes, type Arnes } from "./arnes";
+import { botonMenu } from "./app-campo";
 
 let arnes: Arnes;
 beforeAll(async () => {
@@ -136,7 +137,7 @@ describe("la configuración de conexión", () => {
     await pagina.reload();
     await espacioDe(pagina, "QUENDAL-T3");
     // Leaving the project shows the sign-in with the account's addresses and the remembered form.
-    await pagina.getByRole("button", { name: "Abrir menú" }).click();
+    await botonMenu(pagina).click();
     await pagina.getByRole("button", { name: "Cambiar obra" }).click();
     await pagina.getByText("Iniciar sesión").waitFor();
     await pagina.getByRole("button", { name: "Configuración de conexión" }).click();

@@ -29,9 +29,12 @@ export const hoyEnObra = (ahora: Date = new Date()): string =>
 /** The button of that name (exact). */
 export const boton = (pagina: Page, nombre: string | RegExp): Locator => pagina.getByRole("button", { name: nombre, exact: typeof nombre === "string" });
 
+/** The header's menu button (its name goes on with the brand and version it shows). */
+export const botonMenu = (pagina: Page): Locator => pagina.getByRole("button", { name: /^Abrir menú/ });
+
 /** Waits for the workspace of the project with that key. */
 export async function esperarEspacio(pagina: Page, clave = "QUENDAL-T3"): Promise<void> {
-  await expect.poll(async () => (await boton(pagina, "Abrir menú").count()) > 0 && (await pagina.getByText(clave, { exact: true }).count()) > 0, { timeout: 20000 }).toBe(true);
+  await expect.poll(async () => (await botonMenu(pagina).count()) > 0 && (await pagina.getByText(clave, { exact: true }).count()) > 0, { timeout: 20000 }).toBe(true);
 }
 
 /** Waits for the sign-in screen. */
@@ -50,7 +53,7 @@ export async function entrarComoDemo(pagina: Page, arnes: Arnes): Promise<void> 
 
 /** Opens a tab through the header's menu ("Por enviar" matches its count too). */
 export async function irAPestana(pagina: Page, nombre: "Evidencias" | "Diario" | "Resumen" | "Por enviar"): Promise<void> {
-  await boton(pagina, "Abrir menú").click();
+  await botonMenu(pagina).click();
   await pagina.getByRole("tab", { name: nombre === "Por enviar" ? /^Por enviar/ : nombre }).click();
 }
 

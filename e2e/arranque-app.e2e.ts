@@ -3,7 +3,7 @@
 // project change lead back to the sign-in screen.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { erroresDe, iniciarArnes, type Arnes } from "./arnes";
-import { boton, entrarComoDemo, esperarAcceso, esperarEspacio } from "./app-campo";
+import { boton, botonMenu, entrarComoDemo, esperarAcceso, esperarEspacio } from "./app-campo";
 
 let arnes: Arnes;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ describe("el arranque de la app", () => {
     const pagina = await arnes.nuevaPagina();
     await entrarComoDemo(pagina, arnes);
 
-    await boton(pagina, "Abrir menú").click();
+    await botonMenu(pagina).click();
     await boton(pagina, "Cambiar obra").click();
     await esperarAcceso(pagina);
     expect(await pagina.getByLabel("Usuario o correo").inputValue()).toBe(arnes.demo.usuario);
@@ -51,12 +51,12 @@ describe("el arranque de la app", () => {
     await pagina.reload();
     await esperarEspacio(pagina, "PUENTE-R7");
 
-    await boton(pagina, "Abrir menú").click();
+    await botonMenu(pagina).click();
     await boton(pagina, "Cerrar sesión").click();
     await esperarAcceso(pagina);
     await pagina.reload();
     await esperarAcceso(pagina);
-    expect(await boton(pagina, "Abrir menú").count()).toBe(0);
+    expect(await botonMenu(pagina).count()).toBe(0);
     expect(erroresDe(pagina)).toEqual([]);
   });
 });

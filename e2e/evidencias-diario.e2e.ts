@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entrarDirecto } from "../local-platform/pruebas";
 import { mensajeImagenIlegible } from "../services/captura";
-import { boton, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
+import { boton, botonMenu, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { conConexion, fijarPosicion, iniciarArnes, sinConexion, type ArchivoPrueba, type Arnes } from "./arnes";
 
 let arnes: Arnes;
@@ -143,7 +143,7 @@ describe("pestaña de evidencias", () => {
     await alerta.getByText(mensaje, { exact: true }).waitFor();
     await alerta.getByRole("button", { name: "Aceptar", exact: true }).click();
     expect(await pagina.getByText(/^Capturas por guardar/).count()).toBe(0);
-    await boton(pagina, "Abrir menú").click();
+    await botonMenu(pagina).click();
     await pagina.getByRole("tab", { name: "Por enviar (0)", exact: true }).waitFor();
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
@@ -157,8 +157,8 @@ describe("pestaña del diario", () => {
     await pagina.getByRole("heading", { name: "Reporte diario y fotos", exact: true }).waitFor({ timeout: 30000 });
 
     await elegir(pagina, "Especialidad", "Pavimentos");
-    await boton(pagina, "F-01").click();
-    await boton(pagina, "Nocturno").click();
+    await pagina.getByRole("radio", { name: "F-01", exact: true }).click();
+    await pagina.getByRole("radio", { name: "Nocturno", exact: true }).click();
     await elegir(pagina, "Clima", "Nublado");
     await pagina.getByLabel("Resumen del día", { exact: true }).fill("Riego de liga y tendido de carpeta");
     await boton(pagina, "Actividades y recursos").click();
@@ -228,7 +228,7 @@ describe("pestaña del diario", () => {
     await irAPestana(pagina, "Diario");
     await pagina.getByRole("heading", { name: "Reporte diario y fotos", exact: true }).waitFor({ timeout: 30000 });
     await elegir(pagina, "Especialidad", "Drenaje");
-    await boton(pagina, "Diurno").click();
+    await pagina.getByRole("radio", { name: "Diurno", exact: true }).click();
     await boton(pagina, "Actividades y recursos").click();
     await boton(pagina, "Agregar a mano de obra").click();
     await elegir(pagina, "Categoría de mano de obra", "Cabo");
@@ -237,7 +237,7 @@ describe("pestaña del diario", () => {
     await alerta.getByText("Revisa los datos", { exact: true }).waitFor();
     await alerta.getByText("Completa el número de personas en cada renglón o retira el renglón vacío.", { exact: true }).waitFor();
     await alerta.getByRole("button", { name: "Aceptar", exact: true }).click();
-    await boton(pagina, "Abrir menú").click();
+    await botonMenu(pagina).click();
     await pagina.getByRole("tab", { name: "Por enviar (0)", exact: true }).waitFor();
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });

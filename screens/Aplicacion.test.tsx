@@ -53,18 +53,20 @@ async function armar(cuentas: CuentaFalsa[] | ReturnType<typeof plataformaFalsa>
 const ana = (obras: CuentaFalsa["obras"], debe = false): CuentaFalsa => ({ correo: ANA, clave: CLAVE, obras, debeCambiarContrasena: debe });
 const escribir = (etiqueta: string, texto: string) => fireEvent.change(screen.getByLabelText(etiqueta), { target: { value: texto } });
 const valor = (etiqueta: string) => (screen.getByLabelText(etiqueta) as HTMLInputElement).value;
-async function presionar(nombre: string) {
+async function presionar(nombre: string | RegExp) {
   act(() => {
     fireEvent.click(screen.getByRole("button", { name: nombre }));
   });
   await asentar();
 }
+// The menu button is named by its words and then by the brand and version it shows.
+const MENU = /^Abrir menú, TAVORIN v/;
 async function entrar() {
   escribir("Usuario o correo", "ana");
   escribir("Contraseña", CLAVE);
   await presionar("Entrar a la plataforma");
 }
-const enEspacio = (clave: string) => screen.queryByText(clave) !== null && screen.queryByRole("button", { name: "Abrir menú" }) !== null;
+const enEspacio = (clave: string) => screen.queryByText(clave) !== null && screen.queryByRole("button", { name: MENU }) !== null;
 const pedidosA = (p: ReturnType<typeof plataformaFalsa>, ruta: string) => p.pedidos.filter((x) => x.url.endsWith(ruta)).length;
 
 describe("the start-up", () => {
@@ -242,7 +244,7 @@ describe("sign-out and project change", () => {
     const w = await armar([ana([QUENDAL])]);
     await entrar();
     expect(enEspacio("QUENDAL-T3")).toBe(true);
-    await presionar("Abrir menú");
+    await presionar(MENU);
     await presionar("Cerrar sesión");
     expect(screen.getByText("Iniciar sesión")).toBeTruthy();
     expect(w.seguro.elementos.has(CLAVE_SESION_SEGURA)).toBe(false);
@@ -252,7 +254,7 @@ describe("sign-out and project change", () => {
   it("«Cambiar obra»: the sign-in screen with the account's user name and an empty password", async () => {
     await armar([ana([O1, QUENDAL])]);
     await entrar();
-    await presionar("Abrir menú");
+    await presionar(MENU);
     await presionar("Cambiar obra");
     expect(screen.getByText("Iniciar sesión")).toBeTruthy();
     expect(valor("Usuario o correo")).toBe("ana");
@@ -263,7 +265,7 @@ describe("sign-out and project change", () => {
     await armar([ana([O1, QUENDAL])]);
     await entrar();
     expect(enEspacio("QUENDAL-T3")).toBe(true);
-    await presionar("Abrir menú");
+    await presionar(MENU);
     await presionar("Cambiar obra");
     await entrar();
     expect(screen.getByText("Selecciona la obra activa")).toBeTruthy();
@@ -271,7 +273,7 @@ describe("sign-out and project change", () => {
     await presionar("A-1 Obra A-1");
     expect(enEspacio("A-1")).toBe(true);
     // A sign-out ends the change: the next sign-in takes the default project again.
-    await presionar("Abrir menú");
+    await presionar(MENU);
     await presionar("Cerrar sesión");
     await entrar();
     expect(enEspacio("QUENDAL-T3")).toBe(true);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { VERSION_ACTUAL_APP } from "../services/version";
 import { CabeceraObra, pastillaConexion, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
@@ -46,9 +46,11 @@ function armar(extra: Partial<PropsCabeceraObra> = {}) {
   return { ...t, props, vista };
 }
 
-const boton = (nombre: string) => screen.getByRole("button", { name: nombre });
+const boton = (nombre: string | RegExp) => screen.getByRole("button", { name: nombre });
+// The menu button is named by its words and then by the brand and version it shows.
+const MENU = /^Abrir menú, TAVORIN v/;
 const deshabilitado = (nombre: string) => boton(nombre).getAttribute("aria-disabled") === "true";
-const abrirMenu = () => fireEvent.click(boton("Abrir menú"));
+const abrirMenu = () => fireEvent.click(boton(MENU));
 const abierta = (titulo: string) => screen.queryByText(titulo) !== null;
 
 describe("the connection pill", () => {
@@ -98,7 +100,9 @@ describe("CabeceraObra", () => {
   it("shows the menu button with the brand and version, the project button and the pill", () => {
     armar();
     expect(screen.getByTestId("cabecera-obra")).toBeTruthy();
-    expect(boton("Abrir menú").textContent).toContain("☰");
+    expect(boton(MENU).textContent).toContain("☰");
+    // Named by its action, then by the words it shows.
+    expect(boton(MENU).getAttribute("aria-label")).toBe(`Abrir menú, TAVORIN v${VERSION_ACTUAL_APP}`);
     expect(screen.getByText(`v${VERSION_ACTUAL_APP}`)).toBeTruthy();
     expect(boton("Ver obra QUENDAL-T3").textContent).toContain("⌄");
   });
@@ -110,10 +114,23 @@ describe("CabeceraObra", () => {
     const entradas = screen.getAllByRole("tab");
     expect(entradas.map((e) => e.getAttribute("aria-label"))).toEqual(["Evidencias", "Diario", "Resumen", "Por enviar (2)"]);
     expect(entradas.map((e) => e.getAttribute("aria-selected"))).toEqual(["false", "true", "false", "false"]);
+    // Grouped in one tab list.
+    expect(within(screen.getByRole("tablist")).getAllByRole("tab")).toHaveLength(4);
     expect(screen.getByText("QUENDAL-T3 · Carretera Quendal tramo 3")).toBeTruthy();
     fireEvent.click(entradas[3]);
     expect(props.alIrA).toHaveBeenCalledWith("cola");
     expect(abierta("Tu espacio de obra")).toBe(false);
+  });
+
+  it.each<[string, () => HTMLElement, string]>([
+    ["the menu", () => boton(MENU), "Tu espacio de obra"],
+    ["the project sheet", () => boton("Ver obra QUENDAL-T3"), "Obra seleccionada"],
+  ])("%s gives the focus back to its button when it closes", (_caso, abridor, titulo) => {
+    armar();
+    fireEvent.click(abridor());
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: titulo }));
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    expect(document.activeElement).toBe(abridor());
   });
 
   it("without the capture right the menu offers only the summary and the queue", () => {

@@ -1,5 +1,5 @@
 /** The workspace's header: the menu between tabs, the project's key and the connection pill. */
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState, type ComponentRef } from "react";
 import { Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
 import { VERSION_ACTUAL_APP } from "../services/version";
 import { Boton, Hoja } from "./controles";
@@ -61,6 +61,9 @@ export function CabeceraObra({
   const [menuAbierto, setMenuAbierto] = useState(false);
   const [obraAbierta, setObraAbierta] = useState(false);
   const [tecladoVisible, setTecladoVisible] = useState(false);
+  // Each sheet gives the focus back to the button that opened it.
+  const refMenu = useRef<ComponentRef<typeof Pressable>>(null);
+  const refObra = useRef<ComponentRef<typeof Pressable>>(null);
 
   useEffect(() => {
     const mostrar = teclado.addListener("keyboardDidShow", () => setTecladoVisible(true));
@@ -87,13 +90,21 @@ export function CabeceraObra({
   return (
     <View style={e.cabeceraApp} testID="cabecera-obra">
       <View style={e.cabeceraSuperior}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Abrir menú" onPress={() => setMenuAbierto(true)} style={fijo.botonMenu}>
+        <Pressable
+          ref={refMenu}
+          accessibilityRole="button"
+          // The name goes on with the words the button shows, so voice control finds it by them too.
+          accessibilityLabel={`Abrir menú, TAVORIN v${VERSION_ACTUAL_APP}`}
+          onPress={() => setMenuAbierto(true)}
+          style={fijo.botonMenu}
+        >
           <Text style={fijo.iconoMenu}>☰</Text>
           <MarcaTavorin subtitulo={`v${VERSION_ACTUAL_APP}`} />
         </Pressable>
         <View style={fijo.fila}>
           <View style={fijo.mitad}>
             <Pressable
+              ref={refObra}
               accessibilityRole="button"
               accessibilityLabel={`Ver obra ${obraClave}`}
               onPress={() => setObraAbierta(true)}
@@ -114,28 +125,30 @@ export function CabeceraObra({
         </View>
       </View>
 
-      <Hoja titulo="Tu espacio de obra" visible={menuAbierto} cerrar={cerrarMenu}>
-        {pestanasVisibles(capturaPermitida, pendientes).map((p) => {
-          const activa = p.clave === pestana;
-          return (
-            <Pressable
-              key={p.clave}
-              accessibilityRole="tab"
-              accessibilityLabel={p.etiqueta}
-              accessibilityState={{ selected: activa }}
-              onPress={trasCerrar(cerrarMenu, () => alIrA(p.clave))}
-              style={[e.botonFantasmaPeq, fijo.entrada, activa && e.enlaceNavActivo, activa && fijo.entradaActiva]}
-            >
-              <Text style={[fijo.textoEntrada, activa && e.enlaceNavTextoActivo, activa && fijo.textoEntradaActiva]}>{p.etiqueta}</Text>
-            </Pressable>
-          );
-        })}
+      <Hoja titulo="Tu espacio de obra" visible={menuAbierto} cerrar={cerrarMenu} focoAlCerrar={refMenu}>
+        <View role="tablist" style={fijo.pestanas}>
+          {pestanasVisibles(capturaPermitida, pendientes).map((p) => {
+            const activa = p.clave === pestana;
+            return (
+              <Pressable
+                key={p.clave}
+                accessibilityRole="tab"
+                accessibilityLabel={p.etiqueta}
+                accessibilityState={{ selected: activa }}
+                onPress={trasCerrar(cerrarMenu, () => alIrA(p.clave))}
+                style={[e.botonFantasmaPeq, fijo.entrada, activa && e.enlaceNavActivo, activa && fijo.entradaActiva]}
+              >
+                <Text style={[fijo.textoEntrada, activa && e.enlaceNavTextoActivo, activa && fijo.textoEntradaActiva]}>{p.etiqueta}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <Text style={[e.textoTenue, fijo.lineaObra]}>{nombre ? `${obraClave} · ${nombre}` : obraClave}</Text>
         <Boton texto="Cambiar obra" deshabilitado={bloqueada} alPresionar={trasCerrar(cerrarMenu, alCambiarObra)} />
         <Boton texto="Cerrar sesión" deshabilitado={bloqueada} alPresionar={trasCerrar(cerrarMenu, alCerrarSesion)} />
       </Hoja>
 
-      <Hoja titulo="Obra seleccionada" visible={obraAbierta} cerrar={cerrarObra}>
+      <Hoja titulo="Obra seleccionada" visible={obraAbierta} cerrar={cerrarObra} focoAlCerrar={refObra}>
         <Text style={e.claveObra}>{obraClave}</Text>
         {nombre ? <Text style={e.nombreObra}>{nombre}</Text> : null}
         <Text style={e.textoTenue}>Los reportes y las evidencias se guardan en esta obra.</Text>
@@ -165,4 +178,6 @@ const fijo = StyleSheet.create({
   // Every label is bold; the selected one keeps that weight with its own colour.
   textoEntradaActiva: { fontWeight: "bold" },
   lineaObra: { marginTop: 12 },
+  // The sheet spaces its items 8 apart; the tab list keeps that between its entries.
+  pestanas: { gap: 8 },
 });

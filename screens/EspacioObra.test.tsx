@@ -81,10 +81,12 @@ async function armar(extra: Partial<PropsEspacioObra> = {}, campo: Partial<Servi
   return { ...s, alertas, props, vista };
 }
 
-const boton = (nombre: string) => screen.getByRole("button", { name: nombre });
-const deshabilitado = (nombre: string) => boton(nombre).getAttribute("aria-disabled") === "true";
+const boton = (nombre: string | RegExp) => screen.getByRole("button", { name: nombre });
+// The menu button is named by its words and then by the brand and version it shows.
+const MENU = /^Abrir menú, TAVORIN v/;
+const deshabilitado = (nombre: string | RegExp) => boton(nombre).getAttribute("aria-disabled") === "true";
 async function irA(nombre: RegExp | string) {
-  fireEvent.click(boton("Abrir menú"));
+  fireEvent.click(boton(MENU));
   fireEvent.click(screen.getByRole("tab", { name: nombre }));
   await asentar();
 }
@@ -213,8 +215,8 @@ describe("EspacioObra", () => {
   it("a stored equipment text that is not JSON still opens the workspace", async () => {
     await guardarAjuste(base.db, `equipos:${OBRA.id}`, "{roto");
     await armar();
-    expect(deshabilitado("Abrir menú")).toBe(false);
-    fireEvent.click(boton("Abrir menú"));
+    expect(deshabilitado(MENU)).toBe(false);
+    fireEvent.click(boton(MENU));
     expect(deshabilitado("Cerrar sesión")).toBe(false);
   });
 });

@@ -22,7 +22,8 @@ export function MarcaTavorin({ subtitulo }: PropsMarcaTavorin) {
         ))}
       </View>
       <View>
-        <Text style={e.marcaTitulo}>TAVORIN</Text>
+        {/* The trailing space, invisible at the end of the line, keeps the word apart from the subtitle wherever both are read as one text. */}
+        <Text style={e.marcaTitulo}>TAVORIN </Text>
         <Text style={e.marcaSubtitulo}>{subtitulo ?? "Supervisión de obra"}</Text>
       </View>
     </View>

@@ -106,6 +106,56 @@ describe("PantallaAcceso: the form", () => {
     await entrar("ana", "otra-clave");
     expect(screen.getByText("El usuario o la contraseña no coinciden.")).toBeTruthy();
     expect([valor("Usuario o correo"), valor("Contraseña")]).toEqual(["ana", "otra-clave"]);
+    // The button went busy under the focus; the focus is back on the field to type again.
+    expect(document.activeElement).toBe(screen.getByLabelText("Contraseña"));
+  });
+
+  it.each<[string, string, string, string]>([
+    ["no user", "", "clave-de-ana", "Usuario o correo"],
+    ["a blank user", "   ", "clave-de-ana", "Usuario o correo"],
+    ["no password", "ana", "", "Contraseña"],
+  ])("%s: the focus goes to the field to fill", async (_caso, usuario, clave, campo) => {
+    armar([ana([O1])]);
+    await entrar(usuario, clave);
+    expect(screen.getByText("Ingresa tu usuario o tu correo y tu contraseña.")).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText(campo));
+  });
+
+  it("the fields declare user name and current password; Enter in the user goes to the password, Enter there signs in", async () => {
+    const { alEntrar } = armar([ana([O1])]);
+    const usuario = screen.getByLabelText("Usuario o correo");
+    const clave = screen.getByLabelText("Contraseña");
+    expect([usuario.getAttribute("autocomplete"), clave.getAttribute("autocomplete")]).toEqual(["username", "current-password"]);
+    expect([usuario.getAttribute("enterkeyhint"), clave.getAttribute("enterkeyhint")]).toEqual(["next", "go"]);
+    escribir("Usuario o correo", "ana");
+    fireEvent.keyDown(usuario, { key: "Enter" });
+    expect(document.activeElement).toBe(clave);
+    escribir("Contraseña", "clave-de-ana");
+    act(() => {
+      fireEvent.keyDown(clave, { key: "Enter" });
+    });
+    await asentar();
+    expect(alEntrar).toHaveBeenCalledTimes(1);
+  });
+
+  it("Enter runs the same checks as the button, and nothing while a sign-in is under way", async () => {
+    const { plataforma } = armar([ana([O1])]);
+    const clave = screen.getByLabelText("Contraseña");
+    fireEvent.keyDown(clave, { key: "Enter" });
+    await asentar();
+    expect(screen.getByText("Ingresa tu usuario o tu correo y tu contraseña.")).toBeTruthy();
+    expect(plataforma.pedidos).toHaveLength(0);
+    escribir("Usuario o correo", "ana");
+    escribir("Contraseña", "clave-de-ana");
+    act(() => {
+      fireEvent.keyDown(clave, { key: "Enter" });
+    });
+    expect(screen.getByRole("button", { name: "Conectando…" })).toBeTruthy();
+    act(() => {
+      fireEvent.keyDown(clave, { key: "Enter" });
+    });
+    await asentar();
+    expect(plataforma.pedidos.filter((p) => p.url.endsWith("/sign-in/email"))).toHaveLength(1);
   });
 
   it.each<[string, string, string]>([
@@ -120,6 +170,7 @@ describe("PantallaAcceso: the form", () => {
     const nombre = campo === "Dirección del portal" ? "del portal" : "de sincronización";
     expect(screen.getByText(`La dirección ${nombre} no es válida: escríbela completa, con https:// al inicio.`)).toBeTruthy();
     expect(valor(campo)).toBe(direccion);
+    expect(document.activeElement).toBe(screen.getByLabelText(campo));
     expect(plataforma.pedidos).toHaveLength(0);
     expect(deshabilitado("Entrar a la plataforma")).toBe(false);
   });

@@ -1,6 +1,6 @@
 /** The sign-in: user and password, the connection settings, the project choice and the forced password change. */
-import { useEffect, useRef, useState } from "react";
-import { Pressable, Text, View } from "react-native";
+import { useEffect, useRef, useState, type ComponentRef } from "react";
+import { Pressable, Text, TextInput, View } from "react-native";
 import { recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos } from "../device/base-datos";
@@ -17,7 +17,10 @@ import {
 import { guardarRevision } from "../services/revision-contrasena";
 import { sincronizarCatalogosObra, type Obra } from "../services/sincronizar-catalogos";
 import { VERSION_ACTUAL_APP } from "../services/version";
-import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones, type ObraListada } from "./acceso-reglas";
+import { ACCESO_MAL_ESCRITO } from "../services/plataforma-base";
+import {
+  esDireccionCompleta, formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones, type ObraListada,
+} from "./acceso-reglas";
 import { Boton, Campo } from "./controles";
 import { usarEstilos } from "./estilos";
 import { ErrorAcceso, MarcoAcceso } from "./MarcoAcceso";
@@ -57,6 +60,9 @@ export interface PropsPantallaAcceso {
 /** The sample in the user field: a user name, "o", an e-mail address; short enough not to be cut on a small phone. */
 const EJEMPLO_USUARIO = "ana.lopez o ana@empresa.mx";
 
+/** The fields of the form, each of which a failed sign-in may send the person back to. */
+type CampoAcceso = "correo" | "clave" | "webUrl" | "apiUrl";
+
 /** A forced change of a temporary password that is pending: the session just signed in and its projects. */
 interface CambioPendiente {
   sesion: Sesion;
@@ -91,6 +97,15 @@ export function PantallaAcceso({
   const [ocupado, setOcupado] = useState(false);
   const [error, setError] = useState("");
   const [cambioPendiente, setCambioPendiente] = useState<CambioPendiente | null>(null);
+  // After a failed sign-in the focus goes to the field to correct; the count makes each failure move it again.
+  const [aCorregir, setACorregir] = useState<{ campo: CampoAcceso; vez: number } | null>(null);
+  const campos = {
+    correo: useRef<ComponentRef<typeof TextInput>>(null),
+    clave: useRef<ComponentRef<typeof TextInput>>(null),
+    webUrl: useRef<ComponentRef<typeof TextInput>>(null),
+    apiUrl: useRef<ComponentRef<typeof TextInput>>(null),
+  };
+  const corregir = (campo: CampoAcceso) => setACorregir((a) => ({ campo, vez: (a?.vez ?? 0) + 1 }));
 
   // Only the latest attempt (a sign-in or a project entry) may change the screen; nothing does once it closed.
   const montado = useRef(false);
@@ -109,6 +124,11 @@ export function PantallaAcceso({
   // Collaborators of the latest drawing, read by steps that outlive it.
   const vigentes = useRef({ db, alEntrar, almacenSeguro, pedirHttp, accesoTemporal, elegirObra });
   vigentes.current = { db, alEntrar, almacenSeguro, pedirHttp, accesoTemporal, elegirObra };
+
+  // Drawn first, then focused: an address field appears only once the settings box opens.
+  useEffect(() => {
+    if (aCorregir) campos[aCorregir.campo].current?.focus();
+  }, [aCorregir]);
 
   useEffect(() => {
     if (!recordarAcceso) return;
@@ -161,6 +181,7 @@ export function PantallaAcceso({
     try {
       if (recortar(correo) === "" || clave === "") {
         setError("Ingresa tu usuario o tu correo y tu contraseña.");
+        corregir(recortar(correo) === "" ? "correo" : "clave");
         return;
       }
       const direccionMal = problemaDirecciones(webUrl, apiUrl);
@@ -168,6 +189,7 @@ export function PantallaAcceso({
         // The person has to see the field at fault.
         setConfiguracionAbierta(true);
         setError(direccionMal);
+        corregir(esDireccionCompleta(webUrl) ? "apiUrl" : "webUrl");
         return;
       }
       const { almacenSeguro: almacen, pedirHttp: http, accesoTemporal: temporal, db: base } = vigentes.current;
@@ -186,6 +208,7 @@ export function PantallaAcceso({
       if (!vigente()) return;
       if (lista.length === 0) {
         setError("Tu cuenta no tiene obras asignadas en la plataforma.");
+        corregir("correo");
         return;
       }
       try {
@@ -197,7 +220,12 @@ export function PantallaAcceso({
       if (debeCambiarContrasena) setCambioPendiente({ sesion, obras: lista });
       else continuar(sesion, lista);
     } catch (falla) {
-      if (vigente()) setError(textoDeFalla(falla));
+      if (vigente()) {
+        const texto = textoDeFalla(falla);
+        setError(texto);
+        // A refused password, a lost connection…: the password is what is typed again; a malformed user, the user.
+        corregir(texto === ACCESO_MAL_ESCRITO ? "correo" : "clave");
+      }
     } finally {
       if (vigente()) setOcupado(false);
     }
@@ -232,6 +260,10 @@ export function PantallaAcceso({
   }
 
   const direccionesOriginales = webUrl === porOmision.webUrl && apiUrl === porOmision.apiUrl;
+  // The keyboard's "Ir" does what the main button does, and nothing while that button is disabled.
+  const entrarDesdeTeclado = () => {
+    if (!ocupado) void conectar();
+  };
 
   return (
     <MarcoAcceso>
@@ -250,8 +282,27 @@ export function PantallaAcceso({
         </Text>
       ))}
       <Text style={e.textoTenue}>Registra reportes y fotos con fecha, hora y ubicación, también sin señal.</Text>
-      <Campo etiqueta="Usuario o correo" valor={correo} alCambiar={setCorreo} teclado="email-address" placeholder={EJEMPLO_USUARIO} />
-      <Campo etiqueta="Contraseña" valor={clave} alCambiar={setClave} seguro placeholder="Contraseña de la plataforma" />
+      <Campo
+        ref={campos.correo}
+        etiqueta="Usuario o correo"
+        valor={correo}
+        alCambiar={setCorreo}
+        teclado="email-address"
+        placeholder={EJEMPLO_USUARIO}
+        proposito="username"
+        teclaEnviar="next"
+        alEnviar={() => campos.clave.current?.focus()}
+      />
+      <Campo
+        ref={campos.clave}
+        etiqueta="Contraseña"
+        valor={clave}
+        alCambiar={setClave}
+        seguro
+        placeholder="Contraseña de la plataforma"
+        proposito="current-password"
+        alEnviar={entrarDesdeTeclado}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ expanded: configuracionAbierta }}
@@ -262,8 +313,8 @@ export function PantallaAcceso({
       </Pressable>
       {configuracionAbierta ? (
         <View style={e.cajaHundida}>
-          <Campo etiqueta="Dirección del portal" valor={webUrl} alCambiar={setWebUrl} placeholder={porOmision.webUrl} />
-          <Campo etiqueta="Dirección de sincronización" valor={apiUrl} alCambiar={setApiUrl} placeholder={porOmision.apiUrl} />
+          <Campo ref={campos.webUrl} etiqueta="Dirección del portal" valor={webUrl} alCambiar={setWebUrl} placeholder={porOmision.webUrl} />
+          <Campo ref={campos.apiUrl} etiqueta="Dirección de sincronización" valor={apiUrl} alCambiar={setApiUrl} placeholder={porOmision.apiUrl} />
           <Boton
             texto="Restablecer direcciones"
             deshabilitado={ocupado || direccionesOriginales}

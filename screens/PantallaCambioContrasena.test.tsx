@@ -79,19 +79,46 @@ describe("PantallaCambioContrasena", () => {
     expect(screen.queryByText("Tu contraseña es temporal. Cámbiala para continuar.")).toBeNull();
   });
 
-  it.each<[string, string, string, string, string]>([
-    ["no current password", "", "nueva-clave-1", "nueva-clave-1", "Escribe tu contraseña actual."],
-    ["a new one of 9 characters", "temporal-1", "123456789", "123456789", "La contraseña nueva debe tener al menos 10 caracteres."],
-    ["a new one equal to the current", "misma-clave-1", "misma-clave-1", "misma-clave-1", "La contraseña nueva debe ser distinta de la actual."],
-    ["a confirmation that differs", "temporal-1", "nueva-clave-1", "nueva-clave-2", "La confirmación no coincide con la contraseña nueva."],
-  ])("%s: the rule's text, no request, the fields kept", async (_caso, actual, nueva, confirmacion, mensaje) => {
+  it.each<[string, string, string, string, string, string]>([
+    ["no current password", "", "nueva-clave-1", "nueva-clave-1", "Escribe tu contraseña actual.", "Contraseña actual"],
+    ["a new one of 9 characters", "temporal-1", "123456789", "123456789", "La contraseña nueva debe tener al menos 10 caracteres.", "Contraseña nueva"],
+    ["a new one equal to the current", "misma-clave-1", "misma-clave-1", "misma-clave-1", "La contraseña nueva debe ser distinta de la actual.", "Contraseña nueva"],
+    ["a confirmation that differs", "temporal-1", "nueva-clave-1", "nueva-clave-2", "La confirmación no coincide con la contraseña nueva.", "Confirma la contraseña nueva"],
+  ])("%s: the rule's text, no request, the fields kept, the focus on the field to correct", async (_caso, actual, nueva, confirmacion, mensaje, campo) => {
     const { pedidos, props } = armar();
     llenar(actual, nueva, confirmacion);
     await guardar();
     expect(screen.getByText(mensaje)).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText(campo));
     expect(pedidos).toHaveLength(0);
     expect(props.alTerminar).not.toHaveBeenCalled();
     expect([valor("Contraseña actual"), valor("Contraseña nueva"), valor("Confirma la contraseña nueva")]).toEqual([actual, nueva, confirmacion]);
+  });
+
+  it("the fields declare current and new passwords; Enter goes from field to field and the last one saves with the same rules", async () => {
+    const { pedidos, props } = armar();
+    const campos = ["Contraseña actual", "Contraseña nueva", "Confirma la contraseña nueva"].map((e) => screen.getByLabelText(e));
+    expect(campos.map((c) => c.getAttribute("autocomplete"))).toEqual(["current-password", "new-password", "new-password"]);
+    expect(campos.map((c) => c.getAttribute("enterkeyhint"))).toEqual(["next", "next", "go"]);
+    fireEvent.keyDown(campos[0], { key: "Enter" });
+    expect(document.activeElement).toBe(campos[1]);
+    fireEvent.keyDown(campos[1], { key: "Enter" });
+    expect(document.activeElement).toBe(campos[2]);
+    llenar("temporal-1", "corta");
+    act(() => {
+      fireEvent.keyDown(campos[2], { key: "Enter" });
+    });
+    await asentar();
+    expect(screen.getByText("La contraseña nueva debe tener al menos 10 caracteres.")).toBeTruthy();
+    expect(pedidos).toHaveLength(0);
+    llenar("temporal-1", "0123456789");
+    act(() => {
+      fireEvent.keyDown(campos[2], { key: "Enter" });
+    });
+    await asentar();
+    await asentar();
+    expect(pedidos.filter((p) => p.url.endsWith("/api/auth/change-password"))).toHaveLength(1);
+    expect(props.alTerminar).toHaveBeenCalledTimes(1);
   });
 
   it("a new one of exactly 10 characters is sent; the caller gets the re-established session and the new password", async () => {

@@ -1,7 +1,7 @@
 /** The password change: the forced change of a temporary password and the change from the workspace. */
-import { useEffect, useRef, useState } from "react";
-import { Text, View } from "react-native";
-import { AVISO_CONTRASENA_TEMPORAL, LARGO_MINIMO_CAMBIO } from "../domain/cuentas";
+import { useEffect, useRef, useState, type ComponentRef } from "react";
+import { Text, TextInput, View } from "react-native";
+import { AVISO_CONTRASENA_TEMPORAL, LARGO_MINIMO_CAMBIO, MENSAJES_CAMBIO } from "../domain/cuentas";
 import type { PedirHttp } from "../device/http";
 import { cambiarContrasenaNeon, type Sesion } from "../services/cliente-plataforma";
 import { ErrorSesion } from "../services/errores";
@@ -30,6 +30,16 @@ export interface PropsPantallaCambioContrasena {
   pedirHttp?: PedirHttp;
 }
 
+/** The fields of the form. */
+type CampoCambio = "actual" | "nueva" | "confirmacion";
+
+/** The field a failed change sends the person back to: the one its rule is about, else the current password. */
+function campoDeFalla(texto: string): CampoCambio {
+  if (texto === MENSAJES_CAMBIO.corta || texto === MENSAJES_CAMBIO.larga || texto === MENSAJES_CAMBIO.igual) return "nueva";
+  if (texto === MENSAJES_CAMBIO.confirmacion) return "confirmacion";
+  return "actual";
+}
+
 /** The screen that replaces the platform password; a refused session turns it into a way back to the sign-in. */
 export function PantallaCambioContrasena({
   sesion,
@@ -50,6 +60,11 @@ export function PantallaCambioContrasena({
   const [vencida, setVencida] = useState(false);
   const montado = useRef(false);
   const enCurso = useRef(false);
+  const campos = {
+    actual: useRef<ComponentRef<typeof TextInput>>(null),
+    nueva: useRef<ComponentRef<typeof TextInput>>(null),
+    confirmacion: useRef<ComponentRef<typeof TextInput>>(null),
+  };
 
   useEffect(() => {
     montado.current = true;
@@ -73,8 +88,12 @@ export function PantallaCambioContrasena({
       await alTerminar(nuevaSesion, nueva);
     } catch (falla) {
       if (montado.current) {
-        setVencida(falla instanceof ErrorSesion && falla.vencida);
-        setError(textoDeFalla(falla));
+        const vencio = falla instanceof ErrorSesion && falla.vencida;
+        const texto = textoDeFalla(falla);
+        setVencida(vencio);
+        setError(texto);
+        // Back to the field to correct; with the session gone no field helps.
+        if (!vencio) campos[campoDeFalla(texto)].current?.focus();
       }
     } finally {
       enCurso.current = false;
@@ -95,15 +114,41 @@ export function PantallaCambioContrasena({
       <Text style={e.textoTenue}>
         {`La nueva debe tener al menos ${LARGO_MINIMO_CAMBIO} caracteres y ser distinta de la actual. Se cerrarán tus otras sesiones, también la del portal web.`}
       </Text>
-      <Campo etiqueta="Contraseña actual" valor={actual} alCambiar={setActual} seguro placeholder="La que te dio Sistemas o la de siempre" />
       <Campo
+        ref={campos.actual}
+        etiqueta="Contraseña actual"
+        valor={actual}
+        alCambiar={setActual}
+        seguro
+        placeholder="La que te dio Sistemas o la de siempre"
+        proposito="current-password"
+        teclaEnviar="next"
+        alEnviar={() => campos.nueva.current?.focus()}
+      />
+      <Campo
+        ref={campos.nueva}
         etiqueta="Contraseña nueva"
         valor={nueva}
         alCambiar={setNueva}
         seguro
         placeholder={`Al menos ${LARGO_MINIMO_CAMBIO} caracteres`}
+        proposito="new-password"
+        teclaEnviar="next"
+        alEnviar={() => campos.confirmacion.current?.focus()}
       />
-      <Campo etiqueta="Confirma la contraseña nueva" valor={confirmacion} alCambiar={setConfirmacion} seguro placeholder="Escríbela otra vez" />
+      <Campo
+        ref={campos.confirmacion}
+        etiqueta="Confirma la contraseña nueva"
+        valor={confirmacion}
+        alCambiar={setConfirmacion}
+        seguro
+        placeholder="Escríbela otra vez"
+        proposito="new-password"
+        // "Ir" saves as the main button does; with the session gone that button leads away, the key does nothing.
+        alEnviar={() => {
+          if (!vencida) void guardar();
+        }}
+      />
       <ErrorAcceso error={error} />
       {vencida ? (
         <Boton texto="Volver a iniciar sesión" primario deshabilitado={ocupado} alPresionar={alSalir} />

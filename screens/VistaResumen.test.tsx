@@ -41,8 +41,8 @@ function armar(extra: Partial<PropsVistaResumen> = {}) {
   return props;
 }
 
-// A metric card is announced with its figure ("Por enviar: 4"); every other button by its text alone.
-const boton = (nombre: string) => screen.queryByRole("button", { name: (n) => n === nombre || n.startsWith(`${nombre}: `) });
+// A metric card is named by what it shows, its figure included; jsdom joins its lines without spaces.
+const boton = (nombre: string) => screen.queryByRole("button", { name: (n) => n === nombre || new RegExp(`^${nombre}\\s*\\d`).test(n) });
 const deshabilitado = (nombre: string) => boton(nombre)?.getAttribute("aria-disabled") === "true";
 const cifraDe = (tarjeta: string) => boton(tarjeta)!.textContent;
 
@@ -66,9 +66,8 @@ describe("VistaResumen", () => {
     // The card comes before the panel of the same title.
     expect(screen.getAllByText("Frentes de trabajo")[0].parentElement!.textContent).toBe("Frentes de trabajo2Activos en la obra");
     expect(cifraDe("Por enviar")).toBe("Por enviar4Guardados en este teléfono");
-    expect(["Evidencias en web", "Reportes recientes", "Por enviar"].map((t) => boton(t)!.getAttribute("aria-label"))).toEqual([
-      "Evidencias en web: 2", "Reportes recientes: 3", "Por enviar: 4",
-    ]);
+    // No label of their own: the name is the card's words, so it cannot drift from what the card shows.
+    expect(["Evidencias en web", "Reportes recientes", "Por enviar"].map((t) => boton(t)!.hasAttribute("aria-label"))).toEqual([false, false, false]);
     // The front card is not pressable.
     expect(boton("Frentes de trabajo")).toBeNull();
   });

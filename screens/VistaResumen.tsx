@@ -141,12 +141,11 @@ export function VistaResumen(props: PropsVistaResumen) {
             );
           }
           const destino = t.destino;
-          // The label names the figure too: a screen reader would otherwise announce "Por enviar" without the count.
+          // Named by what it shows, the figure included: a screen reader and voice control read the very words on the card.
           return (
             <Pressable
               key={t.etiqueta}
               accessibilityRole="button"
-              accessibilityLabel={`${t.etiqueta}: ${t.cifra}`}
               accessibilityState={{ disabled: !t.habilitada }}
               disabled={!t.habilitada}
               onPress={t.habilitada ? () => alIrA(destino) : undefined}

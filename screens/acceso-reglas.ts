@@ -78,7 +78,7 @@ export function formularioRecordado(texto: string | null | undefined): Formulari
 const NOMBRES_DIRECCION = { webUrl: "del portal", apiUrl: "de sincronización" } as const;
 
 // A complete web address: http or https and a host. Anything else would be sent as a path of the app's own page.
-function esDireccionCompleta(direccion: string): boolean {
+export function esDireccionCompleta(direccion: string): boolean {
   let url: URL;
   try {
     url = new URL(direccionVigente(direccion));

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { useRef, useState, type ComponentRef } from "react";
+import { Pressable } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
 import { Boton, Campo, Chip, ChipsLugar, Hoja, SeccionPlegable, SelectorCatalogo } from "./controles";
+import { PaginaBajoDialogos, ProveedorDialogos } from "./capa-dialogos";
 import { selectorDeLugar } from "./lugares-pantalla";
 
 afterEach(cleanup);
@@ -51,14 +53,36 @@ describe("Chip", () => {
   it("calls back also when already selected", () => {
     const alPresionar = vi.fn();
     render(<Chip texto="Diurno" activo alPresionar={alPresionar} />);
-    fireEvent.click(screen.getByRole("button", { name: "Diurno" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Diurno" }));
     expect(alPresionar).toHaveBeenCalledTimes(1);
+  });
+
+  it("is a radio whose checked state follows the selection, never a button with a selected state", () => {
+    render(
+      <>
+        <Chip texto="Diurno" activo alPresionar={() => {}} />
+        <Chip texto="Nocturno" alPresionar={() => {}} />
+      </>,
+    );
+    expect(screen.getAllByRole("radio").map((r) => [r.textContent, r.getAttribute("aria-checked"), r.hasAttribute("aria-selected")])).toEqual([
+      ["Diurno", "true", false],
+      ["Nocturno", "false", false],
+    ]);
+    expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("Campo", () => {
+  it("without a submit action the input keeps the default enter key and no input purpose", () => {
+    render(<Campo etiqueta="Nota" valor="" alCambiar={() => {}} />);
+    const entrada = screen.getByLabelText("Nota");
+    expect([entrada.getAttribute("autocomplete"), entrada.getAttribute("enterkeyhint")]).toEqual([null, null]);
   });
 });
 
 // The chips of each row, in order, read from the rows the control drew.
 function filasDeChips(contenedor: HTMLElement): string[][] {
-  const botones = Array.from(contenedor.querySelectorAll('[role="button"]'));
+  const botones = Array.from(contenedor.querySelectorAll('[role="radio"]'));
   const filas = new Map<Element, string[]>();
   for (const b of botones) {
     const fila = b.parentElement!;
@@ -72,7 +96,9 @@ describe("ChipsLugar", () => {
     const selector = selectorDeLugar([lugar("a", "frente", "F-1"), lugar("b", "frente", "F-2"), lugar("c", "frente", "F-3")])!;
     const { container } = render(<ChipsLugar selector={selector} tramoId="" alElegir={() => {}} />);
     expect(filasDeChips(container)).toEqual([["Sin frente", "F-1", "F-2", "F-3"]]);
-    expect(screen.getByRole("button", { name: "Sin frente" }).getAttribute("aria-selected")).toBe("true");
+    // One radio group named by the label, over every row.
+    expect(within(screen.getByRole("radiogroup", { name: "Frente de trabajo" })).getAllByRole("radio")).toHaveLength(4);
+    expect(screen.getByRole("radio", { name: "Sin frente" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByText("Frente de trabajo")).toBeTruthy();
   });
 
@@ -84,16 +110,16 @@ describe("ChipsLugar", () => {
     expect(screen.getByText("Frente o subtramo (opcional)")).toBeTruthy();
     expect(screen.getByText("Frentes")).toBeTruthy();
     expect(screen.getByText("Fuera de un frente")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "T-1" }).getAttribute("aria-selected")).toBe("true");
-    fireEvent.click(screen.getByRole("button", { name: "F-2" }));
-    fireEvent.click(screen.getByRole("button", { name: "Sin frente" }));
+    expect(screen.getByRole("radio", { name: "T-1" }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(screen.getByRole("radio", { name: "F-2" }));
+    fireEvent.click(screen.getByRole("radio", { name: "Sin frente" }));
     expect(alElegir.mock.calls).toEqual([["b"], [""]]);
   });
 
   it("shows a place by its key alone, never with a suffix", () => {
     const selector = { etiqueta: "Tramo", sinLugar: "Sin tramo", grupos: [{ titulo: null, lugares: [lugar("x", "tramo", "T-9", false)] }] };
     render(<ChipsLugar selector={selector} tramoId="" alElegir={() => {}} />);
-    expect(screen.getByRole("button", { name: "T-9" })).toBeTruthy();
+    expect(screen.getByRole("radio", { name: "T-9" })).toBeTruthy();
   });
 });
 
@@ -110,6 +136,20 @@ function HojaConDueno({ alCerrar }: { alCerrar: () => void }) {
           setVisible(false);
         }}
       >
+        <Boton texto="Dentro" alPresionar={() => {}} />
+      </Hoja>
+    </>
+  );
+}
+
+// A sheet whose opener gets the focus back.
+function HojaConAbridor() {
+  const [visible, setVisible] = useState(false);
+  const abridor = useRef<ComponentRef<typeof Pressable>>(null);
+  return (
+    <>
+      <Pressable ref={abridor} accessibilityRole="button" accessibilityLabel="Ver detalle" onPress={() => setVisible(true)} />
+      <Hoja titulo="Detalle" visible={visible} cerrar={() => setVisible(false)} focoAlCerrar={abridor}>
         <Boton texto="Dentro" alPresionar={() => {}} />
       </Hoja>
     </>
@@ -133,6 +173,41 @@ describe("Hoja", () => {
       expect(screen.queryByText("Detalle")).toBeNull();
     }
     expect(alCerrar).toHaveBeenCalledTimes(3);
+  });
+
+  it("a dialog named by its title, which takes the focus; on closing the focus goes back to the opener", () => {
+    render(<HojaConAbridor />);
+    const abrir = screen.getByRole("button", { name: "Ver detalle" });
+    fireEvent.click(abrir);
+    const dialogos = screen.getAllByRole("dialog", { name: "Detalle" });
+    expect(dialogos.length).toBeGreaterThan(0);
+    expect(dialogos.every((d) => d.getAttribute("aria-modal") === "true")).toBe(true);
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Detalle" }));
+    // The backdrop is for a tap: no stop of the Tab key.
+    expect(screen.getByRole("button", { name: "Cerrar ventana" }).getAttribute("tabindex")).toBe("-1");
+    fireEvent.click(screen.getByRole("button", { name: "Cerrar" }));
+    expect(document.activeElement).toBe(abrir);
+  });
+
+  it("over a page under ProveedorDialogos: the page is inert and hidden while open, the focus back once it is reachable", () => {
+    render(
+      <ProveedorDialogos>
+        <PaginaBajoDialogos>
+          <HojaConAbridor />
+        </PaginaBajoDialogos>
+      </ProveedorDialogos>,
+    );
+    const abrir = screen.getByRole("button", { name: "Ver detalle" });
+    const pagina = abrir.parentElement!;
+    const tapada = () => [pagina.hasAttribute("inert"), pagina.getAttribute("aria-hidden")];
+    expect(tapada()).toEqual([false, null]);
+    fireEvent.click(abrir);
+    expect(tapada()).toEqual([true, "true"]);
+    // The sheet itself is drawn outside the page, so it stays reachable.
+    expect(pagina.contains(screen.getByRole("heading", { name: "Detalle" }))).toBe(false);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(tapada()).toEqual([false, null]);
+    expect(document.activeElement).toBe(abrir);
   });
 
   it("every opening starts with a new scroll view at the top", () => {
@@ -230,7 +305,8 @@ function SeccionConCampo() {
 describe("SeccionPlegable", () => {
   it("starts as told, toggles, and keeps what was typed while closed", () => {
     render(<SeccionConCampo />);
-    const cabecera = screen.getByRole("button", { name: "Actividades y recursos" });
+    // Named by the words it shows, the line under the title included (jsdom joins the two lines without a space).
+    const cabecera = screen.getByRole("button", { name: /^Actividades y recursos\s*Opcional$/ });
     expect(cabecera.getAttribute("aria-expanded")).toBe("false");
     expect(cabecera.textContent).toContain("+");
     expect(screen.getByText("Opcional")).toBeTruthy();
@@ -247,7 +323,7 @@ describe("SeccionPlegable", () => {
     render(<SeccionConCampo />);
     const oculto = (el: Element | null): boolean => !!el && (getComputedStyle(el).display === "none" || oculto(el.parentElement));
     expect(oculto(screen.getByLabelText("Nota"))).toBe(true);
-    fireEvent.click(screen.getByRole("button", { name: "Actividades y recursos" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Actividades y recursos/ }));
     expect(oculto(screen.getByLabelText("Nota"))).toBe(false);
   });
 

@@ -1,7 +1,10 @@
 /** The base controls every form is made of. They keep no data beyond a picker's and a section's open flag. */
-import { Children, isValidElement, useState, type ReactElement, type ReactNode } from "react";
+import {
+  Children, isValidElement, useId, useLayoutEffect, useRef, useState, type ComponentRef, type ReactElement, type ReactNode, type Ref,
+} from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 import { usarAreaSegura } from "./area-segura";
+import { usarDialogoAbierto, type FocoDeVuelta } from "./capa-dialogos";
 import { COLORES, usarEstilos } from "./estilos";
 import type { SelectorLugar } from "./lugares-pantalla";
 
@@ -41,16 +44,30 @@ export interface PropsCampo {
   /** Hidden entry, for passwords. */
   seguro?: boolean;
   teclado?: Extract<KeyboardTypeOptions, "default" | "email-address" | "decimal-pad">;
+  /** What the text is, for the phone's autofill and password managers. */
+  proposito?: "username" | "current-password" | "new-password";
+  /** The keyboard's enter key ("Ir", or "Siguiente" with `teclaEnviar` "next"); the input keeps focus and keyboard. */
+  alEnviar?: () => void;
+  teclaEnviar?: "go" | "next";
+  /** The input, for a screen that moves the focus to it. */
+  ref?: Ref<ComponentRef<typeof TextInput>>;
 }
 
 /** A labelled text input that reports the whole text on every change and never capitalises by itself. */
-export function Campo({ etiqueta, valor, alCambiar, placeholder, multilinea = false, seguro = false, teclado = "default" }: PropsCampo) {
+export function Campo({
+  etiqueta, valor, alCambiar, placeholder, multilinea = false, seguro = false, teclado = "default", proposito, alEnviar, teclaEnviar = "go", ref,
+}: PropsCampo) {
   const e = usarEstilos();
   return (
     <View style={fijo.campo}>
       <Text style={e.etiqueta}>{etiqueta}</Text>
       <TextInput
+        ref={ref}
         accessibilityLabel={etiqueta}
+        autoComplete={proposito}
+        onSubmitEditing={alEnviar}
+        returnKeyType={alEnviar ? teclaEnviar : undefined}
+        submitBehavior={alEnviar ? "submit" : undefined}
         value={valor}
         onChangeText={alCambiar}
         placeholder={placeholder}
@@ -72,13 +89,16 @@ export interface PropsChip {
   alPresionar: () => void;
 }
 
-/** A pressable chip with a selected look; a press always calls back, also when already selected. */
+/**
+ * A pressable chip with a selected look; a press always calls back, also when already selected.
+ * Every chip is one choice among several: a radio, checked while selected, in a row that is its radio group.
+ */
 export function Chip({ texto, activo = false, alPresionar }: PropsChip) {
   const e = usarEstilos();
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: activo }}
+      role="radio"
+      aria-checked={activo}
       onPress={alPresionar}
       style={[e.chip, activo && e.chipActivo]}
     >
@@ -105,9 +125,13 @@ export function ChipsLugar({ selector, tramoId, margen, opcional = false, alEleg
   const chipsDe = (grupo: SelectorLugar["grupos"][number]) =>
     grupo.lugares.map((l) => <Chip key={l.id} texto={l.clave} activo={tramoId === l.id} alPresionar={() => alElegir(l.id)} />);
   const unGrupoSinTitulo = selector.grupos.length === 1 && !selector.grupos[0].titulo;
+  const idEtiqueta = useId();
+  // One radio group over every row: a single place is chosen, whatever group it is in.
   return (
-    <View style={margen === undefined ? undefined : { marginTop: margen }}>
-      <Text style={e.etiqueta}>{opcional ? `${selector.etiqueta} (opcional)` : selector.etiqueta}</Text>
+    <View style={margen === undefined ? undefined : { marginTop: margen }} role="radiogroup" aria-labelledby={idEtiqueta}>
+      <Text nativeID={idEtiqueta} style={e.etiqueta}>
+        {opcional ? `${selector.etiqueta} (opcional)` : selector.etiqueta}
+      </Text>
       {unGrupoSinTitulo ? (
         <View style={e.filaChips}>
           {sinLugar}
@@ -135,28 +159,42 @@ export interface PropsHoja {
   visible: boolean;
   /** Asks the owner to close the sheet (backdrop, "✕", the system back action). */
   cerrar: () => void;
+  /** The control that opened the sheet: focus goes back to it when the sheet closes. */
+  focoAlCerrar?: FocoDeVuelta;
   children?: ReactNode;
 }
 
 /** A modal sheet over a dimmed backdrop; it never closes itself. */
-export function Hoja({ titulo, visible, cerrar, children }: PropsHoja) {
-  const area = usarAreaSegura();
+export function Hoja({ visible, ...abierta }: PropsHoja) {
   // Mounted only while visible, so every opening starts with a new scroll view, at the top.
   if (!visible) return null;
+  return <HojaAbierta {...abierta} />;
+}
+
+/** The sheet while shown: a dialog named by its title, which takes the focus when the sheet appears. */
+function HojaAbierta({ titulo, cerrar, focoAlCerrar, children }: Omit<PropsHoja, "visible">) {
+  const area = usarAreaSegura();
+  const idTitulo = useId();
+  const refTitulo = useRef<ComponentRef<typeof View>>(null);
+  usarDialogoAbierto(focoAlCerrar);
+  // The title takes the focus as the sheet opens, before the modal's focus trap would pick the first control.
+  useLayoutEffect(() => refTitulo.current?.focus(), []);
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={cerrar}>
+    <Modal visible transparent animationType="fade" onRequestClose={cerrar} aria-labelledby={idTitulo}>
       <View
         style={[
           fijo.marco,
           { paddingTop: area.arriba + 16, paddingBottom: area.abajo + 16, paddingLeft: area.izquierda + 16, paddingRight: area.derecha + 16 },
         ]}
       >
-        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar ventana" onPress={cerrar} style={fijo.fondo} />
-        <View style={fijo.hoja} aria-modal>
+        {/* A second way out for a tap; the keyboard has Escape and "✕", so it takes no keyboard focus. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Cerrar ventana" tabIndex={-1} onPress={cerrar} style={fijo.fondo} />
+        <View style={fijo.hoja} role="dialog" aria-modal aria-labelledby={idTitulo}>
           <View style={fijo.cabeceraHoja}>
-            <Text accessibilityRole="header" style={fijo.tituloHoja}>
-              {titulo}
-            </Text>
+            {/* A heading that takes focus but is no stop of the Tab key. */}
+            <View ref={refTitulo} nativeID={idTitulo} role="heading" tabIndex={-1} style={fijo.titulo}>
+              <Text style={fijo.tituloHoja}>{titulo}</Text>
+            </View>
             <Pressable accessibilityRole="button" accessibilityLabel="Cerrar" onPress={cerrar} style={fijo.cerrar}>
               <Text style={fijo.cerrarTexto}>✕</Text>
             </Pressable>
@@ -188,9 +226,11 @@ export function SelectorCatalogo({ titulo, children }: PropsSelectorCatalogo) {
   const opciones = opcionesDe(children);
   const elegida = opciones.find((o) => o.props.activo === true);
   const mostrado = elegida ? elegida.props.texto : "Seleccionar";
+  const refCampo = useRef<ComponentRef<typeof Pressable>>(null);
   return (
     <>
       <Pressable
+        ref={refCampo}
         accessibilityRole="button"
         accessibilityLabel={`${titulo}: ${mostrado}`}
         accessibilityState={{ expanded: abierto }}
@@ -200,24 +240,26 @@ export function SelectorCatalogo({ titulo, children }: PropsSelectorCatalogo) {
         <Text style={fijo.selectorValor}>{mostrado}</Text>
         <Text style={fijo.marcaSenal}>⌄</Text>
       </Pressable>
-      <Hoja titulo={titulo} visible={abierto} cerrar={() => setAbierto(false)}>
-        {opciones.map((o, i) => {
-          const { texto, activo = false, alPresionar } = o.props;
-          return (
-            <Pressable
-              key={o.key ?? i}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: activo }}
-              onPress={() => {
-                alPresionar();
-                setAbierto(false);
-              }}
-              style={[fijo.opcion, activo && fijo.opcionActiva]}
-            >
-              <Text style={[fijo.opcionTexto, activo && fijo.opcionTextoActiva]}>{activo ? `${texto} ✓` : texto}</Text>
-            </Pressable>
-          );
-        })}
+      <Hoja titulo={titulo} visible={abierto} cerrar={() => setAbierto(false)} focoAlCerrar={refCampo}>
+        <View role="radiogroup" aria-label={titulo} style={fijo.opciones}>
+          {opciones.map((o, i) => {
+            const { texto, activo = false, alPresionar } = o.props;
+            return (
+              <Pressable
+                key={o.key ?? i}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: activo }}
+                onPress={() => {
+                  alPresionar();
+                  setAbierto(false);
+                }}
+                style={[fijo.opcion, activo && fijo.opcionActiva]}
+              >
+                <Text style={[fijo.opcionTexto, activo && fijo.opcionTextoActiva]}>{activo ? `${texto} ✓` : texto}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </Hoja>
     </>
   );
@@ -238,8 +280,8 @@ export function SeccionPlegable({ titulo, abierta: abiertaAlInicio = true, resum
   return (
     <View style={fijo.seccion}>
       <Pressable
+        // Named by its title and the line under it, as shown; the sign is left out, the expanded state says it.
         accessibilityRole="button"
-        accessibilityLabel={titulo}
         accessibilityState={{ expanded: abierta }}
         onPress={() => setAbierta((a) => !a)}
         style={fijo.cabeceraSeccion}
@@ -248,7 +290,9 @@ export function SeccionPlegable({ titulo, abierta: abiertaAlInicio = true, resum
           <Text style={fijo.tituloSeccion}>{titulo}</Text>
           {resumen ? <Text style={fijo.resumenSeccion}>{resumen}</Text> : null}
         </View>
-        <Text style={fijo.signoSeccion}>{abierta ? "−" : "+"}</Text>
+        <Text style={fijo.signoSeccion} aria-hidden>
+          {abierta ? "−" : "+"}
+        </Text>
       </Pressable>
       <View style={[fijo.contenidoSeccion, !abierta && fijo.oculto]}>{children}</View>
     </View>
@@ -271,10 +315,12 @@ const fijo = StyleSheet.create({
     flexDirection: "row", alignItems: "center", justifyContent: "space-between", paddingLeft: 16,
     borderBottomWidth: 1, borderBottomColor: COLORES.linea,
   },
-  tituloHoja: { flexShrink: 1, fontSize: 17, fontWeight: "bold", color: COLORES.tinta },
+  titulo: { flexShrink: 1 },
+  tituloHoja: { fontSize: 17, fontWeight: "bold", color: COLORES.tinta },
   cerrar: { minWidth: 48, minHeight: 48, alignItems: "center", justifyContent: "center" },
   cerrarTexto: { fontSize: 18, color: COLORES.tenue },
   contenidoHoja: { padding: 16, gap: 8 },
+  opciones: { gap: 8 },
   selector: {
     minHeight: 52, flexDirection: "row", alignItems: "center", justifyContent: "space-between", gap: 8, paddingHorizontal: 12,
     borderWidth: 1, borderColor: COLORES.lineaFuerte, borderRadius: 10, backgroundColor: COLORES.superficie,

@@ -1,7 +1,7 @@
 // The part of the React Native component API that the screens use. In the browser and in tests
 // "react-native" resolves to react-native-web, which ships no declarations of its own for this name.
 declare module "react-native" {
-  import type { ComponentType, ReactNode } from "react";
+  import type { ComponentType, FunctionComponent, ReactNode, Ref } from "react";
 
   export type ColorValue = string;
   export type DimensionValue = number | `${number}%` | "auto";
@@ -84,32 +84,51 @@ declare module "react-native" {
     busy?: boolean;
   }
 
+  export type Role = "alertdialog" | "button" | "dialog" | "heading" | "radio" | "radiogroup" | "tab" | "tablist";
+
   export interface AccessibilityProps {
     accessible?: boolean;
     accessibilityRole?: AccessibilityRole;
     accessibilityLabel?: string;
+    accessibilityHint?: string;
     accessibilityState?: AccessibilityState;
+    role?: Role;
+    "aria-checked"?: boolean;
+    "aria-hidden"?: boolean;
+    "aria-label"?: string;
+    "aria-labelledby"?: string;
     "aria-modal"?: boolean;
+    nativeID?: string;
+    tabIndex?: 0 | -1;
     testID?: string;
   }
 
+  /** What a drawn view offers its ref. */
+  export interface NativeMethods {
+    focus(): void;
+    blur(): void;
+  }
+
   export interface ViewProps extends AccessibilityProps {
+    ref?: Ref<NativeMethods>;
     style?: StyleProp<ViewStyle>;
     children?: ReactNode;
     pointerEvents?: "auto" | "none" | "box-none" | "box-only";
   }
-  export const View: ComponentType<ViewProps>;
+  export const View: FunctionComponent<ViewProps>;
 
   export interface TextProps extends AccessibilityProps {
+    ref?: Ref<NativeMethods>;
     style?: StyleProp<TextStyle>;
     children?: ReactNode;
     numberOfLines?: number;
   }
-  export const Text: ComponentType<TextProps>;
+  export const Text: FunctionComponent<TextProps>;
 
   export type KeyboardTypeOptions = "default" | "email-address" | "decimal-pad" | "numeric";
 
   export interface TextInputProps extends AccessibilityProps {
+    ref?: Ref<NativeMethods>;
     value?: string;
     onChangeText?: (texto: string) => void;
     placeholder?: string;
@@ -120,9 +139,13 @@ declare module "react-native" {
     autoCapitalize?: "none" | "sentences" | "words" | "characters";
     autoCorrect?: boolean;
     maxLength?: number;
+    autoComplete?: "off" | "username" | "current-password" | "new-password";
+    returnKeyType?: "default" | "done" | "go" | "next";
+    submitBehavior?: "submit" | "blurAndSubmit" | "newline";
+    onSubmitEditing?: () => void;
     style?: StyleProp<TextStyle>;
   }
-  export const TextInput: ComponentType<TextInputProps>;
+  export const TextInput: FunctionComponent<TextInputProps>;
 
   export interface ImageStyle extends ViewStyle {
     resizeMode?: "cover" | "contain" | "stretch" | "center";
@@ -146,12 +169,13 @@ declare module "react-native" {
   }
 
   export interface PressableProps extends AccessibilityProps {
+    ref?: Ref<NativeMethods>;
     onPress?: () => void;
     disabled?: boolean;
     style?: StyleProp<ViewStyle> | ((estado: PressableStateCallbackType) => StyleProp<ViewStyle>);
     children?: ReactNode;
   }
-  export const Pressable: ComponentType<PressableProps>;
+  export const Pressable: FunctionComponent<PressableProps>;
 
   export interface ScrollViewProps extends ViewProps {
     contentContainerStyle?: StyleProp<ViewStyle>;
@@ -165,6 +189,7 @@ declare module "react-native" {
     transparent?: boolean;
     animationType?: "none" | "fade" | "slide";
     onRequestClose?: () => void;
+    "aria-labelledby"?: string;
     children?: ReactNode;
   }
   export const Modal: ComponentType<ModalProps>;

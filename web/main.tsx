@@ -1,11 +1,12 @@
 // The browser entry: the page's services around the app's root, against the platform that serves this page.
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
 import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, prepararImagenWeb, type BaseDatosWeb } from "../device/web/index";
 import App from "../screens/App";
 import { ProveedorAlertas } from "../screens/alertas-pantalla";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../screens/capa-dialogos";
 import { COLORES } from "../screens/estilos";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
 import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
@@ -76,11 +77,13 @@ function iniciar(nodo: HTMLElement) {
       <ProveedorServicios servicios={servicios}>
         <ProveedorAlertas mostrarAlerta={web.alertas.mostrarAlerta}>
           <ProveedorImagenLocal abrir={abrirImagen}>
-            <View style={estilos.pantalla}>
-              <AvisoMemoria />
-              <App />
-            </View>
-            <AnfitrionAlertas alertas={web.alertas} />
+            <ProveedorDialogos>
+              <PaginaBajoDialogos style={estilos.pantalla}>
+                <AvisoMemoria />
+                <App />
+              </PaginaBajoDialogos>
+              <AnfitrionAlertas alertas={web.alertas} />
+            </ProveedorDialogos>
           </ProveedorImagenLocal>
         </ProveedorAlertas>
       </ProveedorServicios>

@@ -1,19 +1,40 @@
 /** The modal that draws the page's alerts, in the app's palette. */
-import { useSyncExternalStore } from "react";
+import { useId, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { usarDialogoAbierto, type FocoDeVuelta } from "../../screens/capa-dialogos";
 import { COLORES } from "../../screens/estilos";
-import type { ControlAlertasWeb } from "./alertas";
+import type { AlertaWeb, ControlAlertasWeb } from "./alertas";
 
 /** Draws the first waiting alert of `alertas` over the screen; put it once near the page's root. */
 export function AnfitrionAlertas({ alertas }: { alertas: ControlAlertasWeb }) {
   const alerta = useSyncExternalStore(alertas.suscribir, alertas.actual, alertas.actual);
+  // What had the focus before the first of a run of alerts gets it back after the last one.
+  const antes = useRef<HTMLElement | null>(null);
+  const enPantalla = useRef(false);
+  if (alerta && !enPantalla.current) antes.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  enPantalla.current = alerta !== null;
   if (!alerta) return null;
+  // Each alert is a dialog of its own, so the focus trap starts over on its buttons.
+  return <CajaAlerta key={alerta.id} alerta={alerta} alertas={alertas} devolver={antes} />;
+}
+
+/** One alert on screen: an alert dialog named by its title, the page behind out of reach while it shows. */
+function CajaAlerta({ alerta, alertas, devolver }: { alerta: AlertaWeb; alertas: ControlAlertasWeb; devolver: FocoDeVuelta }) {
+  const idTitulo = useId();
+  usarDialogoAbierto(devolver);
   const enFila = alerta.botones.length <= 2;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => alertas.atras(alerta.id)}>
+    <Modal visible transparent animationType="fade" onRequestClose={() => alertas.atras(alerta.id)} aria-labelledby={idTitulo}>
       <View style={estilos.fondo}>
-        <View style={estilos.caja} accessibilityRole="alert" aria-modal testID="alerta">
-          <Text style={estilos.titulo} accessibilityRole="header">
+        <View
+          style={estilos.caja}
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={idTitulo}
+          accessibilityHint={alerta.mensaje !== "" ? alerta.mensaje : undefined}
+          testID="alerta"
+        >
+          <Text nativeID={idTitulo} style={estilos.titulo} accessibilityRole="header">
             {alerta.titulo}
           </Text>
           {alerta.mensaje !== "" ? <Text style={estilos.mensaje}>{alerta.mensaje}</Text> : null}

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Pressable } from "react-native";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../../screens/capa-dialogos";
 import { AnfitrionAlertas } from "./AnfitrionAlertas";
 import { BOTON_ACEPTAR, crearAlertasWeb } from "./alertas";
 
@@ -93,5 +95,41 @@ describe("AnfitrionAlertas", () => {
     });
     expect(descartar).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId("alerta")).toBeNull();
+  });
+
+  it("es un diálogo de alerta con su título por nombre, tapa la página y al final devuelve el foco a quien lo tenía", () => {
+    const a = crearAlertasWeb();
+    render(
+      <ProveedorDialogos>
+        <PaginaBajoDialogos>
+          <Pressable accessibilityRole="button" accessibilityLabel="Guardar" onPress={() => {}} />
+        </PaginaBajoDialogos>
+        <AnfitrionAlertas alertas={a} />
+      </ProveedorDialogos>,
+    );
+    const guardar = screen.getByRole("button", { name: "Guardar" });
+    const pagina = guardar.parentElement!;
+    guardar.focus();
+    act(() => {
+      a.mostrarAlerta("Falta el turno", "Elige si el reporte es del turno diurno o nocturno.");
+      a.mostrarAlerta("Segunda");
+    });
+    const caja = screen.getByRole("alertdialog", { name: "Falta el turno" });
+    expect(caja.getAttribute("aria-modal")).toBe("true");
+    expect(caja.getAttribute("aria-description")).toBe("Elige si el reporte es del turno diurno o nocturno.");
+    expect(caja.getAttribute("role")).toBe("alertdialog");
+    expect([pagina.hasAttribute("inert"), pagina.getAttribute("aria-hidden")]).toEqual([true, "true"]);
+    // A run of alerts keeps the page covered; the focus comes back after the last.
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Aceptar" }));
+    });
+    expect(screen.getByRole("alertdialog", { name: "Segunda" })).toBeTruthy();
+    expect(pagina.hasAttribute("inert")).toBe(true);
+    act(() => {
+      fireEvent.click(screen.getByRole("button", { name: "Aceptar" }));
+    });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect([pagina.hasAttribute("inert"), pagina.getAttribute("aria-hidden")]).toEqual([false, null]);
+    expect(document.activeElement).toBe(guardar);
   });
 });

@@ -100,6 +100,7 @@ function armar(extra: Partial<PropsVistaDiario> = {}, opciones: { memoria?: Memo
 
 const boton = (nombre: string | RegExp) => screen.queryByRole("button", { name: nombre });
 const presionar = (nombre: string | RegExp) => fireEvent.click(boton(nombre)!);
+const opcion = (nombre: string) => screen.queryByRole("radio", { name: nombre });
 const deshabilitado = (nombre: string | RegExp) => boton(nombre)?.getAttribute("aria-disabled") === "true";
 const colaGuardada = async () => (await almacen.todos()).sort((a, b) => a.creadoEn - b.creadoEn);
 
@@ -111,9 +112,9 @@ function elegir(titulo: string, opcion: string) {
 /** Fills the form: speciality, front, structure, day shift, weather and summary. */
 function llenarFormulario() {
   elegir("Especialidad", "Terracerías");
-  fireEvent.click(screen.getByRole("button", { name: "F-1" }));
+  fireEvent.click(screen.getByRole("radio", { name: "F-1" }));
   elegir("Estructura", "PUENTE-1");
-  presionar("Diurno");
+  fireEvent.click(opcion("Diurno")!);
   fireEvent.change(screen.getByLabelText("Clima (opcional): elige arriba o escribe"), { target: { value: "  Nublado por la tarde " } });
   fireEvent.change(screen.getByLabelText("Resumen del día"), { target: { value: " Terraplén al 40 % " } });
 }
@@ -164,12 +165,12 @@ describe("VistaDiario: nuevo reporte", () => {
     expect(screen.queryAllByLabelText("Actividad realizada")).toEqual([]);
     expect(boton("Especialidad: Terracerías")).toBeTruthy();
     expect(boton("Estructura: PUENTE-1, Puente Las Flores")).toBeTruthy();
-    expect(boton("Diurno")?.getAttribute("aria-selected")).toBe("true");
-    expect(boton("F-1")?.getAttribute("aria-selected")).toBe("true");
+    expect(opcion("Diurno")?.getAttribute("aria-checked")).toBe("true");
+    expect(opcion("F-1")?.getAttribute("aria-checked")).toBe("true");
   });
 
   it.each<[string, () => void, string, string]>([
-    ["sin especialidad", () => presionar("Diurno"), "Falta la especialidad", "Elige la especialidad del reporte."],
+    ["sin especialidad", () => fireEvent.click(opcion("Diurno")!), "Falta la especialidad", "Elige la especialidad del reporte."],
     ["sin turno", () => elegir("Especialidad", "Estructuras"), "Falta el turno", "Elige si el reporte es del turno diurno o nocturno."],
   ])("%s no guarda nada", async (_caso, preparar, titulo, mensaje) => {
     const { alertas, props } = armar();
@@ -368,7 +369,8 @@ describe("VistaDiario: fotos y reportes existentes", () => {
     );
     expect(screen.getByText("Equipo de esta foto (opcional)")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Equipo por clave: Sin equipo" }));
-    expect(screen.getAllByRole("radio").map((r) => r.textContent)).toEqual(["Sin equipo ✓", "RET-01 · Retroexcavadora 416", "CAM-02 · Camión"]);
+    const hoja = within(screen.getByRole("radiogroup", { name: "Equipo por clave" }));
+    expect(hoja.getAllByRole("radio").map((r) => r.textContent)).toEqual(["Sin equipo ✓", "RET-01 · Retroexcavadora 416", "CAM-02 · Camión"]);
     fireEvent.click(screen.getByRole("radio", { name: /^RET-01/ }));
     const primera = memoria.leer().fotos[0];
     expect(primera).toMatchObject({ equipoId: "q1", equipoClave: "RET-01" });

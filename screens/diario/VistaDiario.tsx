@@ -194,7 +194,7 @@ export function VistaDiario(props: PropsVistaDiario) {
             </SelectorCatalogo>
             <Text style={[e.etiqueta, fijo.separado]}>Turno</Text>
             {estado.turno ? null : <Text style={[e.textoAmbar, fijo.aviso]}>Elige el turno</Text>}
-            <View style={e.filaChips}>
+            <View style={e.filaChips} role="radiogroup" aria-label="Turno">
               {TURNOS_REPORTE.map((t) => (
                 <Chip key={t} texto={NOMBRE_TURNO[t]} activo={t === estado.turno} alPresionar={() => cambiar({ turno: t })} />
               ))}

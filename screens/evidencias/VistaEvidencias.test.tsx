@@ -129,6 +129,7 @@ function armar(extra: Partial<PropsVistaEvidencias> = {}, opciones: { memoria?: 
 
 const boton = (nombre: string) => screen.queryByRole("button", { name: nombre });
 const presionar = (nombre: string) => fireEvent.click(boton(nombre)!);
+const opcion = (nombre: string) => screen.queryByRole("radio", { name: nombre });
 const deshabilitado = (nombre: string) => boton(nombre)?.getAttribute("aria-disabled") === "true";
 
 /** Picks an option of a `SelectorCatalogo` by its title and the option's text. */
@@ -153,7 +154,7 @@ describe("VistaEvidencias: encabezado, estado y destino", () => {
     expect(screen.getByRole("heading", { name: "Evidencias" })).toBeTruthy();
     expect(screen.getByText("Sincronización automática")).toBeTruthy();
     expect(screen.getByText(/^Posición reciente: 19\.43260, -99\.13320 ±6m · medida .* · Última consulta de la web: 1 may 2026, 10:00$/)).toBeTruthy();
-    expect(boton("Reporte existente")).toBeNull();
+    expect(opcion("Reporte existente")).toBeNull();
   });
 
   it("sin conexión lo dice; sin posición reciente pide medir al capturar", () => {
@@ -171,13 +172,15 @@ describe("VistaEvidencias: encabezado, estado y destino", () => {
 
   it("con reportes propios sin revisar ofrece «Reporte existente» y elige el primero desde el inicio", () => {
     armar({ reportesRemotos: [remoto(60, { estado: "revisado" }), remoto(61, { autorId: "otro" }), remoto(62), remoto(63, { resumen: "" })] });
-    presionar("Reporte existente");
-    const tarjetas = screen.getAllByRole("radio");
+    fireEvent.click(opcion("Reporte existente")!);
+    // The report cards; the destination chips above them are radios too.
+    const reportes = () => screen.getAllByRole("radio", { name: /^1 may 2026/ });
+    const tarjetas = reportes();
     expect(tarjetas.map((t) => t.getAttribute("aria-label"))).toEqual(["1 may 2026 · Estructuras", "1 may 2026 · Estructuras"]);
     expect(tarjetas.map((t) => t.getAttribute("aria-checked"))).toEqual(["true", "false"]);
     expect(within(tarjetas[0]).getByText("Resumen 62")).toBeTruthy();
     fireEvent.click(tarjetas[1]);
-    expect(screen.getAllByRole("radio").map((t) => t.getAttribute("aria-checked"))).toEqual(["false", "true"]);
+    expect(reportes().map((t) => t.getAttribute("aria-checked"))).toEqual(["false", "true"]);
   });
 
   it("el modo del día ofrece especialidad, turno, lugar opcional y las estructuras del lugar; elegir otro lugar borra la estructura", () => {
@@ -187,21 +190,22 @@ describe("VistaEvidencias: encabezado, estado y destino", () => {
     expect(screen.getByRole("button", { name: "Especialidad: Terracerías" })).toBeTruthy();
     expect(screen.queryByText("Elige la especialidad")).toBeNull();
     expect(screen.getByText("Frente de trabajo (opcional)")).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "F-1" }));
+    fireEvent.click(screen.getByRole("radio", { name: "F-1" }));
     elegir("Estructura \\(opcional\\)", "PUENTE-1");
     expect(screen.getByRole("button", { name: "Estructura (opcional): PUENTE-1" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "F-2" }));
+    fireEvent.click(screen.getByRole("radio", { name: "F-2" }));
     expect(screen.getByRole("button", { name: "Estructura (opcional): Sin estructura" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /^Estructura \(opcional\): / }));
-    expect(screen.getAllByRole("radio").map((r) => r.textContent)).toEqual(["Sin estructura ✓", "ALC-2"]);
+    const hoja = within(screen.getByRole("radiogroup", { name: "Estructura (opcional)" }));
+    expect(hoja.getAllByRole("radio").map((r) => r.textContent)).toEqual(["Sin estructura ✓", "ALC-2"]);
   });
 
   it("un lugar que deja de estar activo se borra junto con la estructura", () => {
     const { cambiarProps } = armar();
-    fireEvent.click(screen.getByRole("button", { name: "F-1" }));
+    fireEvent.click(screen.getByRole("radio", { name: "F-1" }));
     elegir("Estructura \\(opcional\\)", "PUENTE-1");
     cambiarProps({ tramos: [{ ...TRAMOS[0], activo: false }, TRAMOS[1]] });
-    expect(screen.getByRole("button", { name: "Sin frente" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("radio", { name: "Sin frente" }).getAttribute("aria-checked")).toBe("true");
     expect(screen.getByRole("button", { name: "Estructura (opcional): Sin estructura" })).toBeTruthy();
   });
 
@@ -324,16 +328,16 @@ describe("VistaEvidencias: captura y guardado", () => {
   it("un reporte elegido que una actualización ya no ofrece no recibe las fotos", async () => {
     const { galeria, alertas, props, cambiarProps } = armar({ reportesRemotos: [remoto(60)] });
     await tomarDeGaleria(galeria, "foto-gps.jpg");
-    presionar("Reporte existente");
-    expect(screen.getByRole("radio").getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(opcion("Reporte existente")!);
+    expect(screen.getByRole("radio", { name: /^1 may 2026/ }).getAttribute("aria-checked")).toBe("true");
     cambiarProps({ reportesRemotos: [remoto(60, { estado: "revisado" })] });
-    expect(screen.queryByRole("radio")).toBeNull();
-    expect(boton("Reporte existente")).toBeNull();
+    expect(screen.queryByRole("radio", { name: /^1 may 2026/ })).toBeNull();
+    expect(opcion("Reporte existente")).toBeNull();
     expect(screen.getByText("Selecciona el reporte diario")).toBeTruthy();
     presionar("Subir 1 evidencia a la web");
     expect(alertas).toEqual([{ titulo: "Elige el reporte", mensaje: "Selecciona un reporte antes de guardar. Las fotos permanecen en esta lista." }]);
     expect(props.alEncolarFotos).not.toHaveBeenCalled();
-    fireEvent.click(boton("Reporte del día (automático)")!);
+    fireEvent.click(opcion("Reporte del día (automático)")!);
     expect(screen.getByText("Turno")).toBeTruthy();
   });
 

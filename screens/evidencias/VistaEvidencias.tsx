@@ -127,7 +127,7 @@ export function VistaEvidencias(props: PropsVistaEvidencias) {
         <>
           <SeccionPlegable titulo="Destino de la evidencia" resumen="Elige dónde se guardará antes de capturar">
             <Text style={e.etiqueta}>Destino en la plataforma web</Text>
-            <View style={e.filaChips}>
+            <View style={e.filaChips} role="radiogroup" aria-label="Destino en la plataforma web">
               <Chip texto="Reporte del día (automático)" activo={modoDestino === "hoy"} alPresionar={() => cambiar({ modoDestino: "hoy" })} />
               {ofrecidos.length > 0 ? (
                 <Chip texto="Reporte existente" activo={modoDestino === "existente"} alPresionar={() => cambiar({ modoDestino: "existente" })} />
