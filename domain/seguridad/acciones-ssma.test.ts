@@ -1,5 +1,6 @@
 import "../mensajes";
 import { describe, expect, it } from "vitest";
+import { problemas, type Problemas } from "../../test/ayudas";
 import {
   ESTADOS_ACCION_SSMA,
   MENSAJE_FUENTE_SIN_REFERENCIA,
@@ -16,9 +17,6 @@ import {
 } from "./acciones-ssma";
 const ID = "0b6f1c1e-4c4e-4d55-9b1e-2f0a3c4d5e6f";
 const OTRO_ID = "1c7f2d2f-5d5f-4e66-8c2f-3f1b4d5e6f70";
-type Problemas = [string, string][];
-const problemas = (r: { success: boolean; error?: { issues: { path: PropertyKey[]; message: string }[] } }): Problemas =>
-  r.success ? [] : r.error!.issues.map((i) => [i.path.join("."), i.message]);
 
 describe("transiciones de la acción SSMA", () => {
   it.each<[string, string, string | null]>([
@@ -103,7 +101,7 @@ describe("esquemas de acciones SSMA", () => {
     ],
     ["con vencimiento que no existe", { vence: "2000-02-30" }, [["vence", "La fecha no es válida"]]],
   ])("accionSsmaInput: %s", (_caso, extra, esperado) => {
-    expect(problemas(accionSsmaInput.safeParse(accion(extra)))).toEqual(esperado);
+    expect(problemas(accionSsmaInput, accion(extra))).toEqual(esperado);
   });
 
   it.each<[Record<string, unknown>, Problemas]>([
@@ -111,7 +109,7 @@ describe("esquemas de acciones SSMA", () => {
     [{ accion: "cerrar", nota: "Se colocó" }, [["accion", "Elige una de las opciones"]]],
     [{ accion: "verificar", nota: "  " }, [["nota", "Escribe al menos 3 caracteres"]]],
   ])("transicionAccionSsmaInput %o", (valor, esperado) => {
-    expect(problemas(transicionAccionSsmaInput.safeParse(valor))).toEqual(esperado);
+    expect(problemas(transicionAccionSsmaInput, valor)).toEqual(esperado);
   });
 });
 
@@ -130,7 +128,7 @@ describe("esquemas de condicionantes", () => {
     ["ab", "Escribe la condicionante con al menos 3 caracteres"],
     ["c".repeat(301), "Escribe la condicionante en 300 caracteres como máximo"],
   ])("referenciaCondicionanteInput rechaza %j", (valor, mensaje) => {
-    expect(problemas(referenciaCondicionanteInput.safeParse(valor))).toEqual([["", mensaje]]);
+    expect(problemas(referenciaCondicionanteInput, valor)).toEqual([["", mensaje]]);
   });
 
   it.each<[unknown, string | null | undefined]>([
@@ -141,7 +139,7 @@ describe("esquemas de condicionantes", () => {
     [5, undefined],
   ])("documentoSsmaInput(%j)", (valor, esperado) => {
     const r = documentoSsmaInput.safeParse(valor);
-    if (esperado === undefined) expect(problemas(r)).toEqual([["", "El documento elegido no es válido; recarga la página"]]);
+    if (esperado === undefined) expect(problemas(documentoSsmaInput, valor)).toEqual([["", "El documento elegido no es válido; recarga la página"]]);
     else expect(r).toEqual({ success: true, data: esperado });
   });
 
@@ -170,6 +168,6 @@ describe("esquemas de condicionantes", () => {
     ],
     ["todo vacío con motivo", { motivo: "Se quita la condicionante" }, []],
   ])("corregirCondicionanteInput: %s", (_caso, valor, esperado) => {
-    expect(problemas(corregirCondicionanteInput.safeParse(valor))).toEqual(esperado);
+    expect(problemas(corregirCondicionanteInput, valor)).toEqual(esperado);
   });
 });

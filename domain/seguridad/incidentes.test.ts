@@ -1,5 +1,6 @@
 import "../mensajes";
 import { describe, expect, it } from "vitest";
+import { problemas, type Problemas } from "../../test/ayudas";
 import {
   GRAVEDADES_INCIDENTE,
   accionIncidenteInput,
@@ -15,9 +16,6 @@ import {
   venceInvestigacion,
 } from "./incidentes";
 const ID = "0b6f1c1e-4c4e-4d55-9b1e-2f0a3c4d5e6f";
-type Problemas = [string, string][];
-const problemas = (r: { success: boolean; error?: { issues: { path: PropertyKey[]; message: string }[] } }): Problemas =>
-  r.success ? [] : r.error!.issues.map((i) => [i.path.join("."), i.message]);
 
 describe("gravedades", () => {
   it.each<[string, boolean]>([
@@ -210,11 +208,11 @@ describe("esquemas de incidentes", () => {
       ],
     ],
   ])("incidenteInput: %s", (_caso, extra, esperado) => {
-    expect(problemas(incidenteInput.safeParse(incidente(extra)))).toEqual(esperado);
+    expect(problemas(incidenteInput, incidente(extra))).toEqual(esperado);
   });
 
   it("lesionadoInput pide un nombre de al menos 2 caracteres", () => {
-    expect(problemas(lesionadoInput.safeParse({ nombre: " A " }))).toEqual([["nombre", "Escribe al menos 2 caracteres"]]);
+    expect(problemas(lesionadoInput, { nombre: " A " })).toEqual([["nombre", "Escribe al menos 2 caracteres"]]);
   });
 
   it.each<[string, Record<string, unknown>, Problemas]>([
@@ -227,6 +225,6 @@ describe("esquemas de incidentes", () => {
     ["una acción desconocida", { accion: "borrar", nota: "Nueva evidencia" }, [["accion", "El dato no es válido"]]],
     ["sin acción", { nota: "Nueva evidencia" }, [["accion", "El dato no es válido"]]],
   ])("accionIncidenteInput: %s", (_caso, valor, esperado) => {
-    expect(problemas(accionIncidenteInput.safeParse(valor))).toEqual(esperado);
+    expect(problemas(accionIncidenteInput, valor)).toEqual(esperado);
   });
 });

@@ -1,5 +1,6 @@
 import "../mensajes";
 import { describe, expect, it } from "vitest";
+import { problemas, type Problemas } from "../../test/ayudas";
 import {
   ESTADOS_PERMISO,
   PERMISOS,
@@ -11,9 +12,6 @@ import {
   transicionPermiso,
 } from "./permisos-trabajo";
 const ID = "0b6f1c1e-4c4e-4d55-9b1e-2f0a3c4d5e6f";
-type Problemas = [string, string][];
-const problemas = (r: { success: boolean; error?: { issues: { path: PropertyKey[]; message: string }[] } }): Problemas =>
-  r.success ? [] : r.error!.issues.map((i) => [i.path.join("."), i.message]);
 
 describe("permisos", () => {
   it("cada tipo tiene nombre, norma y cuatro requisitos", () => {
@@ -129,7 +127,7 @@ describe("esquemas de permisos", () => {
     ],
     ["requisitos que no son sí o no", { requisitos: { extintor: "si" } }, [["requisitos.extintor", "El dato no es válido"]]],
   ])("permisoTrabajoInput: %s", (_caso, extra, esperado) => {
-    expect(problemas(permisoTrabajoInput.safeParse(permiso(extra)))).toEqual(esperado);
+    expect(problemas(permisoTrabajoInput, permiso(extra))).toEqual(esperado);
   });
 
   it.each<[string, Record<string, unknown>, Problemas]>([
@@ -140,7 +138,7 @@ describe("esquemas de permisos", () => {
     ["cancelar con nota corta", { accion: "cancelar", nota: "no" }, [["nota", "Escribe al menos 3 caracteres"]]],
     ["una acción desconocida", { accion: "vencer", nota: "Trabajo terminado" }, [["accion", "El dato no es válido"]]],
   ])("accionPermisoInput: %s", (_caso, valor, esperado) => {
-    expect(problemas(accionPermisoInput.safeParse(valor))).toEqual(esperado);
+    expect(problemas(accionPermisoInput, valor)).toEqual(esperado);
   });
 
   it("accionPermisoInput pone la nota vacía al autorizar", () => {
