@@ -21,6 +21,8 @@ export * from "./programa";
 export * from "./equipos";
 export * from "./inspecciones";
 export * from "./seguridad";
+export * from "./medios";
+export * from "./fecha-reporte";
 export * from "./contratos";
 export * from "./requisitos";
 export * from "./tareas";

@@ -4,9 +4,8 @@
  */
 import { z } from "zod";
 import { campoPk } from "./cadenamientos";
-import { campoDe } from "./contratos/campos";
 import { TURNOS_PERSONAL, type TurnoPersonal } from "./personal";
-import { esBlanco, leerNumero, plegarBlancos, recortar, sinAcentos, unEspacio } from "./texto";
+import { esBlanco, leerNumero, plegarBlancos, propio, recortar, sinAcentos, unEspacio } from "./texto";
 
 /** The three kinds of place, in the order they are offered. */
 export type TipoLugar = "frente" | "subtramo" | "tramo";
@@ -141,7 +140,7 @@ const inicioFrente = z.preprocess(
 const PK_FINAL_MAYOR = "El PK final debe ser mayor que el inicial";
 
 function ambosExtremos(p: { value: unknown }): boolean {
-  return typeof campoDe(p.value, "kmInicioM") === "number" && typeof campoDe(p.value, "kmFinM") === "number";
+  return typeof propio(p.value, "kmInicioM") === "number" && typeof propio(p.value, "kmFinM") === "number";
 }
 
 /** Schema of a new work front; the final PK must be greater than the initial one (reported at `kmFinM`). */
@@ -187,7 +186,7 @@ export const cambioFrenteInput = z
   })
   .superRefine(
     (cambio, ctx) => {
-      if (!CAMPOS_CAMBIO_FRENTE.some((nombre) => campoDe(cambio, nombre) !== undefined)) {
+      if (!CAMPOS_CAMBIO_FRENTE.some((nombre) => propio(cambio, nombre) !== undefined)) {
         ctx.addIssue({
           code: "custom",
           message: "Escribe el nombre o el PK nuevo, o elige desactivar o volver a activar",

@@ -7,7 +7,7 @@ import { z } from "zod";
 // Loaded for its effect: these schemas speak Spanish even when this file is imported alone.
 import "./mensajes";
 import { campoLista } from "./listas";
-import { leerNumero, recortar } from "./texto";
+import { leerNumero, propio, recortar } from "./texto";
 
 // ---- value kinds -------------------------------------------------------------------------
 
@@ -277,8 +277,7 @@ export const entregaSemanalInput = z
   );
 
 function tipoLegible(valor: unknown): boolean {
-  if (typeof valor !== "object" || valor === null) return false;
-  const tipo: unknown = Object.hasOwn(valor, "tipo") ? (valor as { tipo: unknown }).tipo : undefined;
+  const tipo = propio(valor, "tipo");
   return tipo === "entrega" || tipo === "acuse";
 }
 

@@ -64,4 +64,23 @@ describe("texto", () => {
     expect(propio(tabla, "constructor")).toBeUndefined();
     expect(propio(tabla, "__proto__")).toBeUndefined();
   });
+
+  it.each<[string, unknown, string, unknown]>([
+    ["un miembro propio de un valor leído de fuera", JSON.parse('{"error":{"codigo":"x"}}'), "error", { codigo: "x" }],
+    ["un miembro «__proto__» escrito en el JSON", JSON.parse('{"__proto__":1}'), "__proto__", 1],
+    ["nada en null", null, "a", undefined],
+    ["nada en un texto", "abc", "length", undefined],
+    ["nada en una lista", ["a"], "0", undefined],
+    ["nada heredado", {}, "toString", undefined],
+  ])("propio: %s", (_caso, valor, clave, esperado) => {
+    expect(propio(valor, clave)).toEqual(esperado);
+  });
+
+  it("propio no falla con un valor que no se deja leer", () => {
+    const { proxy, revoke } = Proxy.revocable({ a: 1 }, {});
+    revoke();
+    expect(propio(proxy, "a")).toBeUndefined();
+    const traicionero = Object.defineProperty({}, "a", { enumerable: true, get: () => { throw new Error("no"); } });
+    expect(propio(traicionero, "a")).toBeUndefined();
+  });
 });

@@ -102,7 +102,20 @@ export function numeroEnTexto(n: number): string {
   return (negativo ? "-" : "") + cuerpo;
 }
 
-/** Own-property lookup for tables keyed by outside text ("constructor" finds nothing). */
-export function propio<T>(tabla: Readonly<Record<string, T>>, clave: string): T | undefined {
-  return Object.hasOwn(tabla, clave) ? tabla[clave] : undefined;
+/**
+ * Own-property lookup for tables keyed by outside text and for members of values read from outside
+ * (JSON, stored rows, EXIF): "constructor" or "__proto__" find nothing, and a value that is not a
+ * plain object (null, a list, a text) or cannot be read has no member.
+ * `propio({ a: 1 }, "toString")` → undefined, `propio(JSON.parse(texto), "error")` → its own "error"
+ */
+export function propio<T>(tabla: Readonly<Record<string, T>>, clave: string): T | undefined;
+export function propio(valor: unknown, clave: string): unknown;
+export function propio(valor: unknown, clave: string): unknown {
+  try {
+    if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return undefined;
+    return Object.hasOwn(valor, clave) ? (valor as Record<string, unknown>)[clave] : undefined;
+  } catch {
+    // A revoked proxy or a throwing getter: nothing readable there.
+    return undefined;
+  }
 }

@@ -4,10 +4,10 @@
  */
 import type { IncomingMessage } from "node:http";
 import { randomUUID } from "node:crypto";
-import { LARGO_MAXIMO_CAMBIO, LARGO_MINIMO_CAMBIO, recortar } from "../domain/index";
+import { LARGO_MAXIMO_CAMBIO, LARGO_MINIMO_CAMBIO, propio, recortar } from "../domain/index";
 import type { Contexto } from "./contexto";
 import { firmarJwt, hashClave, sha256, tokenAleatorio, verificarClave, verificarJwt } from "./cripto";
-import { ErrorHttp, leerJsonPeticion, miembro, type Respuesta } from "./http-util";
+import { ErrorHttp, leerJsonPeticion, type Respuesta } from "./http-util";
 
 /** The name of the session cookie, as the phone reads it. */
 export const COOKIE_SESION = "__Secure-neon-auth.session_token";
@@ -118,8 +118,8 @@ const usuarioPublico = (c: FilaCuenta) => ({ id: c.id, email: c.correo, name: c.
 /** POST "/api/auth/sign-in/email" {email, password}. */
 async function iniciarSesion(ctx: Contexto, req: IncomingMessage): Promise<Respuesta> {
   const cuerpo = await leerJsonPeticion(req, 64 * 1024);
-  const email = miembro(cuerpo, "email");
-  const password = miembro(cuerpo, "password");
+  const email = propio(cuerpo, "email");
+  const password = propio(cuerpo, "password");
   if (typeof email !== "string" || typeof password !== "string" || email === "" || password === "") {
     return rechazo(400, "VALIDATION_ERROR", "email and password are required");
   }
@@ -154,9 +154,9 @@ async function cambiarClave(ctx: Contexto, req: IncomingMessage): Promise<Respue
   const sesion = sesionVigente(ctx, req);
   if (!sesion) return rechazo(401, "UNAUTHORIZED", "Unauthorized");
   const cuerpo = await leerJsonPeticion(req, 64 * 1024);
-  const actual = miembro(cuerpo, "currentPassword");
-  const nueva = miembro(cuerpo, "newPassword");
-  const revocarOtras = miembro(cuerpo, "revokeOtherSessions") === true;
+  const actual = propio(cuerpo, "currentPassword");
+  const nueva = propio(cuerpo, "newPassword");
+  const revocarOtras = propio(cuerpo, "revokeOtherSessions") === true;
   if (typeof actual !== "string" || typeof nueva !== "string") {
     return rechazo(400, "VALIDATION_ERROR", "currentPassword and newPassword are required");
   }

@@ -9,10 +9,8 @@ import { createReadStream } from "node:fs";
 import { open, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
-import { primerMotivo } from "../domain/index";
-import { AvisoApp } from "../services/errores";
-import { LIMITE_MEDIO, validarMedio } from "../services/limites-medios";
-import { exigirCaptura, EXTENSION_MIME, insertarEvidencia, leerCoordenadas, reporteDeObra, type FilaEvidencia } from "./api-evidencias";
+import { EXTENSION_DE_MIME, LIMITE_MEDIO, MIME_ORIGINAL, motivoMedio, primerMotivo } from "../domain/index";
+import { exigirCaptura, insertarEvidencia, leerCoordenadas, reporteDeObra, type FilaEvidencia } from "./api-evidencias";
 import { invalido, miembroRequerido, type PeticionApi } from "./api-comun";
 import type { Contexto } from "./contexto";
 import { conDatos, ErrorHttp, leerJsonPeticion, type Respuesta } from "./http-util";
@@ -74,12 +72,8 @@ const cargaMedioInput = z.object({
 
 /** The medium's own limits (size and type), answered as a 422 with the same sentence the phone shows. */
 function exigirMedioAdmitido(tipo: string, mime: string, tamano: number): void {
-  try {
-    validarMedio(tipo, mime, tamano);
-  } catch (error) {
-    if (error instanceof AvisoApp) throw invalido(error.message, "medio_no_admitido");
-    throw error;
-  }
+  const motivo = motivoMedio(tipo, mime, tamano);
+  if (motivo !== null) throw invalido(motivo, "medio_no_admitido");
 }
 
 /**
@@ -141,8 +135,6 @@ async function crearOResponderMedio(
   insertarCarga(p.ctx, fila);
   return conDatos(201, vistaCarga(fila));
 }
-
-const MIME_ORIGINAL = ["image/jpeg", "image/png", "image/webp", "image/heic", "image/heif"];
 
 const cargaOriginalInput = z.object({
   nombre: z.string().min(1).max(255),
@@ -321,7 +313,7 @@ export async function completarCarga(p: PeticionApi): Promise<Respuesta> {
     }
     const parte = rutaParte(p.ctx, c.id);
     const huella = await huellaArchivo(parte);
-    const extension = EXTENSION_MIME.get(c.mime) ?? "bin";
+    const extension = EXTENSION_DE_MIME.get(c.mime) ?? "bin";
     if (c.clase === "original") {
       if (huella !== c.sha256) {
         await writeFile(parte, new Uint8Array(0));

@@ -5,8 +5,7 @@
 import { rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
-import { esBlanco, leerEntero, leerNumero, primerMotivo, puede, textoSinPermiso } from "../domain/index";
-import { LIMITE_MEDIO } from "../services/limites-medios";
+import { esBlanco, EXTENSION_DE_MIME, leerEntero, leerNumero, LIMITE_MEDIO, MIME_ACEPTADOS, primerMotivo, puede, textoSinPermiso } from "../domain/index";
 import { esGuid, invalido, miembroRequerido, nombreDeMiembro, type MiembroApi, type PeticionApi } from "./api-comun";
 import { listaPaginada } from "./api-reportes";
 import type { Contexto } from "./contexto";
@@ -14,19 +13,7 @@ import { sha256 } from "./cripto";
 import { conDatos, ErrorHttp, leerJsonPeticion, type Respuesta } from "./http-util";
 import { type ArchivoRecibido, type FormularioRecibido, leerFormularioEnDisco } from "./multiparte";
 
-/** Extension of a stored medium by its MIME type. */
-export const EXTENSION_MIME: ReadonlyMap<string, string> = new Map([
-  ["image/jpeg", "jpg"],
-  ["image/png", "png"],
-  ["image/webp", "webp"],
-  ["image/heic", "heic"],
-  ["image/heif", "heif"],
-  ["video/mp4", "mp4"],
-  ["video/quicktime", "mov"],
-  ["video/webm", "webm"],
-]);
-
-const MIME_FOTO = ["image/jpeg", "image/png", "image/webp"];
+const MIME_FOTO = MIME_ACEPTADOS.get("foto") ?? [];
 const MAXIMO_DESCRIPCION = 2000;
 
 /** One stored evidence row. */
@@ -235,7 +222,7 @@ async function guardarFoto(p: PeticionApi, m: MiembroApi, reporteId: string, fot
   }
   p.ctx.enCurso.add(foto.id);
   try {
-    const archivo = `${foto.id}.${EXTENSION_MIME.get(foto.archivo.mime)}`;
+    const archivo = `${foto.id}.${EXTENSION_DE_MIME.get(foto.archivo.mime)}`;
     await rename(foto.archivo.ruta, join(p.ctx.carpetaMedios, archivo));
     const fila: FilaEvidencia = {
       id: foto.id,

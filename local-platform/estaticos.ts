@@ -3,6 +3,7 @@ import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { MIME_DE_EXTENSION } from "../domain/index";
 
 const TIPOS = new Map<string, string>([
   [".html", "text/html; charset=utf-8"],
@@ -12,11 +13,10 @@ const TIPOS = new Map<string, string>([
   [".json", "application/json"],
   [".wasm", "application/wasm"],
   [".svg", "image/svg+xml"],
-  [".png", "image/png"],
-  [".jpg", "image/jpeg"],
-  [".webp", "image/webp"],
   [".ico", "image/x-icon"],
   [".txt", "text/plain; charset=utf-8"],
+  // The media types are the ones the app and the platform share.
+  ...[...MIME_DE_EXTENSION].map(([extension, mime]) => [`.${extension}`, mime] as const),
 ]);
 
 /**

@@ -1,6 +1,6 @@
 /** Small pieces of the local platform's HTTP handling: answers, refusals and bounded bodies. */
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { recortar } from "../domain/index";
+import { propio, recortar } from "../domain/index";
 
 /** A refusal that a handler throws; the server answers it as `{ error: { codigo, mensaje } }`. */
 export class ErrorHttp extends Error {
@@ -76,11 +76,6 @@ export async function leerJsonPeticion(req: IncomingMessage, limite = 2 * 1024 *
   }
 }
 
-/** Own member of a JSON object, or undefined. */
-export function miembro(valor: unknown, nombre: string): unknown {
-  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return undefined;
-  return Object.hasOwn(valor, nombre) ? (valor as Record<string, unknown>)[nombre] : undefined;
-}
 
 /** Splits a path into decoded segments; a malformed escape is a 400. */
 export function segmentos(ruta: string): string[] {

@@ -21,7 +21,6 @@ export * from "./estaticos";
 export * from "./fallas";
 export * from "./http-util";
 export * from "./plataforma";
-export * from "./pruebas";
 export * from "./semilla";
 export * from "./servidor";
 

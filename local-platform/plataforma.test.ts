@@ -4,16 +4,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { crearFechaReporte } from "../services/fecha-reporte";
+import { fechaReporteDe } from "../domain/index";
 import type { PlataformaLocal } from "./plataforma";
 import { entrarDirecto, plataformaDePrueba, type PlataformaDePrueba, postFotoEnPartes } from "./pruebas";
-import { LIMITE_MEDIO } from "../services/limites-medios";
+import { LIMITE_MEDIO } from "../domain/index";
 import { idCuentaSemilla, idEquipoSemilla, idLugarSemilla, idObraSemilla } from "./semilla";
 
 const OBRA = idObraSemilla("QUENDAL-T3");
 const FRENTE = idLugarSemilla("QUENDAL-T3", "F-01");
 const TRAMO = idLugarSemilla("QUENDAL-T3", "T1");
-const hoy = () => crearFechaReporte(Date.now(), "America/Mexico_City").fecha;
+const hoy = () => fechaReporteDe(Date.now(), "America/Mexico_City").fecha;
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 
 let prueba: PlataformaDePrueba;

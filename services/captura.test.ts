@@ -10,7 +10,7 @@ import { baseDatosConFallas } from "../device/node/base-datos";
 import { archivoElegidoNode, selectoresDoble, type OpcionesSelectoresDoble } from "../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble, type OpcionesUbicacionDoble } from "../device/node/ubicacion";
 import type { ArchivoElegido } from "../device/selectores";
-import { moduloCapturaDoble } from "../modules/captura-360/doble-node";
+import { moduloCapturaDoble } from "../modules/captura-360/pruebas/doble-node";
 import { almacenSqlite, type AlmacenCola, type CuerpoFoto } from "./almacen-local";
 import type { ServiciosCaptura } from "./captura";
 import { nuevoElementoFoto } from "./cola-envio";

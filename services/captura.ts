@@ -3,6 +3,7 @@
  * device fix), dated, copied into the queue folder and watermarked into a `FotoLocal`; and the
  * removal of the phone's copies of media sent a week ago.
  */
+import { EXTENSION_DE_MIME, extensionDeArchivo, MIME_DE_EXTENSION } from "../domain/index";
 import { recortar } from "../domain/texto";
 import type { Aleatorio } from "../device/aleatorio";
 import type { Archivos } from "../device/archivos";
@@ -92,31 +93,9 @@ export function mensajeImagenIlegible(nombre: string): string {
   return `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`;
 }
 
-/** MIME type of a picked file's extension, when the picker gives none. */
-export const MIME_DE_EXTENSION: ReadonlyMap<string, string> = new Map([
-  ["jpg", "image/jpeg"],
-  ["jpeg", "image/jpeg"],
-  ["png", "image/png"],
-  ["webp", "image/webp"],
-  ["mp4", "video/mp4"],
-  ["mov", "video/quicktime"],
-  ["webm", "video/webm"],
-]);
-
 /** Extension of the queue copy for a MIME type; any other type is "jpg". */
 export function extensionDeMime(mime: string): string {
-  return new Map([
-    ["image/png", "png"],
-    ["image/webp", "webp"],
-    ["video/mp4", "mp4"],
-    ["video/quicktime", "mov"],
-    ["video/webm", "webm"],
-  ]).get(mime) ?? "jpg";
-}
-
-/** The text after the last "." of a name, lower case; a name without "." is its own extension. `extensionDe("IMG_1.HEIC")` → "heic" */
-export function extensionDe(nombre: string): string {
-  return nombre.slice(nombre.lastIndexOf(".") + 1).toLowerCase();
+  return EXTENSION_DE_MIME.get(mime) ?? "jpg";
 }
 
 /** Segments a file name may not be: they would climb out of the folder. */
@@ -169,7 +148,7 @@ function mimeDe(a: ArchivoElegido, fuente: FuenteCaptura, tipoMedio: TipoMedio):
   const delSelector = typeof a.mime === "string" ? a.mime.toLowerCase() : "";
   if (delSelector !== "") return delSelector;
   const nombre = typeof a.nombre === "string" && a.nombre !== "" ? a.nombre : a.uri;
-  const porExtension = MIME_DE_EXTENSION.get(extensionDe(nombre));
+  const porExtension = MIME_DE_EXTENSION.get(extensionDeArchivo(nombre) ?? "");
   if (porExtension) return porExtension;
   if (fuente === "camara") return tipoMedio === "video" ? "video/mp4" : "image/jpeg";
   return "";

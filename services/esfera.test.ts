@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { archivosTemporales } from "../device/node/archivos";
 import { selectoresDoble } from "../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../device/node/ubicacion";
-import { moduloCapturaDoble, sinModuloCaptura, type OpcionesModuloDoble } from "../modules/captura-360/doble-node";
+import { moduloCapturaDoble, sinModuloCaptura, type OpcionesModuloDoble } from "../modules/captura-360/pruebas/doble-node";
 import { almacenSqlite } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { nuevoElementoFoto } from "./cola-envio";

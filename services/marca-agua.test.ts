@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { archivosTemporales } from "../device/node/archivos";
-import { moduloCapturaDoble, sinModuloCaptura } from "../modules/captura-360/doble-node";
+import { moduloCapturaDoble, sinModuloCaptura } from "../modules/captura-360/pruebas/doble-node";
 import type { FotoLocal } from "./captura";
 import { datosMarcaAgua, exigirMarcaAgua, MENSAJE_FOTOS_SIN_MARCA, MENSAJE_MARCA_NO_COMPROBADA, MENSAJE_MARCA_SIN_MODULO, prepararMarcaAgua } from "./marca-agua";
 

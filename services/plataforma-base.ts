@@ -2,7 +2,7 @@
  * The session record, the platform addresses and texts, and the one bounded HTTP
  * exchange that every request to the access service and the platform API goes through.
  */
-import { CARACTERES_BLANCOS, esBlanco, recortar } from "../domain/index";
+import { CARACTERES_BLANCOS, esBlanco, propio, recortar } from "../domain/index";
 import type { PedirHttp, PeticionHttp } from "../device/index";
 
 /** The connection modes: "neon" for platform accounts, "dev" only in development builds. */
@@ -154,11 +154,8 @@ export function textoConValor(valor: unknown): string | undefined {
   return typeof valor === "string" && !esBlanco(valor) ? valor : undefined;
 }
 
-/** Own member of a JSON object, or undefined ("constructor" and the like find nothing). */
-export function miembro(valor: unknown, nombre: string): unknown {
-  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return undefined;
-  return Object.hasOwn(valor, nombre) ? (valor as Record<string, unknown>)[nombre] : undefined;
-}
+/** Own member of a JSON object, or undefined ("constructor" and the like find nothing): the domain's `propio`. */
+export const miembro: (valor: unknown, nombre: string) => unknown = propio;
 
 const escaparRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const COOKIE_SESION = new RegExp(`${escaparRegex(NOMBRE_COOKIE_SESION)}=[^;,${CARACTERES_BLANCOS}]+`, "i");

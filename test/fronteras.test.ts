@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
-// Guards that catch drift: every subject file behind its folder's door, import boundaries, no cycles.
+// Guards that catch drift: every subject file behind its folder's door, import boundaries, test helpers kept to tests, no cycles.
 const RAIZ = resolve(import.meta.dirname, "..");
 const CARPETAS = ["domain", "administration", "importers", "services", "screens", "device", "modules", "local-platform", "web"];
 
@@ -21,12 +21,35 @@ function archivos(carpeta: string): string[] {
 }
 
 const esPrueba = (f: string) => /\.test\.tsx?$/.test(f);
+// Test helpers live in a folder named as such: `pruebas/` beside the code they serve, or the shared `test/`.
+const esAyudaDePrueba = (f: string) => f.startsWith("test/") || f.split("/").includes("pruebas");
+
+// What each folder must not import. The rules stand on nothing of the app; the device answers in its own
+// terms and knows no service or screen; the local platform shares only the rules (it validates with the same
+// domain schemas) and nothing of the phone; services never reach up into the screens. The app's code never
+// uses the local platform or the browser entry; only tests and their helpers stand the platform up.
+const REGLAS = ["domain", "administration", "importers"];
+const PROHIBIDAS = new Map<string, string[]>([
+  ...REGLAS.map((r) => [r, ["services", "screens", "device", "modules", "local-platform", "web"]] as [string, string[]]),
+  ["services", ["screens", "local-platform", "web"]],
+  ["device", ["services", "screens", "local-platform", "web"]],
+  ["modules", ["services", "screens", "local-platform", "web"]],
+  ["local-platform", ["services", "screens", "device", "modules", "web"]],
+]);
+// Arrows known to run the wrong way, being turned in their own change; nothing may join them.
+const POR_VOLTEAR = new Set([
+  "device/web/AnfitrionAlertas.tsx → screens/estilos.ts",
+  "device/web/AnfitrionAlertas.tsx → screens/capa-dialogos.tsx",
+  "device/web/alertas.test.tsx → screens/capa-dialogos.tsx",
+  "device/web/selectores.ts → services/errores.ts",
+]);
 
 function importaciones(archivo: string): string[] {
   const texto = readFileSync(join(RAIZ, archivo), "utf8");
   const salida: string[] = [];
-  for (const m of texto.matchAll(/(?:import|export)\s[^;]*?from\s+["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g)) {
-    const destino = m[1] ?? m[2];
+  // `import x from "…"`, `export … from "…"`, `import("…")` and a bare `import "…"` loaded for its effect.
+  for (const m of texto.matchAll(/(?:import|export)\s[^;]*?from\s+["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^import\s+["']([^"']+)["']/gm)) {
+    const destino = m[1] ?? m[2] ?? m[3];
     if (destino.startsWith(".")) salida.push(destino);
   }
   return salida;
@@ -51,17 +74,32 @@ describe("fronteras del código", () => {
     expect(faltan).toEqual([]);
   });
 
-  it("las reglas no importan servicios, pantallas ni dispositivo; los servicios no importan pantallas", () => {
+  it("cada carpeta importa solo lo que le toca", () => {
     const malos: string[] = [];
     for (const carpeta of CARPETAS) {
+      const prohibidas = PROHIBIDAS.get(carpeta) ?? [];
       for (const f of archivos(carpeta)) {
         for (const imp of importaciones(f)) {
           const destino = resolver(f, imp);
-          if (!destino) continue;
-          const arriba = destino.split("/")[0];
-          const reglas = ["domain", "administration", "importers"].includes(carpeta);
-          if (reglas && ["services", "screens", "device", "modules"].includes(arriba)) malos.push(`${f} → ${destino}`);
-          if (carpeta === "services" && arriba === "screens") malos.push(`${f} → ${destino}`);
+          if (!destino || !prohibidas.includes(destino.split("/")[0])) continue;
+          // Tests and their helpers may stand the local platform up: it is test infrastructure.
+          if (destino.startsWith("local-platform/") && (esPrueba(f) || esAyudaDePrueba(f))) continue;
+          const flecha = `${f} → ${destino}`;
+          if (!POR_VOLTEAR.has(flecha)) malos.push(flecha);
+        }
+      }
+    }
+    expect(malos).toEqual([]);
+  });
+
+  it("el código de la app no importa ayudas de prueba", () => {
+    const malos: string[] = [];
+    for (const carpeta of CARPETAS) {
+      for (const f of archivos(carpeta)) {
+        if (esPrueba(f) || esAyudaDePrueba(f)) continue;
+        for (const imp of importaciones(f)) {
+          const destino = resolver(f, imp);
+          if (destino && esAyudaDePrueba(destino)) malos.push(`${f} → ${destino}`);
         }
       }
     }

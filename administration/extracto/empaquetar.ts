@@ -6,6 +6,7 @@
  */
 import { createHash } from "node:crypto";
 import type { Periodo } from "../informes";
+import { propio } from "../../domain/index";
 import { type CeldaCsv, textoCsv } from "./csv";
 import { type DatosExtracto, leemeExtracto } from "./leeme";
 import { filasIndice, nombreArchivoExtracto, nombreExtracto } from "./nombres";
@@ -82,8 +83,6 @@ export class ExtractoExcesivo extends Error {
 const utf8 = (texto: string) => new Uint8Array(Buffer.from(texto, "utf8"));
 const huella = (datos: Uint8Array) => createHash("sha256").update(datos).digest("hex");
 
-const propia = <T>(tabla: Readonly<Record<string, T>>, clave: string): T | undefined => (Object.hasOwn(tabla, clave) ? tabla[clave] : undefined);
-
 /**
  * Packs an extract. Throws `ExtractoExcesivo` when its data files alone pass the size or row limit.
  * Reports are added in order while they fit; the others are listed in the index as "NO VA EN EL ZIP"
@@ -98,11 +97,11 @@ export function empaquetarExtracto(entrada: EntradaExtracto): PaqueteExtracto {
     let datos: Uint8Array;
     let cuenta: number | undefined;
     if (ruta.endsWith(".csv")) {
-      const tabla = propia(entrada.tablas, ruta) ?? { columnas: [], filas: [] };
+      const tabla = propio(entrada.tablas, ruta) ?? { columnas: [], filas: [] };
       datos = utf8(textoCsv(tabla.columnas, tabla.filas));
       cuenta = tabla.filas.length;
     } else {
-      const capa = propia(entrada.capas, ruta) ?? { type: "FeatureCollection", features: [] };
+      const capa = propio(entrada.capas, ruta) ?? { type: "FeatureCollection", features: [] };
       datos = utf8(JSON.stringify(capa));
       const rasgos = (capa as { features?: unknown }).features;
       cuenta = Array.isArray(rasgos) ? rasgos.length : undefined;

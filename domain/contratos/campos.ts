@@ -35,12 +35,6 @@ export function largoRecortado(valor: unknown): number | null {
   return typeof valor === "string" ? recortar(valor).length : null;
 }
 
-/** The value of a field of a loosely typed record, read by own property only. */
-export function campoDe(registro: unknown, nombre: string): unknown {
-  return typeof registro === "object" && registro !== null && Object.hasOwn(registro, nombre)
-    ? (registro as Record<string, unknown>)[nombre]
-    : undefined;
-}
 
 /** The rule that follows the form of a decimal field. */
 export type ReglaDecimal = "porcentaje" | "positivo";

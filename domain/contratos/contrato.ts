@@ -4,9 +4,9 @@
  * judged with the exact decimal functions, never floating point.
  */
 import { z } from "zod";
-import { recortar } from "../texto";
+import { propio, recortar } from "../texto";
 import { campoLista } from "../listas";
-import { campoDe, campoDecimal, campoFecha, campoIdentificador, campoTexto, esFechaValida } from "./campos";
+import { campoDecimal, campoFecha, campoIdentificador, campoTexto, esFechaValida } from "./campos";
 
 // ---- tables ------------------------------------------------------------------------------
 
@@ -69,7 +69,7 @@ export const contratoInput = z
         ctx.addIssue({ code: "custom", path: ["fechaFin"], message: MENSAJE_FIN_CONTRATO, input: c.fechaFin });
       }
     },
-    { when: (p) => esFechaValida(campoDe(p.value, "fechaInicio")) && esFechaValida(campoDe(p.value, "fechaFin")) },
+    { when: (p) => esFechaValida(propio(p.value, "fechaInicio")) && esFechaValida(propio(p.value, "fechaFin")) },
   );
 /** A clean `contratoInput`. */
 export type ContratoEntrada = z.output<typeof contratoInput>;
@@ -136,7 +136,7 @@ export const presupuestoInput = z.object({
     (conceptos, ctx) => {
       const vistas = new Set<string>();
       for (const concepto of conceptos as unknown[]) {
-        const clave = campoDe(concepto, "clave");
+        const clave = propio(concepto, "clave");
         if (typeof clave !== "string") continue;
         const limpia = recortar(clave);
         if (vistas.has(limpia)) {

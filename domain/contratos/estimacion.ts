@@ -5,7 +5,6 @@
 import { z } from "zod";
 import { campoLista } from "../listas";
 import {
-  campoDe,
   campoDecimal,
   campoFecha,
   campoIdentificador,
@@ -14,6 +13,7 @@ import {
   esFechaValida,
   largoRecortado,
 } from "./campos";
+import { propio } from "../texto";
 
 // ---- tables ------------------------------------------------------------------------------
 
@@ -74,7 +74,7 @@ export const conciliacionInput = z
         ctx.addIssue({ code: "custom", path: ["observacion"], message: MENSAJE_EXPLICA_OBSERVACION, input: c.observacion });
       }
     },
-    { when: (p) => campoDe(p.value, "resultado") === "observado" && textoOAusente(campoDe(p.value, "observacion")) },
+    { when: (p) => propio(p.value, "resultado") === "observado" && textoOAusente(propio(p.value, "observacion")) },
   );
 /** A clean `conciliacionInput`. */
 export type Conciliacion = z.output<typeof conciliacionInput>;
@@ -102,7 +102,7 @@ export const estimacionInput = z
         ctx.addIssue({ code: "custom", path: ["periodoFin"], message: MENSAJE_CORTE_ANTERIOR, input: e.periodoFin });
       }
     },
-    { when: (p) => esFechaValida(campoDe(p.value, "periodoInicio")) && esFechaValida(campoDe(p.value, "periodoFin")) },
+    { when: (p) => esFechaValida(propio(p.value, "periodoInicio")) && esFechaValida(propio(p.value, "periodoFin")) },
   );
 /** A clean `estimacionInput`. */
 export type EstimacionEntrada = z.output<typeof estimacionInput>;
@@ -124,7 +124,7 @@ const presentarEstimacion = z
         ctx.addIssue({ code: "custom", path: ["motivoNoVigentes"], message: MENSAJE_EXPLICA_NO_VIGENTES, input: t.motivoNoVigentes });
       }
     },
-    { when: (p) => campoDe(p.value, "aceptarNoVigentes") === true && textoOAusente(campoDe(p.value, "motivoNoVigentes")) },
+    { when: (p) => propio(p.value, "aceptarNoVigentes") === true && textoOAusente(propio(p.value, "motivoNoVigentes")) },
   );
 
 const revisarEstimacion = z.object({

@@ -4,6 +4,7 @@
  */
 import { comparar, importe, sumar, type TextoDecimal } from "../decimales";
 import { compararClaves } from "../claves";
+import { propio } from "../texto";
 import type { TipoConcepto } from "./contrato";
 
 /** A generator as the line items read it: the concept measured and its quantity. */
@@ -41,8 +42,7 @@ export interface Partida {
 
 function conceptoDe(catalogo: CatalogoPorId, id: string): ConceptoCatalogo | undefined {
   if (catalogo instanceof Map) return catalogo.get(id);
-  const registro = catalogo as Readonly<Record<string, ConceptoCatalogo>>;
-  return Object.hasOwn(registro, id) ? registro[id] : undefined;
+  return propio(catalogo as Readonly<Record<string, ConceptoCatalogo>>, id);
 }
 
 function porCodigo(a: string, b: string): number {

@@ -3,7 +3,7 @@
  * the record built from the confirmed values, and its schema.
  */
 import { z } from "zod";
-import { campoLista, contratoInput, corteAvanceInput, presupuestoInput, programaInput, recortar } from "../../domain/index";
+import { campoLista, contratoInput, corteAvanceInput, presupuestoInput, programaInput, propio, recortar } from "../../domain/index";
 import { normalizar } from "../hojas";
 import type { PropuestaAlta } from "./propuesta";
 import { CLAVE_OBRA, TIPOS_CATALOGO_OBRA } from "./tablas";
@@ -44,7 +44,7 @@ export function armarAlta(propuesta: PropuestaAlta, campos: Readonly<Record<stri
   const catalogo = opciones.incluirCatalogo !== false ? propuesta.catalogo : null;
   const programa = opciones.incluirPrograma !== false ? propuesta.programa : null;
   const avances = opciones.incluirCortes === true && programa ? propuesta.avances : null;
-  const campo = (nombre: string) => (Object.hasOwn(campos, nombre) ? campos[nombre] : "");
+  const campo = (nombre: string) => propio(campos, nombre) ?? "";
 
   const especialidadDePartida = new Map<string, string>();
   for (const e of propuesta.especialidades) if (!especialidadDePartida.has(e.partida)) especialidadDePartida.set(e.partida, e.clave);
@@ -57,7 +57,7 @@ export function armarAlta(propuesta: PropuestaAlta, campos: Readonly<Record<stri
 
   const fuentes: FuenteAlta[] = [];
   for (const [nombre, dato] of Object.entries(propuesta.datos)) {
-    const confirmado = Object.hasOwn(campos, nombre) ? campos[nombre] : undefined;
+    const confirmado = propio(campos, nombre);
     if (confirmado === undefined || normalizar(confirmado) === normalizar(String(dato.valor))) {
       const f = dato.fuente;
       const detalle = "pagina" in f ? `p. ${f.pagina}` : [f.hoja, f.celda].filter((x) => x !== "").join(" ");

@@ -3,6 +3,7 @@
  * coordinate system the file declares.
  */
 import { cifraMx } from "../../domain/formatos";
+import { propio } from "../../domain/index";
 import { EjeInvalido, MAX_VERTICES_ARCHIVO, type SistemaEje } from "../utm";
 import { type LecturaEje, type PosicionArchivo, TRAZO_EXCESIVO } from "./comun";
 
@@ -25,18 +26,14 @@ function esObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null;
 }
 
-function campo(objeto: Record<string, unknown>, nombre: string): unknown {
-  return Object.hasOwn(objeto, nombre) ? objeto[nombre] : undefined;
-}
-
 /** The system a GeoJSON declares in its `crs`, or null; raises for a system the platform does not read. */
 function crsDeclarado(raiz: unknown): SistemaEje | null {
   if (!esObjeto(raiz)) return null;
-  const crs = campo(raiz, "crs");
+  const crs = propio(raiz, "crs");
   if (!esObjeto(crs)) return null;
-  const propiedades = campo(crs, "properties");
+  const propiedades = propio(crs, "properties");
   if (!esObjeto(propiedades)) return null;
-  const nombre = campo(propiedades, "name");
+  const nombre = propio(propiedades, "name");
   if (typeof nombre !== "string") return null;
   if (CRS84.test(nombre)) return "wgs84";
   const epsg = EPSG.exec(nombre);
@@ -73,15 +70,15 @@ class Recorrido {
 
   geometria(g: unknown, profundidad: number): void {
     if (!esObjeto(g)) return;
-    const tipo = Array.isArray(g) ? undefined : campo(g, "type");
+    const tipo = Array.isArray(g) ? undefined : propio(g, "type");
     if (tipo === "LineString") {
-      const coordenadas = campo(g, "coordinates");
+      const coordenadas = propio(g, "coordinates");
       if (!Array.isArray(coordenadas)) throw new EjeInvalido(SIN_COORDENADAS);
       this.linea(coordenadas);
       return;
     }
     if (tipo === "MultiLineString") {
-      const coordenadas = campo(g, "coordinates");
+      const coordenadas = propio(g, "coordinates");
       if (Array.isArray(coordenadas)) {
         for (const c of coordenadas) {
           if (!Array.isArray(c)) throw new EjeInvalido(SIN_COORDENADAS);
@@ -91,7 +88,7 @@ class Recorrido {
       }
     }
     if (tipo === "GeometryCollection" && profundidad <= PROFUNDIDAD_MAXIMA) {
-      const geometrias = campo(g, "geometries");
+      const geometrias = propio(g, "geometries");
       if (Array.isArray(geometrias)) {
         for (const miembro of geometrias) this.geometria(miembro, profundidad + 1);
         return;
@@ -118,16 +115,16 @@ export function leerGeojsonEje(texto: string): LecturaEje {
   }
   if (!esObjeto(raiz)) throw new EjeInvalido("El archivo no es un GeoJSON válido. Vuelve a exportarlo desde QGIS o Civil 3D.");
   const recorrido = new Recorrido();
-  const tipo = Array.isArray(raiz) ? undefined : campo(raiz, "type");
-  const features = tipo === "FeatureCollection" ? campo(raiz, "features") : undefined;
+  const tipo = Array.isArray(raiz) ? undefined : propio(raiz, "type");
+  const features = tipo === "FeatureCollection" ? propio(raiz, "features") : undefined;
   if (Array.isArray(features)) {
     for (const f of features) {
       if (!esObjeto(f) || Array.isArray(f)) continue;
-      const g = campo(f, "geometry");
+      const g = propio(f, "geometry");
       if (esObjeto(g)) recorrido.geometria(g, 0);
     }
   } else if (tipo === "Feature") {
-    const g = campo(raiz, "geometry");
+    const g = propio(raiz, "geometry");
     if (esObjeto(g)) recorrido.geometria(g, 0);
   } else {
     recorrido.geometria(raiz, 0);

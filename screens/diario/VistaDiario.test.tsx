@@ -7,7 +7,7 @@ import type { PedirHttp } from "../../device/http";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
-import { moduloCapturaDoble } from "../../modules/captura-360/doble-node";
+import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
 import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { Sesion } from "../../services/cliente-plataforma";
 import { nuevoElemento, nuevoElementoFoto } from "../../services/cola-envio";

@@ -7,7 +7,7 @@ import { archivosTemporales } from "../../device/node/archivos";
 import { relojSistema } from "../../device/node/reloj";
 import { selectoresDoble } from "../../device/node/selectores";
 import { ubicacionDoble } from "../../device/node/ubicacion";
-import { sinModuloCaptura } from "../../modules/captura-360/doble-node";
+import { sinModuloCaptura } from "../../modules/captura-360/pruebas/doble-node";
 import type { ServiciosApp } from "../servicios-app";
 import { compartirEnMano, estadoAppEnMano, redEnMano } from "./dispositivo-espacio";
 

@@ -1,5 +1,6 @@
 /** The storage form of the queue: items, their bodies and states, the changes a store accepts and the store itself. */
 import type { CuerpoReporte } from "../../domain/reporte-diario";
+import type { TipoMedio } from "../../domain/index";
 
 /** The two kinds of queue item. */
 export type TipoElementoCola = "reporte_diario" | "evidencia_foto";
@@ -7,8 +8,8 @@ export type TipoElementoCola = "reporte_diario" | "evidencia_foto";
 /** The states of a queue item. */
 export type EstadoCola = "pendiente" | "enviando" | "enviado" | "rechazado";
 
-/** The kinds of medium a photo item may carry. */
-export type TipoMedio = "foto" | "foto360" | "video";
+/** The kinds of medium a photo item may carry (the domain's `TipoMedio`). */
+export type { TipoMedio };
 
 /** The body of an "evidencia_foto" item: one photo, sphere or video and the report it goes to. */
 export interface CuerpoFoto {

@@ -1,5 +1,5 @@
 /** How platform answers and send failures become results, and the platform's asked-for waits. */
-import { leerNumero } from "../../domain/texto";
+import { leerNumero, propio } from "../../domain/index";
 import type { ElementoCola } from "../almacen-local";
 import {
   ESPERA_MAXIMA_PEDIDA_MS,
@@ -33,16 +33,6 @@ export function segundosRetryAfter(encabezado: string | null | undefined): numbe
   return n !== null && n > 0 ? n : undefined;
 }
 
-/** A member of an object read as its own property; undefined otherwise. */
-function miembro(valor: unknown, nombre: string): unknown {
-  if (typeof valor !== "object" || valor === null) return undefined;
-  try {
-    return Object.hasOwn(valor, nombre) ? (valor as Record<string, unknown>)[nombre] : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The result of a platform answer. `cuerpo` is the answer read as JSON (null when unreadable),
  * `retryAfterS` the seconds of a "retry-after" header that read as a finite number above 0.
@@ -51,9 +41,9 @@ function miembro(valor: unknown, nombre: string): unknown {
 export function interpretarRespuesta(status: number, cuerpo: unknown, retryAfterS?: number | null): ResultadoEnvio {
   if (status === 200 || status === 201) return { tipo: "ok" };
   if (status === 401) return { tipo: "sesion_vencida" };
-  const error = miembro(cuerpo, "error");
-  const codigo = miembro(error, "codigo");
-  const mensaje = miembro(error, "mensaje");
+  const error = propio(cuerpo, "error");
+  const codigo = propio(error, "codigo");
+  const mensaje = propio(error, "mensaje");
   if (
     status === 409 &&
     (codigo === "duplicado_en_curso" || (codigo === "conflicto" && mensaje === "Envío duplicado en curso; reintenta"))

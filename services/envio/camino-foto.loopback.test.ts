@@ -8,7 +8,7 @@ import { reporteDiarioInput } from "../../domain/index";
 import { aleatorioSeguro } from "../../device/node/aleatorio";
 import { archivoElegidoNode, selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
-import { moduloCapturaDoble } from "../../modules/captura-360/doble-node";
+import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
 import { capturarFotoConGps, type FotoLocal } from "../captura";
 import { capturaDelLote, guardarFotosEnReporte, resolverDestinoLote, type IntentoConDestino } from "../lotes";
 import { entornoEnvio, type EntornoEnvio, huellaDe, OBRA_LOCAL } from "./pruebas/entorno";

@@ -6,13 +6,13 @@
  */
 import type { Archivos } from "../../device/archivos";
 import type { CuerpoMultiparte, ParteArchivoHttp, PedirHttp } from "../../device/http";
-import { numeroEnTexto } from "../../domain/texto";
+import { numeroEnTexto, propio } from "../../domain/index";
 import type { CuerpoFoto, ElementoCola } from "../almacen-local";
 import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
 import { esFallaDeRed, type ResultadoEnvio } from "../cola-envio/index";
 import { ErrorSesion } from "../errores";
 import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, comprobarCopia, esArchivoAjeno, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
-import { campo, codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
+import { codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
 import { leerRegistro, respuestaEvidencia, respuestaReporte } from "./respuestas-plataforma";
 import { type AlAvanzarCarga, enviarMedioReanudable, enviarOriginalReanudable, ORIGINAL_PENDIENTE, originalPorSubir } from "./subidas";
 
@@ -238,8 +238,8 @@ class EntregaFoto {
       }
       const resultado = resultadoDeRespuesta(r);
       if (resultado.tipo !== "ok") return resultado;
-      const datos = campo(r.cuerpo, "datos");
-      const eco = campo(datos, "id") === vinculoId && campo(datos, "equipoId") === equipoId && campo(datos, "evidenciaId") === evidenciaId;
+      const datos = propio(r.cuerpo, "datos");
+      const eco = propio(datos, "id") === vinculoId && propio(datos, "equipoId") === equipoId && propio(datos, "evidenciaId") === evidenciaId;
       return eco ? { tipo: "ok" } : { tipo: "reintentar", motivo: MOTIVO_VINCULO_SIN_CONFIRMAR };
     }, MOTIVO_VINCULO_SIN_CONEXION);
     if (vinculo.tipo !== "ok") return vinculo;

@@ -4,6 +4,7 @@
  * renewal on a 401, and a bounded wait for every exchange.
  */
 import type { CuerpoHttp, PedirHttp } from "../../device/index";
+import { propio } from "../../domain/index";
 import {
   type AlRenovar,
   encabezadoAutorizacion,
@@ -68,14 +69,8 @@ export const resultadoDeRespuesta = (r: RespuestaLeida): ResultadoEnvio => inter
 /** True for a 2xx status. */
 export const es2xx = (status: number): boolean => status >= 200 && status <= 299;
 
-/** An own member of a JSON object, or undefined. */
-export function campo(valor: unknown, nombre: string): unknown {
-  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return undefined;
-  return Object.hasOwn(valor, nombre) ? (valor as Record<string, unknown>)[nombre] : undefined;
-}
-
 /** The `error`.`codigo` of an answer body, or undefined. */
-export const codigoDeError = (cuerpo: unknown): unknown => campo(campo(cuerpo, "error"), "codigo");
+export const codigoDeError = (cuerpo: unknown): unknown => propio(propio(cuerpo, "error"), "codigo");
 
 /** What a delivery's connection needs. */
 export interface OpcionesConexion {

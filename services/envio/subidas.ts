@@ -4,6 +4,8 @@
  * upload again, learns from the answer how far the platform got, and goes on from there.
  */
 import type { Archivos } from "../../device/archivos";
+import { extensionDeArchivo, MIME_DE_EXTENSION } from "../../domain/index";
+import { VERSION_MARCA_AGUA } from "../../modules/captura-360/index";
 import { rutaPlataforma } from "../cliente-plataforma";
 import type { CuerpoFoto } from "../almacen-local";
 import type { ResultadoEnvio } from "../cola-envio/index";
@@ -51,19 +53,6 @@ function avisarAvance(alAvanzar: AlAvanzarCarga | undefined, enviados: number, t
   }
 }
 
-/** The watermark whose unmarked source is uploaded as the original. */
-const MARCA_CON_ORIGINAL = "tavorin-v1";
-
-/** MIME type of an original by its extension; any other extension is sent as JPEG. */
-export const MIME_ORIGINAL: ReadonlyMap<string, string> = new Map([
-  ["jpg", "image/jpeg"],
-  ["jpeg", "image/jpeg"],
-  ["png", "image/png"],
-  ["webp", "image/webp"],
-  ["heic", "image/heic"],
-  ["heif", "image/heif"],
-]);
-
 const ALTO_SUSTITUTO = /[\uD800-\uDBFF]/;
 
 /**
@@ -85,19 +74,18 @@ export function descripcionDeCarga(cuerpo: Pick<CuerpoFoto, "descripcion" | "fec
 
 /**
  * The file address of the unmarked original still to upload, or null: none for a video, for a
- * medium not marked "tavorin-v1" or without its digest, or when the original is the sent file.
+ * medium not marked with `VERSION_MARCA_AGUA` or without its digest, or when the original is the sent file.
  */
 export function originalPorSubir(cuerpo: CuerpoFoto): string | null {
   if (cuerpo.tipoMedio === "video") return null;
-  if (cuerpo.marcaAgua !== MARCA_CON_ORIGINAL || !cuerpo.originalSha256) return null;
+  if (cuerpo.marcaAgua !== VERSION_MARCA_AGUA || !cuerpo.originalSha256) return null;
   const uri = cuerpo.archivoOriginalUri;
   return uri && uri !== cuerpo.archivoUri ? uri : null;
 }
 
-/** The run of letters and digits after the last "." at the very end, in lower case; "jpg" when none. */
+/** The extension of an original's address (see `extensionDeArchivo`); "jpg" when none. */
 export function extensionDeOriginal(uri: string): string {
-  const m = /\.([A-Za-z0-9]+)$/.exec(uri);
-  return m ? m[1].toLowerCase() : "jpg";
+  return extensionDeArchivo(uri) ?? "jpg";
 }
 
 /** The JSON body of a creation: members without a value are left out. */
@@ -271,7 +259,7 @@ export async function enviarOriginalReanudable(
       headers: JSON_CT,
       body: cuerpoJson({
         nombre: `${cuerpo.tipoMedio === "foto360" ? "esfera" : "foto"}-${cuerpo.id}-original.${extension}`,
-        mime: MIME_ORIGINAL.get(extension) ?? "image/jpeg",
+        mime: MIME_DE_EXTENSION.get(extension) ?? "image/jpeg",
         tamano,
         sha256,
       }),

@@ -1,5 +1,5 @@
 /** What a picked file's EXIF says: its GPS position and altitude, its capture time, its camera and sides. */
-import { recortar } from "../../domain/texto";
+import { propio, recortar } from "../../domain/index";
 import { type Posicion, type RegistroExif, redondearDecimo } from "./tipos";
 
 /** A decimal with optional sign, fraction and exponent; nothing else (no hex, no blanks inside). */
@@ -65,11 +65,6 @@ export function parsearCoordenadaExif(valor: unknown): number {
   return g + m / 60 + s / 3600;
 }
 
-/** A tag's value when the record has it as its own member; undefined otherwise. */
-function etiqueta(exif: RegistroExif, nombre: string): unknown {
-  return Object.hasOwn(exif, nombre) ? exif[nombre] : undefined;
-}
-
 const textoMayuscula = (v: unknown) => (typeof v === "string" ? recortar(v).toUpperCase() : "");
 
 /** The hemisphere a reference tag names (its first letter, either of the two of its axis), or null. */
@@ -85,11 +80,11 @@ function hemisferio<A extends string, B extends string>(valor: unknown, a: A, b:
  */
 export function extraerAltitudExif(exif: RegistroExif | null | undefined): number | null {
   if (!exif) return null;
-  const valor = etiqueta(exif, "GPSAltitude");
+  const valor = propio(exif, "GPSAltitude");
   if (valor === undefined || valor === null) return null;
   let altitud = numeroExif(valor);
   if (!Number.isFinite(altitud)) return null;
-  const referencia = etiqueta(exif, "GPSAltitudeRef");
+  const referencia = propio(exif, "GPSAltitudeRef");
   if (referencia === 1 || referencia === "1") altitud = -Math.abs(altitud);
   return redondearDecimo(altitud);
 }
@@ -100,18 +95,18 @@ export function extraerAltitudExif(exif: RegistroExif | null | undefined): numbe
  */
 export function extraerGpsExif(exif: RegistroExif | null | undefined): Posicion | null {
   if (!exif) return null;
-  let lat = parsearCoordenadaExif(etiqueta(exif, "GPSLatitude"));
-  let lon = parsearCoordenadaExif(etiqueta(exif, "GPSLongitude"));
+  let lat = parsearCoordenadaExif(propio(exif, "GPSLatitude"));
+  let lon = parsearCoordenadaExif(propio(exif, "GPSLongitude"));
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || (lat === 0 && lon === 0)) return null;
-  const refLat = hemisferio(etiqueta(exif, "GPSLatitudeRef"), "N", "S");
-  const refLon = hemisferio(etiqueta(exif, "GPSLongitudeRef"), "E", "W");
+  const refLat = hemisferio(propio(exif, "GPSLatitudeRef"), "N", "S");
+  const refLon = hemisferio(propio(exif, "GPSLongitudeRef"), "E", "W");
   // A positive value without its hemisphere could lie on either side; guessed north and east, a photo
   // taken in Mexico would land in Asia. Such a coordinate is none, and the phone gives the place.
   if ((refLat === null && lat > 0) || (refLon === null && lon > 0)) return null;
   if (refLat === "S" && lat > 0) lat = -lat;
   if (refLon === "W" && lon > 0) lon = -lon;
   if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return null;
-  const error = numeroExif(etiqueta(exif, "GPSHPositioningError"));
+  const error = numeroExif(propio(exif, "GPSHPositioningError"));
   return {
     lat,
     lon,
@@ -137,7 +132,7 @@ export function extraerFechaExif(exif: RegistroExif | null | undefined, respaldo
   if (!exif) return respaldo;
   let bruto: unknown;
   for (const nombre of ["DateTimeOriginal", "DateTimeDigitized", "DateTime"]) {
-    const v = etiqueta(exif, nombre);
+    const v = propio(exif, nombre);
     if (v !== undefined && v !== null) {
       bruto = v;
       break;
@@ -151,7 +146,7 @@ export function extraerFechaExif(exif: RegistroExif | null | undefined, respaldo
 
   let desfase: unknown;
   for (const nombre of ["OffsetTimeOriginal", "OffsetTime"]) {
-    const v = etiqueta(exif, nombre);
+    const v = propio(exif, nombre);
     if (v !== undefined && v !== null) {
       desfase = v;
       break;
@@ -190,7 +185,7 @@ export function extraerResumenMetadatosExif(
 ): ResumenMetadatosExif {
   const registro = exif ?? {};
   const texto = (nombre: string) => {
-    const v = etiqueta(registro, nombre);
+    const v = propio(registro, nombre);
     const t = typeof v === "string" ? recortar(v) : "";
     return t === "" ? undefined : t;
   };
@@ -201,7 +196,7 @@ export function extraerResumenMetadatosExif(
   else dispositivo = marca ?? modelo;
 
   const primero = (delSelector: number | null | undefined, ...etiquetas: string[]) => {
-    for (const v of [delSelector, ...etiquetas.map((e) => etiqueta(registro, e))]) {
+    for (const v of [delSelector, ...etiquetas.map((e) => propio(registro, e))]) {
       const n = numeroExif(v);
       if (!Number.isNaN(n) && n !== 0) return n;
     }

@@ -4,8 +4,8 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { DOMINIO_CUENTAS } from "../domain/index";
-import { iniciarPlataformaLocal, type OpcionesPlataformaLocal, type PlataformaLocal } from "./plataforma";
+import { DOMINIO_CUENTAS } from "../../domain/index";
+import { iniciarPlataformaLocal, type OpcionesPlataformaLocal, type PlataformaLocal } from "../plataforma";
 
 /** A platform of one test file and how to remove it with its folder. */
 export interface PlataformaDePrueba {

@@ -15,7 +15,7 @@ import {
   type ModuloCaptura360,
   type PeticionEsfera,
   type PeticionMarcaAgua,
-} from "./index";
+} from "../index";
 
 /** One recorded call: the operation and its arguments as the app passed them. */
 export interface LlamadaCaptura {
