@@ -115,7 +115,15 @@ interface FotoRecibida {
   archivo: File;
 }
 
-function campoTexto(formulario: FormData, nombre: string): string | null {
+/**
+ * What is read of a received form. Node's `Response.formData()` gives a full form, but the app's
+ * toolkit types replace the global `FormData` with React Native's, which has no `get`.
+ */
+interface FormularioRecibido {
+  get(nombre: string): string | File | null;
+}
+
+function campoTexto(formulario: FormularioRecibido, nombre: string): string | null {
   const valor = formulario.get(nombre);
   if (valor === null) return null;
   if (typeof valor !== "string") throw invalido(`El campo ${nombre} debe ser texto.`);
@@ -135,9 +143,9 @@ async function leerFoto(p: PeticionApi): Promise<FotoRecibida> {
     throw new ErrorHttp(415, "formato_no_admitido", "La foto debe enviarse como formulario multipart.");
   }
   const cuerpo = await leerCuerpo(p.req, LIMITE_MEDIO.foto + 1024 * 1024);
-  let formulario: FormData;
+  let formulario: FormularioRecibido;
   try {
-    formulario = await new Response(new Uint8Array(cuerpo.buffer, cuerpo.byteOffset, cuerpo.byteLength) as Uint8Array<ArrayBuffer>, { headers: { "content-type": tipo } }).formData();
+    formulario = (await new Response(new Uint8Array(cuerpo.buffer, cuerpo.byteOffset, cuerpo.byteLength) as Uint8Array<ArrayBuffer>, { headers: { "content-type": tipo } }).formData()) as unknown as FormularioRecibido;
   } catch {
     throw new ErrorHttp(400, "formulario_invalido", "El formulario de la foto no se pudo leer.");
   }
