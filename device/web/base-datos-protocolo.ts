@@ -1,8 +1,8 @@
 /** Messages between the page and the SQLite worker. */
 import type { ParametrosSql } from "../base-datos";
 
-/** Where the worker keeps the database: OPFS through the "sahpool" VFS, OPFS through the older "opfs" VFS, or memory only. */
-export type AlmacenamientoBaseDatos = "opfs-sahpool" | "opfs" | "memoria";
+/** Where the worker keeps the database: OPFS through SQLite's "sahpool" VFS, or memory only. */
+export type AlmacenamientoBaseDatos = "opfs-sahpool" | "memoria";
 
 /** One request to the worker. */
 export type PedidoBaseDatos =
