@@ -47,8 +47,11 @@ export function listaPrecache(archivos: Iterable<{ fileName: string; contenido: 
   return salida.sort((a, b) => a.url.localeCompare(b.url));
 }
 
-/** The plugin; `salida` is the build's folder. */
-export function appInstalable(): Plugin {
+/**
+ * The plugin. `etiqueta` names the build (the `TAVORIN_CONSTRUCCION` setting of the build, such as
+ * a commit): written into the page as `<meta name="tavorin-construccion">`, it tells which build runs.
+ */
+export function appInstalable({ etiqueta }: { etiqueta?: string } = {}): Plugin {
   let salida = "";
   let raiz = "";
   return {
@@ -62,7 +65,9 @@ export function appInstalable(): Plugin {
       order: "post",
       handler(_html, contexto) {
         if (!contexto.filename.endsWith("index.html")) return [];
+        const marca = etiqueta ? [{ tag: "meta", attrs: { name: "tavorin-construccion", content: etiqueta }, injectTo: "head" as const }] : [];
         return [
+          ...marca,
           { tag: "link", attrs: { rel: "manifest", href: DIRECCION_MANIFIESTO_WEB }, injectTo: "head" },
           { tag: "link", attrs: { rel: "apple-touch-icon", href: "/iconos/icono-192.png" }, injectTo: "head" },
         ];

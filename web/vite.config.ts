@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => ({
   root: aqui("."),
   base: "/",
   publicDir: false,
-  plugins: [appInstalable(), sinAlmacenOpfsAntiguo()],
+  plugins: [appInstalable({ etiqueta: process.env.TAVORIN_CONSTRUCCION }), sinAlmacenOpfsAntiguo()],
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: "react-native-web" },
