@@ -16,6 +16,10 @@ precacheAndRoute(__PRECACHE_TAVORIN__, { directoryIndex: "index.html", cleanURLs
 // A new build's worker removes the files of builds before it once it takes over (never OPFS or IndexedDB).
 cleanupOutdatedCaches();
 
+// Once active, it serves the pages already open too (the first visit's page, and the page that
+// asked a new build to take over, which then reloads).
+ambito.addEventListener("activate", (evento) => evento.waitUntil(ambito.clients.claim()));
+
 // A new build waits until the app asks it to take over, at the next start or on "Actualizar ahora".
 ambito.addEventListener("message", (evento) => {
   if ((evento.data as { tipo?: unknown } | null)?.tipo === MENSAJE_APLICAR) void ambito.skipWaiting();
