@@ -8,6 +8,8 @@ import { AJUSTE_ACCESO_MANUAL, CLAVE_CREDENCIALES, CLAVE_SESION_SEGURA } from ".
 import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion, TEXTO_CARGANDO, tituloErrorAcceso } from "./Aplicacion";
+// The workspace's code is ready before the tests draw, as the shell fetches it after the first screen.
+import "./EspacioObra";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { alertasEnMano } from "./pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";

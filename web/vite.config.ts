@@ -10,7 +10,7 @@ const aqui = (ruta: string) => fileURLToPath(new URL(ruta, import.meta.url));
  * SQLite's core module alone: the package's entry also loads its "worker1" API, whose own worker
  * the build would emit although nothing ever starts it.
  */
-const NUCLEO_SQLITE = join(dirname(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json")), "sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs");
+export const NUCLEO_SQLITE = join(dirname(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json")), "sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs");
 
 /** Page only built for the end-to-end suite (`vite build --mode e2e`): it exposes the browser services to the tests. */
 export const PAGINA_PRUEBAS = "prueba-dispositivo.html";
