@@ -1,17 +1,25 @@
-// The browser entry, kept small so that it runs early: a build downloaded earlier takes over first;
-// then the database worker and SQLite's WebAssembly start loading while the app's code loads beside
-// them; the service worker is registered once the page has loaded, so its precache waits for the first screen.
+// The browser entry, kept small so that it runs at once: SQLite's WebAssembly and the app's code
+// start loading side by side; a build downloaded earlier takes over (with a reload) before anything
+// else runs; then the database worker opens the database while the app's code finishes loading.
+// The service worker is registered once the page has loaded, so its precache waits for the first screen.
 import { aplicarActualizacionPendiente, registrarTrabajadorServicio } from "../device/web/actualizaciones";
 import { abrirBaseDatosWeb } from "../device/web/base-datos";
+import direccionWasm from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 
 const nodo = document.getElementById("raiz");
 if (!nodo) throw new Error("Falta el nodo raíz de la página");
 
+// Both start before anything is awaited; should an update take over, the reload drops them.
+// SQLite's WebAssembly downloads and compiles (off the main thread) while the worker's script loads.
+const wasm = WebAssembly.compileStreaming(fetch(direccionWasm)).catch(() => null);
+const codigoApp = import("./app");
+codigoApp.catch(() => undefined);
+
 if (!(await aplicarActualizacionPendiente().catch(() => false))) {
-  const baseDatos = abrirBaseDatosWeb("obra.db");
+  const baseDatos = abrirBaseDatosWeb("obra.db", undefined, undefined, wasm);
   // Its failure is the app's to show, when the start-up takes it.
   baseDatos.catch(() => undefined);
-  const { iniciarApp } = await import("./app");
+  const { iniciarApp } = await codigoApp;
   iniciarApp(nodo, baseDatos);
   const registrar = () => void registrarTrabajadorServicio();
   if (document.readyState === "complete") registrar();

@@ -6,7 +6,8 @@ export type AlmacenamientoBaseDatos = "opfs-sahpool" | "memoria";
 
 /** One request to the worker. */
 export type PedidoBaseDatos =
-  | { id: number; tipo: "abrir"; nombre: string }
+  /** `modulo`: SQLite's WebAssembly, when the page compiled it already; else the worker fetches it. */
+  | { id: number; tipo: "abrir"; nombre: string; modulo?: WebAssembly.Module | null }
   | { id: number; tipo: "ejecutar"; sql: string }
   | { id: number; tipo: "correr" | "primero" | "todas"; sql: string; parametros: ParametrosSql }
   | { id: number; tipo: "cerrar" };

@@ -93,8 +93,16 @@ async function traerDeOpfsAnterior(pool: PoolSahSqlite, nombre: string): Promise
   await pool.importDb(`/${nombre}`, bytes);
 }
 
-async function abrir(nombre: string): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
-  const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar });
+/** Instantiates the WebAssembly the page compiled, instead of fetching it again. */
+const conModulo = (modulo: WebAssembly.Module) => ({
+  instantiateWasm(importaciones: WebAssembly.Imports, recibir: (instancia: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+    void WebAssembly.instantiate(modulo, importaciones).then((instancia) => recibir(instancia, modulo));
+    return {};
+  },
+});
+
+async function abrir(nombre: string, modulo: WebAssembly.Module | null): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
+  const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar, ...(modulo ? conModulo(modulo) : {}) });
   const enMemoria = (motivo: string) => ({
     estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi },
     info: { almacenamiento: "memoria" as const, motivo },
@@ -160,7 +168,7 @@ async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
   try {
     if (p.tipo === "abrir") {
       if (apertura) throw new Error("La base de datos ya está abierta");
-      const abierta = abrir(p.nombre);
+      const abierta = abrir(p.nombre, p.modulo instanceof WebAssembly.Module ? p.modulo : null);
       apertura = abierta.then((a) => a.estado);
       const { info } = await abierta;
       estado = await apertura;
