@@ -9,7 +9,7 @@ import { promisify } from "node:util";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarPlataformaLocal, type PlataformaLocal } from "../local-platform/index";
-import { boton, entrarComoDemo, erroresDeLaApp, esperarEspacio, irAPestana, responderAlerta } from "./app-campo";
+import { boton, elegir, entrarComoDemo, erroresDeLaApp, esperarEspacio, esperarTrabajadorActivo, irAPestana, responderAlerta } from "./app-campo";
 import { conConexion, iniciarArnes, POSICION_INICIAL, sinConexion, VIEWPORT_TELEFONO, type Arnes } from "./arnes";
 
 const RAIZ = resolve(import.meta.dirname, "..");
@@ -72,10 +72,6 @@ async function buscarActualizacion(pagina: Page): Promise<void> {
   await alerta.getByRole("button", { name: "Actualizar ahora", exact: true }).click();
 }
 
-async function elegir(pagina: Page, titulo: string, opcion: string): Promise<void> {
-  await pagina.getByRole("button", { name: new RegExp(`^${titulo}: `) }).first().click();
-  await pagina.getByRole("radio", { name: opcion, exact: true }).click();
-}
 
 describe("actualización de la app en el navegador", () => {
   it("ve la segunda construcción, no la aplica con una captura sin guardar y al pedirlo recarga con sesión, cola y archivos intactos", async () => {
@@ -94,7 +90,7 @@ describe("actualización de la app en el navegador", () => {
       const pagina = await contexto.newPage();
       await pagina.goto("/");
       await entrarComoDemo(pagina, { ...arnes, url: plataforma.url, demo: plataforma.demo, plataforma });
-      await pagina.evaluate(() => navigator.serviceWorker.ready);
+      await esperarTrabajadorActivo(pagina);
       expect(await etiquetaDe(pagina)).toBeNull();
       // The platform is busy for reports: what is captured stays in the queue through the update.
       plataforma.fallas.inyectar("POST /api/v1/obras/:id/reportes-diarios", { tipo: "responder", status: 503, cuerpo: { error: { codigo: "ocupado", mensaje: "Ocupado" } }, encabezados: { "retry-after": "3600" } }, 100);

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { boton, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
+import { boton, elegir, entrarComoDemo, erroresDeLaApp, esperarEspacio, esperarTrabajadorActivo, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { ARGUMENTOS_CHROMIUM, conConexion, iniciarArnes, rutaChromium, sinConexion, VIEWPORT_TELEFONO, type Arnes } from "./arnes";
 
 let arnes: Arnes;
@@ -20,15 +20,6 @@ afterAll(async () => {
 
 const FOTO_GPS = join(import.meta.dirname, "..", "test", "fixtures", "foto-gps.jpg");
 
-/** Waits until the service worker is active, so the whole build is in the cache. */
-export async function esperarTrabajadorActivo(pagina: Page): Promise<void> {
-  await pagina.evaluate(async () => {
-    const registro = await navigator.serviceWorker.ready;
-    if (registro.active?.state !== "activated") {
-      await new Promise<void>((listo) => registro.active?.addEventListener("statechange", () => registro.active?.state === "activated" && listo()));
-    }
-  });
-}
 
 /** Signs in online in a new profile and waits until the app is kept by its service worker. */
 async function instalarConSesion(): Promise<{ contexto: BrowserContext; pagina: Page }> {
@@ -49,11 +40,6 @@ async function devolverSenal(pagina: Page): Promise<void> {
   await conConexion(pagina);
 }
 
-/** Chooses an option of a picker by its title. */
-async function elegir(pagina: Page, titulo: string, opcion: string): Promise<void> {
-  await pagina.getByRole("button", { name: new RegExp(`^${titulo}: `) }).first().click();
-  await pagina.getByRole("radio", { name: opcion, exact: true }).click();
-}
 
 describe("la app sin señal", () => {
   it("abre de nuevo sin red en otra página del mismo perfil, captura una foto y un reporte, y ambos llegan al volver la señal", async () => {

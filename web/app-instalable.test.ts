@@ -1,7 +1,7 @@
-import { inflateSync } from "node:zlib";
+import { crc32, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { listaPrecache, MANIFIESTO_WEB } from "./app-instalable";
-import { COLORES_ICONO, crc32, ICONOS, iconoPng, pixelesIcono } from "./iconos";
+import { COLORES_ICONO, ICONOS, iconoPng, pixelesIcono } from "./iconos";
 
 /** The chunks of a PNG file, each checked against its CRC. */
 function trozos(png: Uint8Array): Map<string, Uint8Array> {
@@ -18,10 +18,6 @@ function trozos(png: Uint8Array): Map<string, Uint8Array> {
 }
 
 describe("the app's icons", () => {
-  it("CRC-32 as PNG uses it", () => {
-    expect(crc32(new TextEncoder().encode("IEND"))).toBe(0xae426082);
-  });
-
   it.each(ICONOS.map((i) => [i.archivo, i] as const))("%s is a valid PNG of its size", (_, icono) => {
     const png = iconoPng(icono);
     expect([...png.subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);

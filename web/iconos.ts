@@ -3,7 +3,7 @@
  * 6 wide with 3 between them) on the signal green, and written as PNG with nothing but node:zlib.
  * The build makes them, so no drawing tool is needed anywhere.
  */
-import { deflateSync } from "node:zlib";
+import { crc32, deflateSync } from "node:zlib";
 
 /** The palette's colours the icons and the manifest use. */
 export const COLORES_ICONO = Object.freeze({ fondo: "#13634f", barras: "#f3c400" });
@@ -59,30 +59,13 @@ export function pixelesIcono({ lado, proposito }: FormaIcono): Uint8Array {
   return salida;
 }
 
-const TABLA_CRC = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-/** CRC-32 as PNG chunks carry it. `crc32(new TextEncoder().encode("IEND"))` → 0xae426082 */
-export function crc32(datos: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of datos) c = TABLA_CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
 function trozo(tipo: string, datos: Uint8Array): Uint8Array {
   const salida = new Uint8Array(12 + datos.length);
   const v = new DataView(salida.buffer);
   v.setUint32(0, datos.length);
   salida.set(new TextEncoder().encode(tipo), 4);
   salida.set(datos, 8);
-  v.setUint32(8 + datos.length, crc32(salida.subarray(4, 8 + datos.length)));
+  v.setUint32(8 + datos.length, crc32(salida.subarray(4, 8 + datos.length)) >>> 0);
   return salida;
 }
 
