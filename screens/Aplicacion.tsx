@@ -97,9 +97,15 @@ export function Aplicacion() {
     return b.almacen;
   }, []);
 
-  // Once the first screen is up, the workspace's code is fetched, ready for the sign-in.
+  // Once the first screen is up, the workspace's code is fetched, ready for the sign-in, and the
+  // platform may start what waited for it.
+  const primeraPantalla = useRef(false);
   useEffect(() => {
-    if (!cargando) void cargarEspacio().catch(() => undefined);
+    if (cargando) return;
+    void cargarEspacio().catch(() => undefined);
+    if (primeraPantalla.current) return;
+    primeraPantalla.current = true;
+    vigentes.current.alPrimeraPantalla?.();
   }, [cargando]);
 
   useEffect(() => {

@@ -16,8 +16,9 @@ import { direccionesDeLaPagina } from "./direcciones";
 /**
  * The page's services, the app's root and the warning of a database kept in memory only.
  * `baseDatos` is the database the entry began to open; the app's first opening takes it.
+ * `alPrimeraPantalla` runs once the start-up has drawn its first screen.
  */
-export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> | null): void {
+export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> | null, alPrimeraPantalla?: () => void): void {
   let temprana = baseDatos;
   const web = crearServiciosWeb();
   instalarServicioOta(web.cargarOta);
@@ -52,6 +53,7 @@ export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> |
     direccionesPorOmision: direccionesDeLaPagina(),
     // The platform that serves the page also serves the version manifest.
     direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
+    alPrimeraPantalla,
   };
 
   // Local files live in the browser's private storage: an image shows them through an object address.

@@ -1,7 +1,6 @@
-// The browser entry, kept small so that it runs at once: SQLite's WebAssembly and the app's code
-// start loading side by side; a build downloaded earlier takes over (with a reload) before anything
-// else runs; then the database worker opens the database while the app's code finishes loading.
-// The service worker is registered once the page has loaded, so its precache waits for the first screen.
+// The browser entry, kept small so that it runs at once: SQLite's WebAssembly, the database worker
+// and the app's code start loading side by side; a build downloaded earlier takes over (with a
+// reload) before the app runs. The service worker is registered once the first screen is drawn.
 import { aplicarActualizacionPendiente, registrarTrabajadorServicio } from "../device/web/actualizaciones";
 import { abrirBaseDatosWeb } from "../device/web/base-datos";
 import direccionWasm from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
@@ -9,19 +8,17 @@ import direccionWasm from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 const nodo = document.getElementById("raiz");
 if (!nodo) throw new Error("Falta el nodo raíz de la página");
 
-// Both start before anything is awaited; should an update take over, the reload drops them.
+// All three start before anything is awaited; should an update take over, the reload drops them.
 // SQLite's WebAssembly downloads and compiles (off the main thread) while the worker's script loads.
 const wasm = WebAssembly.compileStreaming(fetch(direccionWasm)).catch(() => null);
 const codigoApp = import("./app");
 codigoApp.catch(() => undefined);
+const baseDatos = abrirBaseDatosWeb("obra.db", undefined, undefined, wasm);
+// Its failure is the app's to show, when the start-up takes it.
+baseDatos.catch(() => undefined);
 
 if (!(await aplicarActualizacionPendiente().catch(() => false))) {
-  const baseDatos = abrirBaseDatosWeb("obra.db", undefined, undefined, wasm);
-  // Its failure is the app's to show, when the start-up takes it.
-  baseDatos.catch(() => undefined);
   const { iniciarApp } = await codigoApp;
-  iniciarApp(nodo, baseDatos);
-  const registrar = () => void registrarTrabajadorServicio();
-  if (document.readyState === "complete") registrar();
-  else addEventListener("load", registrar, { once: true });
+  // The precache waits for the first screen, so that it does not compete with the start-up.
+  iniciarApp(nodo, baseDatos, () => void registrarTrabajadorServicio());
 }

@@ -172,7 +172,9 @@ async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
       apertura = abierta.then((a) => a.estado);
       const { info } = await abierta;
       estado = await apertura;
-      estado.conexion.exec("PRAGMA temp_store = MEMORY");
+      // The pool's files are held by this page alone: a journal kept between transactions (as
+      // durable as deleting it) spares every commit a file created and removed in the pool.
+      estado.conexion.exec("PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST");
       return { id: p.id, ok: true, valor: info, enTransaccion: enTx() };
     }
     if (!apertura) throw new Error("La base de datos no está abierta");
