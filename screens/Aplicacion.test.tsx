@@ -76,6 +76,25 @@ describe("the start-up", () => {
     expect(valor("Usuario o correo")).toBe("");
   });
 
+  it("tells the platform once, when the first screen after loading is drawn", async () => {
+    const plataforma = plataformaFalsa([ana([QUENDAL])]);
+    const s = await serviciosDePrueba(base.db, plataforma.pedir);
+    let abrir: () => void = () => {};
+    s.servicios.abrirBaseDatos = () => new Promise((r) => (abrir = () => r(base.db)));
+    const alPrimeraPantalla = vi.fn();
+    s.servicios.alPrimeraPantalla = alPrimeraPantalla;
+    s.servicios.direccionesPorOmision = { webUrl: PORTAL_FALSO, apiUrl: API_FALSA };
+    dibujarAplicacion(s.servicios);
+    await asentar();
+    expect(alPrimeraPantalla).not.toHaveBeenCalled();
+    abrir();
+    await asentar();
+    expect(alPrimeraPantalla).toHaveBeenCalledTimes(1);
+    await entrar();
+    expect(enEspacio("QUENDAL-T3")).toBe(true);
+    expect(alPrimeraPantalla).toHaveBeenCalledTimes(1);
+  });
+
   it("shows the loading screen until the start-up ends", async () => {
     const plataforma = plataformaFalsa([]);
     const s = await serviciosDePrueba(base.db, plataforma.pedir);
