@@ -23,6 +23,11 @@ export interface ServicioOta {
   readonly canal: string | null;
   comprobar(): Promise<ResultadoComprobacionOta>;
   descargar(): Promise<ResultadoDescargaOta>;
+  /**
+   * Where the platform can apply downloaded code at once: applies it by starting the app again.
+   * Absent where it applies only at the next full start.
+   */
+  aplicar?(): Promise<void>;
 }
 
 /** Loads the service; rejects when this build has none that can be loaded. */

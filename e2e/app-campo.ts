@@ -57,6 +57,22 @@ export async function irAPestana(pagina: Page, nombre: "Evidencias" | "Diario" |
   await pagina.getByRole("tab", { name: nombre === "Por enviar" ? /^Por enviar/ : nombre }).click();
 }
 
+/** Chooses an option of a picker (`SelectorCatalogo`) by its title. */
+export async function elegir(pagina: Page, titulo: string, opcion: string): Promise<void> {
+  await pagina.getByRole("button", { name: new RegExp(`^${titulo.replace(/[()]/g, "\\$&")}: `) }).first().click();
+  await pagina.getByRole("radio", { name: opcion, exact: true }).click();
+}
+
+/** Waits until the app's service worker is active, so the whole build is in its cache. */
+export async function esperarTrabajadorActivo(pagina: Page): Promise<void> {
+  await pagina.evaluate(async () => {
+    const registro = await navigator.serviceWorker.ready;
+    if (registro.active?.state !== "activated") {
+      await new Promise<void>((listo) => registro.active?.addEventListener("statechange", () => registro.active?.state === "activated" && listo()));
+    }
+  });
+}
+
 /** Presses a button of the alert on screen, after checking its title. */
 export async function responderAlerta(pagina: Page, titulo: string, botonAlerta: string): Promise<void> {
   const alerta = pagina.getByTestId("alerta");

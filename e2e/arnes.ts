@@ -101,7 +101,7 @@ export async function construirWeb(): Promise<void> {
 }
 
 /** Flags for a closed network: nothing of Chromium's own traffic, no first-run screens. */
-const ARGUMENTOS_CHROMIUM = [
+export const ARGUMENTOS_CHROMIUM = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",

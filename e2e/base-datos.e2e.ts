@@ -46,7 +46,7 @@ describe("base de datos del navegador", () => {
       { obra: OBRA, propietario: PROPIETARIO },
     );
     expect(antes.durable).toBe(true);
-    expect(["opfs-sahpool", "opfs"]).toContain(antes.almacenamiento);
+    expect(antes.almacenamiento).toBe("opfs-sahpool");
     expect(antes.motivo).toBeNull();
 
     await recargarPaginaPruebas(pagina);

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entrarDirecto } from "../local-platform/pruebas";
 import { mensajeImagenIlegible } from "../services/captura";
-import { boton, botonMenu, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
+import { boton, botonMenu, elegir, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { conConexion, fijarPosicion, iniciarArnes, sinConexion, type ArchivoPrueba, type Arnes } from "./arnes";
 
 let arnes: Arnes;
@@ -29,12 +29,6 @@ async function elegirDeGaleria(pagina: Page, nombreBoton: string, archivos: read
   const selector = pagina.waitForEvent("filechooser", { timeout: 15000 });
   await boton(pagina, nombreBoton).click();
   await (await selector).setFiles(archivos as Parameters<Awaited<typeof selector>["setFiles"]>[0]);
-}
-
-/** Chooses an option of a picker (`SelectorCatalogo`) by its title. */
-async function elegir(pagina: Page, titulo: string, opcion: string): Promise<void> {
-  await pagina.getByRole("button", { name: new RegExp(`^${titulo.replace(/[()]/g, "\\$&")}: `) }).first().click();
-  await pagina.getByRole("radio", { name: opcion, exact: true }).click();
 }
 
 /** The platform's recent lists, as the demo account reads them. */

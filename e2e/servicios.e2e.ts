@@ -285,12 +285,14 @@ describe("reloj, azar y actualizaciones", () => {
     expect(r.ninguna).toBe(0);
   });
 
-  it("las actualizaciones por aire no existen en el navegador", async () => {
+  it("las actualizaciones por aire van por el trabajador de servicio: canal «web», y sin trabajador registrado la comprobación falla", async () => {
     const r = await pagina.evaluate(async () => {
       const ota = await window.pruebasTavorin!.servicios.cargarOta();
-      return { habilitado: ota.habilitado, canal: ota.canal, comprobar: await ota.comprobar().then(() => "comprobó", () => "rechazó") };
+      const registrado = (await navigator.serviceWorker.getRegistration("/")) !== undefined;
+      return { habilitado: ota.habilitado, canal: ota.canal, registrado, comprobar: await ota.comprobar().then(() => "comprobó", (e: Error) => e.message) };
     });
-    expect(r).toEqual({ habilitado: false, canal: null, comprobar: "rechazó" });
+    // The device test page never registers the worker; only the app's page does.
+    expect(r).toEqual({ habilitado: true, canal: "web", registrado: false, comprobar: "La app todavía no quedó guardada en este navegador." });
   });
 
   it("el reloj de la app sigue al reloj falso del arnés", async () => {

@@ -8,6 +8,8 @@ import { AJUSTE_ACCESO_MANUAL, CLAVE_CREDENCIALES, CLAVE_SESION_SEGURA } from ".
 import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion, TEXTO_CARGANDO, tituloErrorAcceso } from "./Aplicacion";
+// The workspace's code is ready before the tests draw, as the shell fetches it after the first screen.
+import "./EspacioObra";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { alertasEnMano } from "./pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
@@ -74,6 +76,25 @@ describe("the start-up", () => {
     await armar([ana([O1])]);
     expect(screen.getByText("Iniciar sesión")).toBeTruthy();
     expect(valor("Usuario o correo")).toBe("");
+  });
+
+  it("tells the platform once, when the first screen after loading is drawn", async () => {
+    const plataforma = plataformaFalsa([ana([QUENDAL])]);
+    const s = await serviciosDePrueba(base.db, plataforma.pedir);
+    let abrir: () => void = () => {};
+    s.servicios.abrirBaseDatos = () => new Promise((r) => (abrir = () => r(base.db)));
+    const alPrimeraPantalla = vi.fn();
+    s.servicios.alPrimeraPantalla = alPrimeraPantalla;
+    s.servicios.direccionesPorOmision = { webUrl: PORTAL_FALSO, apiUrl: API_FALSA };
+    dibujarAplicacion(s.servicios);
+    await asentar();
+    expect(alPrimeraPantalla).not.toHaveBeenCalled();
+    abrir();
+    await asentar();
+    expect(alPrimeraPantalla).toHaveBeenCalledTimes(1);
+    await entrar();
+    expect(enEspacio("QUENDAL-T3")).toBe(true);
+    expect(alPrimeraPantalla).toHaveBeenCalledTimes(1);
   });
 
   it("shows the loading screen until the start-up ends", async () => {

@@ -3,7 +3,7 @@
  * for the life of the process, runs the start-up, and shows the protected-access error screen,
  * the loading screen, the workspace or the sign-in screen, in that order of precedence.
  */
-import { useCallback, useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { BaseDatos } from "../device/base-datos";
 import { borrarAjuste } from "../services/almacen-local";
@@ -14,11 +14,14 @@ import { precalentarGpsOffline } from "../services/ubicacion";
 import { usarAlertas } from "./alertas-pantalla";
 import { iniciarApp, leerObraGuardada } from "./arranque";
 import { Boton } from "./controles";
-import { EspacioObra } from "./EspacioObra";
 import { COLORES, usarEstilos } from "./estilos";
 import { MarcaTavorin } from "./MarcaTavorin";
 import { PantallaAcceso } from "./PantallaAcceso";
 import { usarServiciosApp } from "./servicios-app";
+
+/** The workspace's code, fetched after the first screen: the sign-in screen does not wait for it. */
+const cargarEspacio = () => import("./EspacioObra");
+const EspacioObra = lazy(() => cargarEspacio().then((m) => ({ default: m.EspacioObra })));
 
 /** The text of the loading screen. */
 export const TEXTO_CARGANDO = "Cargando espacio de trabajo…";
@@ -95,6 +98,17 @@ export function Aplicacion() {
     b.almacen ??= almacenSesionSeguro(abierta, { almacenSeguro: vigentes.current.almacenSeguro, http: vigentes.current.http });
     return b.almacen;
   }, []);
+
+  // Once the first screen is up, the workspace's code is fetched, ready for the sign-in, and the
+  // platform may start what waited for it.
+  const primeraPantalla = useRef(false);
+  useEffect(() => {
+    if (cargando) return;
+    void cargarEspacio().catch(() => undefined);
+    if (primeraPantalla.current) return;
+    primeraPantalla.current = true;
+    vigentes.current.alPrimeraPantalla?.();
+  }, [cargando]);
 
   useEffect(() => {
     let cancelado = false;
@@ -236,32 +250,33 @@ export function Aplicacion() {
     );
   }
 
-  if (!db || cargando || !almacen) {
-    return (
-      <View style={[e.pantalla, fijo.cargando]}>
-        <MarcaTavorin />
-        <ActivityIndicator color={COLORES.senal} style={fijo.indicador} />
-        <Text style={[e.textoTenue, fijo.texto]}>{TEXTO_CARGANDO}</Text>
-      </View>
-    );
-  }
+  const pantallaCarga = (
+    <View style={[e.pantalla, fijo.cargando]}>
+      <MarcaTavorin />
+      <ActivityIndicator color={COLORES.senal} style={fijo.indicador} />
+      <Text style={[e.textoTenue, fijo.texto]}>{TEXTO_CARGANDO}</Text>
+    </View>
+  );
+  if (!db || cargando || !almacen) return pantallaCarga;
 
   if (sesion && obra) {
     return (
-      <EspacioObra
-        key={`${ambitoSesion(sesion)}:${obra.id}`}
-        db={db}
-        sesion={sesion}
-        obra={obra}
-        alActualizarSesion={renovacion(almacen)}
-        revisarContrasena={!recienEntro}
-        permiteSincronizar={almacen.vigencia()}
-        accesoTemporal={almacen.esTemporal()}
-        avisosAcceso={almacen.avisos()}
-        alActualizarObra={alActualizarObra}
-        alCambiarObra={alCambiarObra}
-        alCerrarSesion={alCerrarSesion}
-      />
+      <Suspense fallback={pantallaCarga}>
+        <EspacioObra
+          key={`${ambitoSesion(sesion)}:${obra.id}`}
+          db={db}
+          sesion={sesion}
+          obra={obra}
+          alActualizarSesion={renovacion(almacen)}
+          revisarContrasena={!recienEntro}
+          permiteSincronizar={almacen.vigencia()}
+          accesoTemporal={almacen.esTemporal()}
+          avisosAcceso={almacen.avisos()}
+          alActualizarObra={alActualizarObra}
+          alCambiarObra={alCambiarObra}
+          alCerrarSesion={alCerrarSesion}
+        />
+      </Suspense>
     );
   }
 

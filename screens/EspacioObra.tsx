@@ -6,7 +6,7 @@ import { confirmarEsferaEnCola } from "../services/esfera";
 import { usarAlertas } from "./alertas-pantalla";
 import { usarAreaSegura } from "./area-segura";
 import { CabeceraObra } from "./CabeceraObra";
-import type { ServiciosCapturaPantalla } from "./captura-comun";
+import { capturaSinGuardar, type ServiciosCapturaPantalla } from "./captura-comun";
 import { crearMemoriaDiario, VistaDiario } from "./diario";
 import { Boton } from "./controles";
 import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "./espacio";
@@ -59,6 +59,7 @@ export function EspacioObra(props: PropsEspacioObra) {
   // The capture tabs' batches and forms outlive a change of tab, not the workspace.
   const [memoriaEvidencias] = useState(crearMemoriaEvidencias);
   const [memoriaDiario] = useState(crearMemoriaDiario);
+  servicios.capturaEnCurso ??= () => capturaSinGuardar(memoriaEvidencias.leer(), memoriaDiario.leer());
   // The latest drawing's inputs are what every later step reads.
   control.actualizar(entradas, servicios);
   useEffect(() => {

@@ -72,3 +72,23 @@ export function ajustesDeLugar(estado: EleccionLugar, listas: ListasLugar): Part
   if (estructuraId !== estado.estructuraId) cambios.estructuraId = estructuraId;
   return cambios;
 }
+
+/** What a capture tab holds that a restart of the app would lose. */
+export interface CapturaPendiente {
+  fotos: readonly unknown[];
+  capturando: boolean;
+  guardando: boolean;
+}
+
+/**
+ * Whether either capture tab holds something not yet saved to the queue (a batch, a capture or a
+ * save under way, a begun report or its typed summary): the app must not start again now.
+ * `capturaSinGuardar({ fotos: [f], capturando: false, guardando: false, intento: null }, diarioVacio)` → true
+ */
+export function capturaSinGuardar(
+  evidencias: CapturaPendiente & { intento: unknown },
+  diario: CapturaPendiente & { iniciado: boolean; ocupado: boolean; resumen: string },
+): boolean {
+  const pendiente = (t: CapturaPendiente) => t.fotos.length > 0 || t.capturando || t.guardando;
+  return pendiente(evidencias) || evidencias.intento !== null || pendiente(diario) || diario.iniciado || diario.ocupado || diario.resumen.trim() !== "";
+}

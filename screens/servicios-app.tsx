@@ -29,6 +29,8 @@ export interface ServiciosApp {
   cargarModulo: CargarModuloCaptura360;
   /** The watermark's loader: `cargarModulo` when not given; null where photos stay unmarked. */
   marcaAgua?: CargarModuloCaptura360 | null;
+  /** Told once the start-up has drawn its first screen, for work that must not slow it (the browser's precache). */
+  alPrimeraPantalla?: () => void;
   /** Makes images drawable (the browser fetches platform thumbnails with their header); the image view loads them itself when absent. */
   prepararImagen?: PrepararImagen;
   aleatorio: Aleatorio;

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { PedirHttp } from "../device/index";
 import { httpNode } from "../device/node/index";
 import { plataformaDePrueba, type PlataformaDePrueba } from "../local-platform/pruebas";
 import {
+  aplicarMejoraOta,
   CODIGO_VERSION_ACTUAL,
   comprobarMejorasOta,
   crearActualizadorOta,
@@ -10,6 +11,7 @@ import {
   enlaceInstalador,
   evaluarVersionRemota,
   instalarServicioOta,
+  ofreceAplicarOta,
   PAUSA_OTA_MS,
   verificarActualizacionApp,
   VERSION_ACTUAL_APP,
@@ -193,4 +195,22 @@ describe("comprobarMejorasOta", () => {
     expect(await comprobarMejorasOta()).toBe("vigente");
     expect(intentos).toBe(2);
   });
+
+  it("ofrece aplicar la mejora ahora solo cuando quedó «lista» y el servicio sabe aplicarla", async () => {
+    const aplicar = vi.fn(async () => undefined);
+    const disponible = async () => ({ disponible: true, retrocesoIncrustado: false });
+    instalarServicioOta(async () => ({ ...servicio({ comprobar: disponible }).partes, aplicar }));
+    expect(ofreceAplicarOta()).toBe(false);
+    await expect(aplicarMejoraOta()).rejects.toThrow("No hay una mejora descargada que aplicar");
+    expect(await comprobarMejorasOta(true)).toBe("lista");
+    expect(ofreceAplicarOta()).toBe(true);
+    await aplicarMejoraOta();
+    expect(aplicar).toHaveBeenCalledTimes(1);
+
+    // A service that applies only at the next full start offers nothing now.
+    instalarServicioOta(async () => servicio({ comprobar: disponible }).partes);
+    expect(await comprobarMejorasOta(true)).toBe("lista");
+    expect(ofreceAplicarOta()).toBe(false);
+  });
 });
+

@@ -2,7 +2,7 @@
  * New versions: the version manifest that announces the newest installer, and the over-the-air
  * update check of the phone's app platform (one at a time, at most every 15 minutes unless asked).
  */
-import type { CargarServicioOta, PedirHttp } from "../device/index";
+import type { CargarServicioOta, PedirHttp, ServicioOta } from "../device/index";
 import { esExito, intercambiar, leerJson, miembro, pedirPorOmision } from "./plataforma-base";
 
 /** The installed build's version text. */
@@ -144,11 +144,31 @@ export function crearActualizadorOta(partes: PartesOta, ahora: () => number = Da
 // The process's one over-the-air checker, made from the service the app installed.
 let cargarServicioOta: CargarServicioOta | null = null;
 let cargaComprobador: Promise<(forzar?: boolean) => Promise<EstadoOta>> | null = null;
+// The service behind the checker, once loaded, and the last state the checker gave.
+let servicioCargado: ServicioOta | null = null;
+let ultimoEstadoOta: EstadoOta = "no_disponible";
 
 /** Sets how this build loads its update service (null: none); forgets the checker made so far. */
 export function instalarServicioOta(cargar: CargarServicioOta | null): void {
   cargarServicioOta = cargar;
   cargaComprobador = null;
+  servicioCargado = null;
+  ultimoEstadoOta = "no_disponible";
+}
+
+/** Whether downloaded code can be applied at once (state "lista" and a service that can apply it). */
+export function ofreceAplicarOta(): boolean {
+  return ultimoEstadoOta === "lista" && typeof servicioCargado?.aplicar === "function";
+}
+
+/**
+ * Applies the downloaded code now, which starts the app again. The caller makes sure nothing is
+ * under way. Fails when there is nothing to apply or the service cannot apply it.
+ */
+export async function aplicarMejoraOta(): Promise<void> {
+  const servicio = servicioCargado;
+  if (!ofreceAplicarOta() || !servicio?.aplicar) throw new Error("No hay una mejora descargada que aplicar");
+  await servicio.aplicar();
 }
 
 /** The over-the-air check of this process; never fails ("no_disponible" when the service cannot be loaded). */
@@ -158,13 +178,18 @@ export async function comprobarMejorasOta(forzar = false): Promise<EstadoOta> {
       const cargar = cargarServicioOta;
       cargaComprobador = (async () => {
         if (!cargar) throw new Error("Esta versión no tiene actualizaciones por aire");
-        return crearActualizadorOta(await cargar());
+        const servicio = await cargar();
+        servicioCargado = servicio;
+        return crearActualizadorOta(servicio);
       })();
     }
     const comprobador = await cargaComprobador;
-    return await comprobador(forzar);
+    ultimoEstadoOta = await comprobador(forzar);
+    return ultimoEstadoOta;
   } catch {
     cargaComprobador = null;
+    servicioCargado = null;
+    ultimoEstadoOta = "no_disponible";
     return "no_disponible";
   }
 }

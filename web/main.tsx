@@ -1,101 +1,24 @@
-// The browser entry: the page's services around the app's root, against the platform that serves this page.
-import { StrictMode, useEffect, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { StyleSheet, Text } from "react-native";
-import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
-import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, prepararImagenWeb, type BaseDatosWeb } from "../device/web/index";
-import App from "../screens/App";
-import { ProveedorAlertas } from "../screens/alertas-pantalla";
-import { PaginaBajoDialogos, ProveedorDialogos } from "../screens/capa-dialogos";
-import { COLORES } from "../screens/estilos";
-import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
-import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
-import { instalarServicioOta } from "../services/version";
-import { direccionesDeLaPagina } from "./direcciones";
-
-/** The page's services, the app's root and the warning of a database kept in memory only. */
-function iniciar(nodo: HTMLElement) {
-  const web = crearServiciosWeb();
-  instalarServicioOta(web.cargarOta);
-
-  // Who wants to know that the database could only be opened in memory.
-  const memoria = { activa: false, oyentes: new Set<() => void>() };
-
-  const servicios: ServiciosApp = {
-    async abrirBaseDatos(): Promise<BaseDatosWeb> {
-      const db = await abrirBaseDatosWeb("obra.db");
-      if (!db.durable) {
-        memoria.activa = true;
-        for (const o of memoria.oyentes) o();
-      }
-      return db;
-    },
-    almacenSeguro: web.almacenSeguro,
-    http: web.http,
-    archivos: web.archivos,
-    red: web.red,
-    estadoAplicacion: web.estadoAplicacion,
-    ubicacion: web.ubicacion,
-    selectores: web.selectores,
-    compartir: web.compartir,
-    cargarModulo: web.cargarCaptura360,
-    prepararImagen: prepararImagenWeb(web.archivos),
-    aleatorio: web.aleatorio,
-    reloj: web.reloj,
-    direccionesPorOmision: direccionesDeLaPagina(),
-    // The platform that serves the page also serves the version manifest.
-    direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
-  };
-
-  // Local files live in the browser's private storage: an image shows them through an object address.
-  const abrirImagen: AbrirImagenLocal = async (uri) => {
-    const archivo = await web.archivos.leerArchivo(uri);
-    const fuente = URL.createObjectURL(archivo);
-    return { fuente, soltar: () => URL.revokeObjectURL(fuente) };
-  };
-
-  /** The warning that nothing will be kept, above everything, while the database lives in memory only. */
-  function AvisoMemoria() {
-    const [visible, setVisible] = useState(memoria.activa);
-    useEffect(() => {
-      const avisar = () => setVisible(true);
-      memoria.oyentes.add(avisar);
-      return () => {
-        memoria.oyentes.delete(avisar);
-      };
-    }, []);
-    if (!visible) return null;
-    return (
-      <Text style={estilos.aviso} accessibilityRole="alert" testID="aviso-almacenamiento">
-        {AVISO_SIN_ALMACENAMIENTO}
-      </Text>
-    );
-  }
-
-  createRoot(nodo).render(
-    <StrictMode>
-      <ProveedorServicios servicios={servicios}>
-        <ProveedorAlertas mostrarAlerta={web.alertas.mostrarAlerta}>
-          <ProveedorImagenLocal abrir={abrirImagen}>
-            <ProveedorDialogos>
-              <PaginaBajoDialogos style={estilos.pantalla}>
-                <AvisoMemoria />
-                <App />
-              </PaginaBajoDialogos>
-              <AnfitrionAlertas alertas={web.alertas} />
-            </ProveedorDialogos>
-          </ProveedorImagenLocal>
-        </ProveedorAlertas>
-      </ProveedorServicios>
-    </StrictMode>,
-  );
-}
-
-const estilos = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: COLORES.cal },
-  aviso: { color: COLORES.alerta, backgroundColor: COLORES.alertaClaro, padding: 12, fontSize: 13, lineHeight: 18 },
-});
+// The browser entry, kept small so that it runs at once: SQLite's WebAssembly, the database worker
+// and the app's code start loading side by side; a build downloaded earlier takes over (with a
+// reload) before the app runs. The service worker is registered once the first screen is drawn.
+import { aplicarActualizacionPendiente, registrarTrabajadorServicio } from "../device/web/actualizaciones";
+import { abrirBaseDatosWeb } from "../device/web/base-datos";
+import direccionWasm from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 
 const nodo = document.getElementById("raiz");
 if (!nodo) throw new Error("Falta el nodo raíz de la página");
-iniciar(nodo);
+
+// All three start before anything is awaited; should an update take over, the reload drops them.
+// SQLite's WebAssembly downloads and compiles (off the main thread) while the worker's script loads.
+const wasm = WebAssembly.compileStreaming(fetch(direccionWasm)).catch(() => null);
+const codigoApp = import("./app");
+codigoApp.catch(() => undefined);
+const baseDatos = abrirBaseDatosWeb("obra.db", undefined, undefined, wasm);
+// Its failure is the app's to show, when the start-up takes it.
+baseDatos.catch(() => undefined);
+
+if (!(await aplicarActualizacionPendiente().catch(() => false))) {
+  const { iniciarApp } = await codigoApp;
+  // The precache waits for the first screen, so that it does not compete with the start-up.
+  iniciarApp(nodo, baseDatos, () => void registrarTrabajadorServicio());
+}

@@ -76,7 +76,6 @@ window.pruebasTavorin = pruebas;
 
 const NOMBRE_ALMACENAMIENTO = new Map<string, string>([
   ["opfs-sahpool", "OPFS (sahpool), cada cambio se conserva"],
-  ["opfs", "OPFS, cada cambio se conserva"],
   ["memoria", "Solo memoria: se pierde al cerrar"],
 ]);
 

@@ -1,7 +1,16 @@
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { appInstalable, sinAlmacenOpfsAntiguo } from "./app-instalable.ts";
 
 const aqui = (ruta: string) => fileURLToPath(new URL(ruta, import.meta.url));
+
+/**
+ * SQLite's core module alone: the package's entry also loads its "worker1" API, whose own worker
+ * the build would emit although nothing ever starts it.
+ */
+export const NUCLEO_SQLITE = join(dirname(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json")), "sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs");
 
 /** Page only built for the end-to-end suite (`vite build --mode e2e`): it exposes the browser services to the tests. */
 export const PAGINA_PRUEBAS = "prueba-dispositivo.html";
@@ -11,8 +20,12 @@ export default defineConfig(({ mode }) => ({
   root: aqui("."),
   base: "/",
   publicDir: false,
+  plugins: [appInstalable({ etiqueta: process.env.TAVORIN_CONSTRUCCION }), sinAlmacenOpfsAntiguo()],
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: "react-native-web" }],
+    alias: [
+      { find: /^react-native$/, replacement: "react-native-web" },
+      { find: /^@sqlite.org\/sqlite-wasm$/, replacement: NUCLEO_SQLITE },
+    ],
     // react-native-web's own and the app's platform files first, as the React Native bundler does.
     extensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".mjs", ".js", ".jsx", ".json"],
   },
@@ -27,7 +40,7 @@ export default defineConfig(({ mode }) => ({
     // Its worker and .wasm are located relative to the module; pre-bundling would break those addresses.
     exclude: ["@sqlite.org/sqlite-wasm"],
   },
-  worker: { format: "es" as const },
+  worker: { format: "es" as const, plugins: () => [sinAlmacenOpfsAntiguo()] },
   build: {
     outDir: aqui("dist"),
     emptyOutDir: true,
@@ -35,6 +48,9 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
+      // The formula evaluator and its 80-digit decimals only build constants when loaded: unused by
+      // the field app, both are left out instead of being run at the first screen.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/](decimal\.js[\\/]|domain[\\/]formula\.ts$)/.test(id) },
       // react-native-web marks its modules "use client", which means nothing in a client-only bundle.
       onwarn(aviso, avisar) {
         if (aviso.code === "MODULE_LEVEL_DIRECTIVE") return;
@@ -51,8 +67,8 @@ export default defineConfig(({ mode }) => ({
 }));
 
 /**
- * Cross-origin isolation for `vite dev`/`preview`: only the older "opfs" storage of SQLite needs it
- * (SharedArrayBuffer); the "sahpool" storage does not, and the local platform sends these too.
+ * Cross-origin isolation for `vite dev`/`preview`, as the local platform sends it: the "sahpool"
+ * storage does not need it, but the page keeps the same headers wherever it is served from.
  */
 function encabezadosAislamiento(): Record<string, string> {
   return { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" };

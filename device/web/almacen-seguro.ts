@@ -95,12 +95,17 @@ export function almacenSeguroWeb(nombre = "tavorin-seguro") {
     return llave;
   };
 
+  // Opened at once, so that the first read at start-up does not wait for it.
+  void db().catch(() => undefined);
+
   return {
     async leer(clave: string): Promise<string | null> {
-      const [base, k] = await Promise.all([db(), llaveActual()]);
+      const base = await db();
       const registro: unknown = await promesaDe(base.transaction(ALMACEN_ELEMENTOS, "readonly").objectStore(ALMACEN_ELEMENTOS).get(clave));
+      // Nothing stored needs no key: a first start does not make one just to find nothing.
       if (registro === undefined) return null;
       if (!esRegistro(registro)) throw new Error("El dato protegido está dañado");
+      const k = await llaveActual();
       const claro = await crypto.subtle.decrypt(
         { name: "AES-GCM", iv: registro.iv as Uint8Array<ArrayBuffer>, additionalData: datosAdicionales(clave) },
         k,

@@ -1,12 +1,13 @@
 /** Messages between the page and the SQLite worker. */
 import type { ParametrosSql } from "../base-datos";
 
-/** Where the worker keeps the database: OPFS through the "sahpool" VFS, OPFS through the older "opfs" VFS, or memory only. */
-export type AlmacenamientoBaseDatos = "opfs-sahpool" | "opfs" | "memoria";
+/** Where the worker keeps the database: OPFS through SQLite's "sahpool" VFS, or memory only. */
+export type AlmacenamientoBaseDatos = "opfs-sahpool" | "memoria";
 
 /** One request to the worker. */
 export type PedidoBaseDatos =
-  | { id: number; tipo: "abrir"; nombre: string }
+  /** `modulo`: SQLite's WebAssembly, when the page compiled it already; else the worker fetches it. */
+  | { id: number; tipo: "abrir"; nombre: string; modulo?: WebAssembly.Module | null }
   | { id: number; tipo: "ejecutar"; sql: string }
   | { id: number; tipo: "correr" | "primero" | "todas"; sql: string; parametros: ParametrosSql }
   | { id: number; tipo: "cerrar" };

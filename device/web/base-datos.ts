@@ -103,20 +103,24 @@ function crearTurno() {
 
 /**
  * Opens the database `nombre` in a new worker. Where OPFS is missing it opens in memory and says so
- * in `almacenamiento`/`durable`; it never pretends to keep data it cannot keep.
+ * in `almacenamiento`/`durable`; it never pretends to keep data it cannot keep. `moduloWasm` is
+ * SQLite's WebAssembly when the page began compiling it itself (null when that failed: the worker
+ * then fetches it), so that its download need not wait for the worker's script.
  * `const db = await abrirBaseDatosWeb("obra.db"); if (!db.durable) mostrar(AVISO_SIN_ALMACENAMIENTO)`
  */
 export async function abrirBaseDatosWeb(
   nombre: string,
   crearTrabajador: () => Worker = trabajadorSqlite,
   esperaMaximaMs: number = ESPERA_APERTURA_MS,
+  moduloWasm: Promise<WebAssembly.Module | null> | null = null,
 ): Promise<BaseDatosWeb> {
   if (!/^[A-Za-z0-9._-]+$/.test(nombre) || nombre.startsWith(".")) throw new Error(`Nombre de base de datos no válido: ${nombre}`);
   const canal = crearCanal(crearTrabajador());
   // A worker that never answers must not leave the app opening forever.
   const reloj = setTimeout(() => canal.terminar(new Error("La base de datos del navegador no respondió al abrirse.")), esperaMaximaMs);
   try {
-    const info = (await canal.pedir({ tipo: "abrir", nombre })) as AperturaBaseDatos;
+    const modulo = moduloWasm ? await moduloWasm.catch(() => null) : null;
+    const info = (await canal.pedir({ tipo: "abrir", nombre, modulo })) as AperturaBaseDatos;
     return envolverCanal(canal, info);
   } finally {
     clearTimeout(reloj);

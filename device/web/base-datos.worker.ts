@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 // The page's one SQLite connection, in a worker because OPFS's synchronous file access is only offered there.
+// The build points this at SQLite's core module alone (without the package's own worker API).
 // @ts-ignore -- older builds of the package ship no declarations; we use our own narrow type below.
 import iniciarModuloSqlite from "@sqlite.org/sqlite-wasm";
 import type { AperturaBaseDatos, PedidoBaseDatos, RespuestaBaseDatos } from "./base-datos-protocolo";
@@ -26,7 +27,7 @@ interface PoolSahSqlite {
 }
 
 interface ModuloSqlite {
-  oo1: { DB: new (nombre: string, modo?: string) => ConexionSqlite; OpfsDb?: new (nombre: string, modo?: string) => ConexionSqlite };
+  oo1: { DB: new (nombre: string, modo?: string) => ConexionSqlite };
   capi: { sqlite3_get_autocommit?: (puntero: number) => number };
   installOpfsSAHPoolVfs?: (opciones: Record<string, unknown>) => Promise<PoolSahSqlite>;
 }
@@ -92,33 +93,32 @@ async function traerDeOpfsAnterior(pool: PoolSahSqlite, nombre: string): Promise
   await pool.importDb(`/${nombre}`, bytes);
 }
 
-async function abrir(nombre: string): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
-  const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar });
+/** Instantiates the WebAssembly the page compiled, instead of fetching it again. */
+const conModulo = (modulo: WebAssembly.Module) => ({
+  instantiateWasm(importaciones: WebAssembly.Imports, recibir: (instancia: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+    void WebAssembly.instantiate(modulo, importaciones).then((instancia) => recibir(instancia, modulo));
+    return {};
+  },
+});
+
+async function abrir(nombre: string, modulo: WebAssembly.Module | null): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
+  const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar, ...(modulo ? conModulo(modulo) : {}) });
   const enMemoria = (motivo: string) => ({
     estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi },
     info: { almacenamiento: "memoria" as const, motivo },
   });
-  if (typeof sqlite.installOpfsSAHPoolVfs === "function") {
-    // Where the pool exists it is the only place the data is kept: opening the "opfs" storage
-    // instead would give another tab an empty database of its own, and split the captures.
-    try {
-      const pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
-      await traerDeOpfsAnterior(pool, nombre);
-      const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
-      return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
-    } catch (e) {
-      return enMemoria(esBloqueo(e) ? `la app está abierta en otra pestaña (${textoDe(e)})` : textoDe(e));
-    }
+  // The pool is the one place the data is kept: the older "opfs" storage is left out of the build
+  // (it would give another tab an empty database of its own, and split the captures).
+  if (typeof sqlite.installOpfsSAHPoolVfs !== "function") return enMemoria("esta versión de SQLite no ofrece el almacenamiento en OPFS");
+  try {
+    const pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
+    await traerDeOpfsAnterior(pool, nombre);
+    const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
+    return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
+  } catch (e) {
+    if (esBloqueo(e)) return enMemoria(`la app está abierta en otra pestaña (${textoDe(e)})`);
+    return enMemoria(textoDe(e));
   }
-  if (sqlite.oo1.OpfsDb) {
-    try {
-      const conexion = new sqlite.oo1.OpfsDb(`/${nombre}`, "c");
-      return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs", motivo: null } };
-    } catch (e) {
-      return enMemoria(textoDe(e));
-    }
-  }
-  return enMemoria("este navegador no ofrece OPFS con acceso síncrono (o falta el aislamiento entre orígenes)");
 }
 
 function filas(conexion: ConexionSqlite, sql: string, parametros: readonly unknown[], solo: boolean): Record<string, unknown>[] {
@@ -168,11 +168,13 @@ async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
   try {
     if (p.tipo === "abrir") {
       if (apertura) throw new Error("La base de datos ya está abierta");
-      const abierta = abrir(p.nombre);
+      const abierta = abrir(p.nombre, p.modulo instanceof WebAssembly.Module ? p.modulo : null);
       apertura = abierta.then((a) => a.estado);
       const { info } = await abierta;
       estado = await apertura;
-      estado.conexion.exec("PRAGMA temp_store = MEMORY");
+      // The pool's files are held by this page alone: a journal kept between transactions (as
+      // durable as deleting it) spares every commit a file created and removed in the pool.
+      estado.conexion.exec("PRAGMA temp_store = MEMORY; PRAGMA journal_mode = PERSIST");
       return { id: p.id, ok: true, valor: info, enTransaccion: enTx() };
     }
     if (!apertura) throw new Error("La base de datos no está abierta");

@@ -3,7 +3,6 @@
  * `multiple` for several photos), the picked files copied as they are into the app's cache
  * folder (videos are never re-encoded) and their EXIF record read with exifr.
  */
-import exifr from "exifr";
 import { exifComoElTelefono } from "../exif-telefono";
 import { AvisoApp } from "../../services/errores";
 import type { Aleatorio } from "../aleatorio";
@@ -38,6 +37,8 @@ const OPCIONES_EXIF = {
 /** Reads the EXIF record of a picked file; a file without one, or one exifr cannot read, gives null. */
 export async function leerExif(archivo: Blob): Promise<Record<string, unknown> | null> {
   try {
+    // Fetched at the first picked photo: the first screen does not wait for the EXIF reader.
+    const { default: exifr } = await import("exifr");
     const datos: unknown = await exifr.parse(archivo, OPCIONES_EXIF);
     return exifComoElTelefono(datos);
   } catch {

@@ -588,3 +588,64 @@ describe("against the local platform", () => {
     control.cerrar();
   });
 });
+
+describe("applying a downloaded update at once", () => {
+  const lista = () => ({ comprobarOta: async () => "lista" as const, verificarVersion: async () => ({ hayActualizacion: false, remota: { version: "1.1.12" } }) });
+
+  it.each<[string, { pase: boolean; captura: boolean }, string | null]>([
+    ["nothing under way: applies it, and no pass begins while the app starts again", { pase: false, captura: false }, null],
+    ["a send pass runs: refused", { pase: true, captura: false }, "Sincronización en curso"],
+    ["an unsaved capture: refused", { pase: false, captura: true }, "Captura sin guardar"],
+  ])("%s", async (_, { pase, captura }, rechazo) => {
+    const aplicar = vi.fn(async () => undefined);
+    let soltarEnvio: () => void = () => {};
+    const enviarElemento = vi.fn(() => new Promise<ResultadoEnvio>((r) => (soltarEnvio = () => r({ tipo: "ok" }))));
+    const w = armar({ servicios: { ...lista(), aplicarOta: aplicar, capturaEnCurso: () => captura, enviarElemento } });
+    w.control.abrir();
+    await w.control.apertura();
+    await w.control.revisarVersion(true);
+    expect(w.alertas.vistas.at(-1)?.titulo).toBe("Actualizaciones de la app");
+    let enCurso: Promise<void> | null = null;
+    if (pase) {
+      await encolar(w, 1);
+      enCurso = w.control.sincronizarAhora("manual");
+      await vi.waitFor(() => expect(enviarElemento).toHaveBeenCalled());
+    }
+    w.alertas.presionar("Actualizar ahora");
+    await Promise.resolve();
+    if (rechazo) {
+      expect(aplicar).not.toHaveBeenCalled();
+      expect(w.alertas.titulos().at(-1)).toBe(rechazo);
+    } else {
+      expect(aplicar).toHaveBeenCalledTimes(1);
+      await encolar(w, 2);
+      await w.control.sincronizarAhora("manual");
+      expect(enviarElemento).not.toHaveBeenCalled();
+    }
+    soltarEnvio();
+    await enCurso;
+    w.control.cerrar();
+  });
+
+  it("without a service that can apply, the alert only informs", async () => {
+    const w = armar({ servicios: { ...lista(), aplicarOta: null } });
+    w.control.abrir();
+    await w.control.apertura();
+    await w.control.revisarVersion(true);
+    expect(w.alertas.vistas.at(-1)).toMatchObject({ titulo: "Actualizaciones de la app", botones: undefined });
+    w.control.cerrar();
+  });
+
+  it("an update that cannot be applied says so and frees the running flag", async () => {
+    const w = armar({ servicios: { ...lista(), aplicarOta: async () => Promise.reject(new Error("no")), capturaEnCurso: () => false } });
+    w.control.abrir();
+    await w.control.apertura();
+    await w.control.revisarVersion(true);
+    w.alertas.presionar("Actualizar ahora");
+    await vi.waitFor(() => expect(w.alertas.vistas.at(-1)?.mensaje).toMatch(/^No se pudo aplicar la mejora ahora/));
+    await encolar(w, 1);
+    await w.control.sincronizarAhora("manual");
+    expect(w.enviados).toEqual([uuid(1)]);
+    w.control.cerrar();
+  });
+});

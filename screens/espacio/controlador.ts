@@ -52,14 +52,16 @@ import {
 } from "../../services/sincronizar-catalogos";
 import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services/ubicacion";
 import {
+  aplicarMejoraOta,
   comprobarMejorasOta,
+  ofreceAplicarOta,
   VERSION_ACTUAL_APP,
   verificarActualizacionApp,
   DIRECCIONES_MANIFIESTO,
 } from "../../services/version";
 import { actualizarClaveRecordada, type ClavePestana } from "../reglas-pantalla";
 import type { EvidenciaRemota } from "../tarjetas-foto";
-import { accionesCola, type AccionesCola } from "./acciones-cola";
+import { accionesCola, TEXTO_EN_CURSO, TITULO_EN_CURSO, type AccionesCola } from "./acciones-cola";
 import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, mensajeTrasDescartar, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
 import {
   crearTienda,
@@ -70,7 +72,14 @@ import {
   type Tienda,
 } from "./estado-espacio";
 import { leerListasLocales } from "./recarga-local";
-import { crearRevisionVersion, type EstadoOtaLeido, type ResultadoManifiestoLeido } from "./revision-version";
+import {
+  crearRevisionVersion,
+  TEXTO_CAPTURA_EN_CURSO,
+  TEXTO_MEJORA_NO_APLICADA,
+  TITULO_CAPTURA_EN_CURSO,
+  type EstadoOtaLeido,
+  type ResultadoManifiestoLeido,
+} from "./revision-version";
 
 /** How a sender words a lost connection in the middle of a medium: those items go at once when the signal returns. */
 const MOTIVOS_CORTE_ENVIO = [MOTIVO_CARGA_INTERRUMPIDA, ORIGINAL_PENDIENTE, MOTIVO_VINCULO_SIN_CONEXION];
@@ -114,6 +123,10 @@ export interface ServiciosEspacio {
   consultarContrasena?: typeof consultarContrasenaPorOmision;
   verificarVersion?: () => Promise<ResultadoManifiestoLeido>;
   comprobarOta?: (forzado: boolean) => Promise<EstadoOtaLeido>;
+  /** Applies downloaded code at once (a reload); null where the update service cannot, or has nothing downloaded. */
+  aplicarOta?: (() => Promise<void>) | null;
+  /** Something captured is not saved yet, or a capture or a save runs: the app must not start again now. */
+  capturaEnCurso?: () => boolean;
 }
 
 /** The controller the screen holds for the life of one workspace. */
@@ -312,8 +325,32 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     fijarActualizacion: (m) => abierto && tienda.cambiar({ actualizacionRemota: m }),
     mostrarAlerta: (...a) => abierto && servicios.mostrarAlerta(...a),
     abrirEnlace: (d) => void servicios.compartir.abrirEnlace(d),
+    aplicarOta: aplicadorOta(),
     versionActual: VERSION_ACTUAL_APP,
   }));
+
+  /**
+   * "Actualizar ahora" of downloaded code: never in the middle of a send pass, a queue action or a
+   * capture. The running flag stays held while the app starts again, so no pass begins meanwhile.
+   */
+  function aplicadorOta(): (() => void) | null {
+    const aplicar = servicios.aplicarOta === undefined ? (ofreceAplicarOta() ? aplicarMejoraOta : null) : servicios.aplicarOta;
+    if (!aplicar) return null;
+    return () => {
+      if (servicios.capturaEnCurso?.()) {
+        servicios.mostrarAlerta(TITULO_CAPTURA_EN_CURSO, TEXTO_CAPTURA_EN_CURSO);
+        return;
+      }
+      if (!bucle.tomarParaAccion()) {
+        servicios.mostrarAlerta(TITULO_EN_CURSO, TEXTO_EN_CURSO);
+        return;
+      }
+      aplicar().catch(() => {
+        bucle.soltarDeAccion();
+        servicios.mostrarAlerta("Actualizaciones de la app", TEXTO_MEJORA_NO_APLICADA);
+      });
+    };
+  }
 
   const acciones = accionesCola(() => ({
     bucle,

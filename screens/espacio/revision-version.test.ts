@@ -128,4 +128,20 @@ describe("revisarVersion", () => {
     await expect(w.revisar(true)).resolves.toBeUndefined();
     expect(w.estado.verificando).toEqual([true, false]);
   });
+
+  it("downloaded code that the service can apply at once is offered with «Actualizar ahora»; other states only inform", async () => {
+    const lista = armar(AL_DIA, "lista");
+    const aplicar = vi.fn();
+    lista.entorno.aplicarOta = aplicar;
+    await lista.revisar(true);
+    expect(lista.alertas.map((a) => [a.titulo, a.botones?.map((b) => b.texto)])).toEqual([["Actualizaciones de la app", ["Más tarde", "Actualizar ahora"]]]);
+    lista.alertas[0].botones![1].alPresionar!();
+    expect(aplicar).toHaveBeenCalledTimes(1);
+
+    const vigente = armar(AL_DIA, "vigente");
+    vigente.entorno.aplicarOta = vi.fn();
+    await vigente.revisar(true);
+    expect(vigente.alertas[0].botones).toBeUndefined();
+  });
 });
+

@@ -28,6 +28,8 @@ export interface EntornoVersion {
   fijarActualizacion(manifiesto: ManifiestoLeido): void;
   mostrarAlerta: MostrarAlerta;
   abrirEnlace(direccion: string): void;
+  /** Applies downloaded code at once, where the update service can; absent where it cannot. */
+  aplicarOta?: (() => void) | null;
   /** The installed version text. */
   versionActual: string;
 }
@@ -41,6 +43,13 @@ export function instaladorSeguro(m: Pick<ManifiestoLeido, "apkUrl" | "apkUrlRama
   const direccion = (typeof m.apkUrl === "string" && m.apkUrl) || (typeof m.apkUrlRama === "string" && m.apkUrlRama) || "";
   return direccion !== "" && esEnlaceSeguro(direccion) ? direccion : null;
 }
+
+/** The alert when "Actualizar ahora" is pressed while something captured is not saved yet. */
+export const TITULO_CAPTURA_EN_CURSO = "Captura sin guardar";
+/** Its text. */
+export const TEXTO_CAPTURA_EN_CURSO = "Guarda o retira lo que estás capturando y vuelve a intentarlo. La mejora también se aplicará la próxima vez que abras la app.";
+/** When downloaded code could not be applied at once. */
+export const TEXTO_MEJORA_NO_APLICADA = "No se pudo aplicar la mejora ahora. Se aplicará la próxima vez que cierres por completo y abras la app.";
 
 /** The alert text of an over-the-air state after a check the person asked for. */
 export function textoEstadoOta(estado: EstadoOtaLeido, versionActual: string): string {
@@ -84,7 +93,17 @@ export function crearRevisionVersion(entorno: () => EntornoVersion): (forzado: b
       } else if (forzado && manifiesto.remota === null) {
         en.mostrarAlerta("No se pudo comprobar la versión", "Revisa tu conexión e inténtalo de nuevo.");
       } else if (forzado) {
-        en.mostrarAlerta("Actualizaciones de la app", textoEstadoOta(ota, en.versionActual));
+        const aplicar = ota === "lista" ? en.aplicarOta : null;
+        en.mostrarAlerta(
+          "Actualizaciones de la app",
+          textoEstadoOta(ota, en.versionActual),
+          aplicar
+            ? [
+                { texto: "Más tarde", estilo: "cancel" },
+                { texto: "Actualizar ahora", alPresionar: aplicar },
+              ]
+            : undefined,
+        );
       }
     } catch {
       // Both checks never fail; should one, the check simply ends.

@@ -1,9 +1,13 @@
 /** The schema of "obra.db", prepared on every start, and the settings table. */
 import type { BaseDatos, ConsultasSql } from "../../device/base-datos";
 
-const ESQUEMA = `
+/** Settings of the connection; the journal mode cannot change inside a transaction. */
+const AJUSTES_CONEXION = `
 PRAGMA busy_timeout = 5000;
 PRAGMA journal_mode = WAL;
+`;
+
+const ESQUEMA = `
 CREATE TABLE IF NOT EXISTS cola (
   id TEXT PRIMARY KEY NOT NULL,
   obra_id TEXT NOT NULL,
@@ -63,16 +67,21 @@ async function columnas(db: ConsultasSql, tabla: "cola" | "tramo_local"): Promis
  * Safe on every start; nothing is dropped or rewritten. `await prepararEsquema(db)`
  */
 export async function prepararEsquema(db: BaseDatos): Promise<void> {
-  await db.ejecutar(ESQUEMA);
-  const deCola = await columnas(db, "cola");
-  if (!deCola.has("propietario")) await db.ejecutar("ALTER TABLE cola ADD COLUMN propietario TEXT");
-  if (!deCola.has("codigo_rechazo")) await db.ejecutar("ALTER TABLE cola ADD COLUMN codigo_rechazo TEXT");
-  // Built once, on the first start of a build that has it (it needs the owner column above). It gives one
-  // owner's pending items of a project in creation order, so the ready query stops at its limit instead
-  // of sorting the whole backlog.
-  await db.ejecutar("CREATE INDEX IF NOT EXISTS cola_ambito_orden ON cola (propietario, obra_id, estado, creado_en)");
-  const deTramo = await columnas(db, "tramo_local");
-  if (!deTramo.has("activo")) await db.ejecutar("ALTER TABLE tramo_local ADD COLUMN activo INTEGER NOT NULL DEFAULT 1");
+  await db.ejecutar(AJUSTES_CONEXION);
+  // One transaction: a first start writes every table with one commit instead of one each, and
+  // a start cut short leaves either the whole schema or none of it.
+  await db.enTransaccion(async (tx) => {
+    await tx.ejecutar(ESQUEMA);
+    const deCola = await columnas(tx, "cola");
+    if (!deCola.has("propietario")) await tx.ejecutar("ALTER TABLE cola ADD COLUMN propietario TEXT");
+    if (!deCola.has("codigo_rechazo")) await tx.ejecutar("ALTER TABLE cola ADD COLUMN codigo_rechazo TEXT");
+    // Built once, on the first start of a build that has it (it needs the owner column above). It gives one
+    // owner's pending items of a project in creation order, so the ready query stops at its limit instead
+    // of sorting the whole backlog.
+    await tx.ejecutar("CREATE INDEX IF NOT EXISTS cola_ambito_orden ON cola (propietario, obra_id, estado, creado_en)");
+    const deTramo = await columnas(tx, "tramo_local");
+    if (!deTramo.has("activo")) await tx.ejecutar("ALTER TABLE tramo_local ADD COLUMN activo INTEGER NOT NULL DEFAULT 1");
+  });
 }
 
 /** The value stored under a settings key, or null. `await leerAjuste(db, "obra")` */
