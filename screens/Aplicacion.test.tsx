@@ -9,7 +9,7 @@ import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion, TEXTO_CARGANDO, tituloErrorAcceso } from "./Aplicacion";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
-import { alertasEnMano } from "./pruebas/dispositivo-espacio";
+import { alertasEnMano } from "../services/espacio-obra/pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
 import { ProveedorServicios, type ServiciosApp } from "./servicios-app";

@@ -9,7 +9,7 @@ import { CabeceraObra } from "./CabeceraObra";
 import type { ServiciosCapturaPantalla } from "./captura-comun";
 import { crearMemoriaDiario, VistaDiario } from "./diario";
 import { Boton } from "./controles";
-import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "./espacio";
+import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "../services/espacio-obra";
 import { COLORES, usarEstilos } from "./estilos";
 import { crearMemoriaEvidencias, encolarFotos, VistaEvidencias, type IntentoLote } from "./evidencias";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";

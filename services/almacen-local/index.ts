@@ -6,3 +6,4 @@ export * from "./tipos";
 export * from "./esquema";
 export * from "./almacen";
 export * from "./migraciones";
+export * from "./listas-obra";

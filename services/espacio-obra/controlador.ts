@@ -12,8 +12,8 @@ import type { PedirHttp } from "../../device/http";
 import type { EstadoAplicacion, Red } from "../../device/red";
 import type { Reloj } from "../../device/reloj";
 import type { Ubicacion } from "../../device/ubicacion";
-import { almacenSqlite, seguirIdentidad, type AlmacenCola, type ElementoCola } from "../../services/almacen-local";
-import { retirarCopiasEnviadas } from "../../services/captura";
+import { almacenSqlite, seguirIdentidad, type AlmacenCola, type ElementoCola } from "../almacen-local";
+import { retirarCopiasEnviadas } from "../captura";
 import {
   ambitoSesion,
   ErrorSesion,
@@ -22,16 +22,16 @@ import {
   pedirJson,
   rutaPlataforma,
   type Sesion,
-} from "../../services/cliente-plataforma";
-import { adelantarTrasCorte, sincronizar, type MotivoPase, type ResultadoEnvio } from "../../services/cola-envio";
+} from "../cliente-plataforma";
+import { adelantarTrasCorte, sincronizar, type MotivoPase, type ResultadoEnvio } from "../cola-envio";
 import {
   enviarElemento as enviarElementoPorOmision,
   MOTIVO_CARGA_INTERRUMPIDA,
   MOTIVO_VINCULO_SIN_CONEXION,
   ORIGINAL_PENDIENTE,
-} from "../../services/envio";
-import type { ReporteRemoto } from "../../services/lotes";
-import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../../services/almacen-sesion";
+} from "../envio";
+import type { ReporteRemoto } from "../lotes";
+import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../almacen-sesion";
 import {
   cambioAbierto,
   claveRecordadaPara,
@@ -45,20 +45,19 @@ import {
   permiteEnvio,
   trasRevisar,
   type EstadoRevision,
-} from "../../services/revision-contrasena";
+} from "../revision-contrasena";
 import {
   sincronizarCatalogosObra as sincronizarCatalogosPorOmision,
   type Obra,
-} from "../../services/sincronizar-catalogos";
-import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services/ubicacion";
+} from "../sincronizar-catalogos";
+import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../ubicacion";
 import {
   comprobarMejorasOta,
   VERSION_ACTUAL_APP,
   verificarActualizacionApp,
   DIRECCIONES_MANIFIESTO,
-} from "../../services/version";
-import { actualizarClaveRecordada, type ClavePestana } from "../reglas-pantalla";
-import type { EvidenciaRemota } from "../tarjetas-foto";
+} from "../version";
+import { actualizarClaveRecordada } from "../almacen-sesion";
 import { accionesCola, type AccionesCola } from "./acciones-cola";
 import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, mensajeTrasDescartar, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
 import {
@@ -66,7 +65,9 @@ import {
   estadoInicialEspacio,
   revisionInicial,
   valorConexion,
+  type ClavePestana,
   type EstadoEspacio,
+  type EvidenciaRemota,
   type Tienda,
 } from "./estado-espacio";
 import { leerListasLocales } from "./recarga-local";

@@ -5,9 +5,9 @@ import { httpNode } from "../../device/node/http";
 import { ubicacionDoble } from "../../device/node/ubicacion";
 import { plataformaDePrueba, type PlataformaDePrueba } from "../../local-platform/pruebas";
 import { idObraSemilla } from "../../local-platform/semilla";
-import { guardarAjuste, leerAjuste } from "../../services/almacen-local";
-import { CLAVE_CREDENCIALES } from "../../services/almacen-sesion";
-import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../../services/cliente-plataforma";
+import { guardarAjuste, leerAjuste } from "../almacen-local";
+import { CLAVE_CREDENCIALES } from "../almacen-sesion";
+import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../cliente-plataforma";
 import {
   esperaReintento,
   MOTIVO_ESPERA_REPORTE,
@@ -16,13 +16,13 @@ import {
   nuevoElemento,
   nuevoElementoFoto,
   type ResultadoEnvio,
-} from "../../services/cola-envio";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { cuerpoReporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
-import { guardarRevision, type RespuestaRevision } from "../../services/revision-contrasena";
-import type { Obra } from "../../services/sincronizar-catalogos";
-import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "../pruebas/dispositivo-espacio";
-import { SESION } from "../pruebas/sesion-prueba";
+} from "../cola-envio";
+import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
+import { cuerpoReporte, T0, uuid } from "../pruebas/elementos-prueba";
+import { guardarRevision, type RespuestaRevision } from "../revision-contrasena";
+import type { Obra } from "../sincronizar-catalogos";
+import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "./pruebas/dispositivo-espacio";
+import { SESION } from "./pruebas/sesion-prueba";
 import { MENSAJE_SESION_VENCIDA } from "./bucle-envio";
 import { crearEspacio, MENSAJE_CONSULTA_FALLIDA, type EntradasEspacio, type ServiciosEspacio } from "./controlador";
 
