@@ -22,7 +22,6 @@ import {
   reportesParaFotos,
   resolverDestinoLote,
 } from "./lotes";
-import { MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
 import { baseTemporal, type BaseTemporal } from "./pruebas/base-temporal";
 import { ANA, cuerpoReporte, OBRA, reporte, T0, uuid } from "./pruebas/elementos-prueba";
 
@@ -154,11 +153,6 @@ describe("guardarFotosEnReporte", () => {
     expect(await filas()).toEqual(antes);
   });
 
-  it("una foto sin marca válida rechaza el lote sin escribir nada", async () => {
-    const lote = [medio(1), medio(2, { marcaAgua: undefined, errorMarcaAgua: "La copia con logo no se pudo comprobar" })];
-    await expect(guardarFotosEnReporte(almacen, OBRA, destinoDe(NUEVO), lote, NUEVO, sinConfirmar, T0)).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
-    expect(await filas()).toEqual([]);
-  });
 
   it.each<[string, Partial<FotoLocal>]>([
     ["otro vínculo de equipo", { equipoId: "eq-1", vinculoEquipoId: uuid(91) }],
@@ -202,11 +196,6 @@ describe("guardarFotoEnCola y cuerpoFotoDe", () => {
     await expect(guardarFotoEnCola(almacen, OBRA, { ...cuerpo, archivoUri: "file:///otra.jpg" }, T0 + 9)).rejects.toThrow(MENSAJE_FOTO_CON_OTROS_DATOS);
     await almacen.insertar(nuevoElemento(uuid(2), OBRA, cuerpoReporte(2), T0));
     await expect(guardarFotoEnCola(almacen, OBRA, { ...cuerpo, id: uuid(2) }, T0)).rejects.toThrow(MENSAJE_FOTO_CON_OTROS_DATOS);
-  });
-
-  it("exige la marca del cuerpo solo", async () => {
-    const cuerpo = cuerpoFotoDe(medio(1, { marcaAgua: undefined }), destinoDe(NUEVO));
-    await expect(guardarFotoEnCola(almacen, OBRA, cuerpo, T0)).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
   });
 
   it("deja fuera lo que no tiene valor y no lleva el ámbito de la captura guiada", () => {
@@ -298,12 +287,8 @@ describe("resolverDestinoLote", () => {
 describe("capturaDelLote", () => {
   it("conserva el sello de un intento anterior aun pasada la medianoche; si no, lo hace en la zona de la obra", () => {
     const sello = { fecha: "2026-05-01", capturadoEn: "2026-05-01T23:59:00.000Z" };
-    expect(capturaDelLote([medio(1)], sello, "America/Mexico_City", Date.UTC(2026, 4, 2, 7, 0, 0))).toBe(sello);
-    expect(capturaDelLote([medio(1)], null, "America/Mexico_City", Date.UTC(2026, 4, 2, 3, 30, 0))).toEqual({ fecha: "2026-05-01", capturadoEn: "2026-05-02T03:30:00.000Z" });
-  });
-
-  it("una foto sin marca lo hace fallar antes de sellar", () => {
-    expect(() => capturaDelLote([medio(1), medio(2, { errorMarcaAgua: "x" })], null, "UTC")).toThrow(MENSAJE_FOTOS_SIN_MARCA);
+    expect(capturaDelLote(sello, "America/Mexico_City", Date.UTC(2026, 4, 2, 7, 0, 0))).toBe(sello);
+    expect(capturaDelLote(null, "America/Mexico_City", Date.UTC(2026, 4, 2, 3, 30, 0))).toEqual({ fecha: "2026-05-01", capturadoEn: "2026-05-02T03:30:00.000Z" });
   });
 });
 

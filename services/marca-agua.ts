@@ -140,6 +140,11 @@ export function exigirMarcaAgua(medios: ReadonlyArray<Pick<MedioMarcable, "tipoM
   if (medios.some(bloqueaPorMarca)) throw new AvisoApp(MENSAJE_FOTOS_SIN_MARCA);
 }
 
+/** True for the refusal of `exigirMarcaAgua`: nothing of the batch was stored. */
+export function esFaltaDeMarca(error: unknown): boolean {
+  return error instanceof AvisoApp && error.message === MENSAJE_FOTOS_SIN_MARCA;
+}
+
 /**
  * The six watermark fields of a medium in the order the queue body starts with; absent ones
  * are left out. `datosMarcaAgua(foto)` → `{ archivoOriginalUri, originalSha256, copiaSha256, marcaAgua, requiereMarcaAgua }`

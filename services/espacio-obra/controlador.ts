@@ -1,124 +1,30 @@
 /**
- * The controller of one open project for one signed-in account: the opening sequence, the local
- * reload, the platform's lists, the password review, the listeners, the send loop and the queue
- * actions. The screen (`EspacioObra`) draws its state and hands on its operations.
+ * The controller of one open project for one signed-in account: the opening sequence and the
+ * listeners, over the workspace's parts grouped by subject — its lists (listas-espacio), account
+ * (cuenta-espacio), sending (envio-espacio), queue actions (acciones-cola), capture and save
+ * (captura-espacio) and the version check. The screen (`EspacioObra`) draws its state and hands
+ * on its operations.
  */
-import type { MostrarAlerta } from "../../device/alertas";
-import type { AlmacenSeguro } from "../../device/almacen-seguro";
-import type { Archivos } from "../../device/archivos";
-import type { BaseDatos } from "../../device/base-datos";
-import type { Compartir } from "../../device/compartir";
-import type { PedirHttp } from "../../device/http";
-import type { EstadoAplicacion, Red } from "../../device/red";
-import type { Reloj } from "../../device/reloj";
-import type { Ubicacion } from "../../device/ubicacion";
 import { almacenSqlite, seguirIdentidad, type AlmacenCola, type ElementoCola } from "../almacen-local";
 import { retirarCopiasEnviadas } from "../captura";
-import {
-  ambitoSesion,
-  ErrorSesion,
-  identidadSesion,
-  miembro,
-  pedirJson,
-  rutaPlataforma,
-  type Sesion,
-} from "../cliente-plataforma";
-import { adelantarTrasCorte, sincronizar, type MotivoPase, type ResultadoEnvio } from "../cola-envio";
-import {
-  enviarElemento as enviarElementoPorOmision,
-  MOTIVO_CARGA_INTERRUMPIDA,
-  MOTIVO_VINCULO_SIN_CONEXION,
-  ORIGINAL_PENDIENTE,
-} from "../envio";
-import type { ReporteRemoto } from "../lotes";
-import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../almacen-sesion";
-import {
-  cambioAbierto,
-  claveRecordadaPara,
-  consultarContrasena as consultarContrasenaPorOmision,
-  ESPERA_REVISION_MS,
-  esperarPrimeraRespuesta,
-  estadoInicial,
-  guardarRevision,
-  leerRevision,
-  permiteCaptura,
-  permiteEnvio,
-  trasRevisar,
-  type EstadoRevision,
-} from "../revision-contrasena";
-import {
-  sincronizarCatalogosObra as sincronizarCatalogosPorOmision,
-  type Obra,
-} from "../sincronizar-catalogos";
-import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../ubicacion";
-import {
-  comprobarMejorasOta,
-  VERSION_ACTUAL_APP,
-  verificarActualizacionApp,
-  DIRECCIONES_MANIFIESTO,
-} from "../version";
-import { actualizarClaveRecordada } from "../almacen-sesion";
+import { ambitoSesion, ErrorSesion, identidadSesion, type Sesion } from "../cliente-plataforma";
+import type { MotivoPase } from "../cola-envio";
+import { ESPERA_REVISION_MS, esperarPrimeraRespuesta, estadoInicial, leerRevision } from "../revision-contrasena";
+import { sincronizarCatalogosObra as sincronizarCatalogosPorOmision } from "../sincronizar-catalogos";
+import { obtenerUltimaPosicionCache } from "../ubicacion";
+import { comprobarMejorasOta, DIRECCIONES_MANIFIESTO, VERSION_ACTUAL_APP, verificarActualizacionApp } from "../version";
 import { accionesCola, type AccionesCola } from "./acciones-cola";
-import { crearBucleEnvio, MENSAJE_SESION_VENCIDA, mensajeTrasDescartar, type BucleEnvio, type TemporizadorBucle } from "./bucle-envio";
-import {
-  crearTienda,
-  estadoInicialEspacio,
-  revisionInicial,
-  valorConexion,
-  type ClavePestana,
-  type EstadoEspacio,
-  type EvidenciaRemota,
-  type Tienda,
-} from "./estado-espacio";
-import { leerListasLocales } from "./recarga-local";
-import { crearRevisionVersion, type EstadoOtaLeido, type ResultadoManifiestoLeido } from "./revision-version";
-
-/** How a sender words a lost connection in the middle of a medium: those items go at once when the signal returns. */
-const MOTIVOS_CORTE_ENVIO = [MOTIVO_CARGA_INTERRUMPIDA, ORIGINAL_PENDIENTE, MOTIVO_VINCULO_SIN_CONEXION];
-
-/** The banner after a failed refresh of the platform's lists. */
-export const MENSAJE_CONSULTA_FALLIDA = "No se pudo actualizar la consulta de la web. Tus capturas locales se conservan.";
-
-/** What the app shell hands the workspace; the latest drawing's values are read at each use. */
-export interface EntradasEspacio {
-  db: BaseDatos;
-  sesion: Sesion;
-  obra: Obra;
-  alActualizarSesion: (sesion: Sesion) => void;
-  /** The password review is due (false right after a sign-in on the sign-in screen). */
-  revisarContrasena: boolean;
-  /** Holds while the session store still holds this session. */
-  permiteSincronizar: () => boolean;
-  accesoTemporal: boolean;
-  avisosAcceso: readonly string[];
-  alActualizarObra: (obra: Obra) => void;
-  alCambiarObra: () => void;
-  alCerrarSesion: () => void;
-}
-
-/** The phone's services and the field services the workspace calls; the last ones can be replaced in tests. */
-export interface ServiciosEspacio {
-  pedirHttp?: PedirHttp;
-  archivos: Archivos;
-  red: Red;
-  estadoAplicacion: EstadoAplicacion;
-  ubicacion: Ubicacion;
-  almacenSeguro: Pick<AlmacenSeguro, "leer" | "guardar">;
-  compartir: Compartir;
-  mostrarAlerta: MostrarAlerta;
-  reloj?: Reloj;
-  temporizador?: TemporizadorBucle;
-  /** Where this build reads the version manifest (the built-in address by default). */
-  direccionesManifiesto?: readonly string[];
-  enviarElemento?: typeof enviarElementoPorOmision;
-  sincronizarCatalogosObra?: typeof sincronizarCatalogosPorOmision;
-  consultarContrasena?: typeof consultarContrasenaPorOmision;
-  verificarVersion?: () => Promise<ResultadoManifiestoLeido>;
-  comprobarOta?: (forzado: boolean) => Promise<EstadoOtaLeido>;
-}
+import { mensajeTrasDescartar, type BucleEnvio } from "./bucle-envio";
+import { capturaEspacio, type CapturaEspacio } from "./captura-espacio";
+import { cuentaEspacio, type CuentaEspacio } from "./cuenta-espacio";
+import { envioEspacio } from "./envio-espacio";
+import { crearTienda, estadoInicialEspacio, revisionInicial, valorConexion, type ClavePestana, type EstadoEspacio, type Tienda } from "./estado-espacio";
+import { listasEspacio } from "./listas-espacio";
+import type { EntradasEspacio, NucleoEspacio, ServiciosEspacio } from "./nucleo";
+import { crearRevisionVersion } from "./revision-version";
 
 /** The controller the screen holds for the life of one workspace. */
-export interface ControlEspacio extends AccionesCola {
+export interface ControlEspacio extends AccionesCola, CapturaEspacio, Omit<CuentaEspacio, "revisionDebida" | "fijarRevision" | "vigilarClaveRecordada"> {
   tienda: Tienda<EstadoEspacio>;
   almacen: AlmacenCola;
   /** Takes the latest drawing's inputs and services. */
@@ -132,23 +38,9 @@ export interface ControlEspacio extends AccionesCola {
   renovar(sesion: Sesion): void;
   recargarLocal(): Promise<ElementoCola[]>;
   consultarWeb(): Promise<void>;
-  revisarCuenta(): Promise<void>;
   revisarVersion(forzado: boolean): Promise<void>;
   sincronizarAhora(motivo: MotivoPase): Promise<void>;
   irA(pestana: ClavePestana): void;
-  fijarGpsCache(posicion: EstadoEspacio["gpsCache"]): void;
-  /** After a daily report was saved: reload, then a "cola" request not awaited. */
-  alTerminarCaptura(): Promise<void>;
-  /** After a successful password change. */
-  alTerminarCambio(nueva: Sesion, clave: string): Promise<void>;
-  /** The summary's voluntary change. */
-  abrirCambioVoluntario(): void;
-  cancelarCambio(): void;
-  posponerCambio(): void;
-  /** "Cambiar contraseña" of the postponed box. */
-  retomarCambio(): void;
-  /** The system back action while the change screen shows. */
-  atrasEnCambio(): void;
   bucle: BucleEnvio;
 }
 
@@ -169,139 +61,31 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
   let apertura: { cancelado: boolean } = { cancelado: true };
   let finApertura: Promise<void> = Promise.resolve();
   let quitarOyentes: Array<() => void> = [];
-  let revisionDebida = leer().estado === "revisando";
-  let consultaEnCurso: Promise<void> | null = null;
-  let ultimaConsultaMs: number | null = null;
-  let lecturaClave = 0;
-  let claveVista = "";
-  // Set by the signal's return and by "Sincronizar ahora"; the next pass first makes due what
-  // waits only because the connection was lost.
-  let adelantarCortes = false;
-
-  const ahora = () => (servicios.reloj ? servicios.reloj.ahora() : Date.now());
-  const ubicacion = () => ({ ubicacion: servicios.ubicacion, reloj: servicios.reloj });
-
-  /** Sets the review state; capture unlocks for good once it is allowed. */
-  function fijarRevision(estado: EstadoRevision) {
-    tienda.cambiar(permiteCaptura(estado) ? { estado, capturaDesbloqueada: true } : { estado });
-  }
 
   function renovar(sesion: Sesion) {
     sesionActual = sesion;
     entradas.alActualizarSesion(sesion);
   }
 
-  function calentarGps() {
-    void precalentarGpsOffline(ubicacion()).then(
-      (posicion) => {
-        if (posicion && abierto) tienda.cambiar({ gpsCache: posicion });
-      },
-      () => undefined,
-    );
-  }
-
-  async function recargarLocal(): Promise<ElementoCola[]> {
-    const listas = await leerListasLocales(entradas.db, almacen, obraId);
-    if (abierto) tienda.cambiar(listas);
-    return listas.cola;
-  }
-
-  async function consultarWeb(): Promise<void> {
-    if (!montado || !entradas.permiteSincronizar()) return;
-    const opciones = { alRenovar: renovar, fetchImpl: servicios.pedirHttp };
-    try {
-      const [reportes, evidencias] = await Promise.all([
-        pedirJson(sesionActual, rutaPlataforma`/obras/${obraId}/reportes-diarios?porPagina=25`, opciones),
-        pedirJson(sesionActual, rutaPlataforma`/obras/${obraId}/evidencias?porPagina=24`, opciones),
-      ]);
-      const datosReportes = miembro(reportes, "datos");
-      const datosEvidencias = miembro(evidencias, "datos");
-      // Lists are drawn as received: an answer that holds no list must not replace what is shown.
-      if (!Array.isArray(datosReportes) || !Array.isArray(datosEvidencias)) throw new Error("Respuesta sin lista");
-      const momento = ahora();
-      ultimaConsultaMs = momento;
-      if (abierto) {
-        tienda.cambiar({
-          reportesRemotos: datosReportes as ReporteRemoto[],
-          evidenciasRemotas: datosEvidencias as EvidenciaRemota[],
-          ultimaSincIso: new Date(momento).toISOString(),
-        });
-      }
-    } catch (error) {
-      if (!abierto) return;
-      if (error instanceof ErrorSesion && error.vencida) tienda.cambiar({ sesionVencida: true });
-      tienda.cambiar({ mensaje: MENSAJE_CONSULTA_FALLIDA });
-    }
-  }
-
-  function revisarCuenta(): Promise<void> {
-    if (!revisionDebida) return Promise.resolve();
-    if (consultaEnCurso) return consultaEnCurso;
-    const consultar = servicios.consultarContrasena ?? consultarContrasenaPorOmision;
-    const esta = consultar(entradas.db, sesionActual, renovar, servicios.pedirHttp)
-      .catch(() => null)
-      .then((respuesta) => {
-        if (respuesta === "debe" || respuesta === "lista") revisionDebida = false;
-        if (abierto) {
-          if (respuesta === "vencida") tienda.cambiar({ sesionVencida: true, mensaje: MENSAJE_SESION_VENCIDA });
-          fijarRevision(trasRevisar(leer().estado, respuesta === "vencida" ? null : respuesta));
-        }
-      })
-      .finally(() => {
-        if (consultaEnCurso === esta) consultaEnCurso = null;
-      });
-    consultaEnCurso = esta;
-    return esta;
-  }
-
-  async function enviar(elemento: ElementoCola): Promise<ResultadoEnvio> {
-    // A closed workspace or a session store that moved on sends nothing more: the item waits.
-    if (!montado || !entradas.permiteSincronizar()) return { tipo: "sesion_vencida" };
-    const enviarElemento = servicios.enviarElemento ?? enviarElementoPorOmision;
-    const id = elemento.id;
-    const mostrar = (envioEnCurso: EstadoEspacio["envioEnCurso"]) => abierto && tienda.cambiar({ envioEnCurso });
-    mostrar({ id });
-    try {
-      return await enviarElemento(sesionActual, elemento, {
-        alRenovar: renovar,
-        guardarProgreso: (cuerpo) => almacen.actualizar(id, { cuerpo }),
-        fetchImpl: servicios.pedirHttp,
-        archivos: servicios.archivos,
-        alAvanzar: (enviados, total) => mostrar({ id, enviados, total }),
-      });
-    } finally {
-      mostrar(null);
-    }
-  }
-
-  const bucle = crearBucleEnvio(() => ({
+  const nucleo: NucleoEspacio = {
+    tienda,
+    almacen,
+    obraId,
+    entradas: () => entradas,
+    servicios: () => servicios,
+    sesion: () => sesionActual,
+    renovar,
+    abierto: () => abierto,
     montado: () => montado,
-    sesionVencida: () => leer().sesionVencida,
-    fijarSesionVencida: (v) => tienda.cambiar({ sesionVencida: v }),
-    permiteSincronizar: () => entradas.permiteSincronizar(),
-    revisarCuenta,
-    permiteEnvio: () => permiteEnvio(leer().estado),
-    pase: async () => {
-      if (adelantarCortes) {
-        adelantarCortes = false;
-        // The pass's own clock, so what is made due now is due for it.
-        await adelantarTrasCorte({ almacen, ahora: Date.now(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
-      }
-      return sincronizar({ almacen, enviar });
-    },
-    recargar: recargarLocal,
-    consultarWeb,
-    ultimaConsultaMs: () => ultimaConsultaMs,
-    ahora,
-    fijarSincronizando: (v) => tienda.cambiar({ sincronizando: v }),
-    fijarMensaje: (t) => tienda.cambiar({ mensaje: t }),
-    estadoApp: () => servicios.estadoAplicacion.actual(),
-    temporizador: servicios.temporizador,
-  }));
-  const sincronizarAhora = (motivo: MotivoPase) => {
-    if (motivo === "manual") adelantarCortes = true;
-    return bucle.sincronizarAhora(motivo);
+    ahora: () => (servicios.reloj ? servicios.reloj.ahora() : Date.now()),
   };
+  const listas = listasEspacio(nucleo);
+  const cuenta = cuentaEspacio(nucleo, (m) => envio.sincronizarAhora(m));
+  const envio = envioEspacio(nucleo, listas, cuenta.revisarCuenta);
+  const captura = capturaEspacio(nucleo, listas.recargarLocal, envio.sincronizarAhora);
+  const { recargarLocal } = listas;
+  const { bucle, sincronizarAhora } = envio;
+  const { fijarRevision } = cuenta;
 
   const revisarVersion = crearRevisionVersion(() => ({
     verificar:
@@ -320,7 +104,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     bucle,
     almacen,
     zonaHoraria: () => entradas.obra.zonaHoraria,
-    ahora,
+    ahora: nucleo.ahora,
     mostrarAlerta: servicios.mostrarAlerta,
     recargar: recargarLocal,
     trasDescartar: (cola) => abierto && tienda.cambiar({ mensaje: mensajeTrasDescartar(leer().mensaje, cola) }),
@@ -330,11 +114,11 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
 
   /** The opening sequence; each step stops once this opening was closed. */
   async function montarEspacio(esta: { cancelado: boolean }): Promise<void> {
-    calentarGps();
+    captura.calentarGps();
     void revisarVersion(false);
     const sigue = () => !esta.cancelado;
     try {
-      if (revisionDebida) {
+      if (cuenta.revisionDebida()) {
         const guardada = await leerRevision(entradas.db, sesionActual).catch(() => null);
         if (!sigue()) return;
         fijarRevision(estadoInicial(guardada));
@@ -349,9 +133,9 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
       if (!sigue()) return;
       await recargarLocal();
       if (!sigue()) return;
-      if (revisionDebida) {
+      if (cuenta.revisionDebida()) {
         await esperarPrimeraRespuesta(
-          revisarCuenta(),
+          cuenta.revisarCuenta(),
           () => leer().estado,
           (e) => sigue() && fijarRevision(e),
           ESPERA_REVISION_MS,
@@ -389,42 +173,25 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
         const valor = valorConexion(lectura);
         tienda.cambiar({ conectado: valor });
         if (valor === true) {
-          adelantarCortes = true;
+          envio.trasVolverSenal();
           void sincronizarAhora("evento");
           void revisarVersion(false);
-        } else calentarGps();
+        } else captura.calentarGps();
       }),
       servicios.estadoAplicacion.escuchar((estado) => {
         if (!abierto || estado !== "active") return;
         void sincronizarAhora("evento");
         void revisarVersion(false);
-        calentarGps();
+        captura.calentarGps();
       }),
     ];
   }
 
-  /** Reads the remembered password whenever a required change opens for a platform account. */
-  function vigilarClaveRecordada() {
-    const s = leer();
-    const abiertoCambio = cambioAbierto(s.estado, s.voluntario, s.pospuesto);
-    const clave = `${s.estado}|${abiertoCambio}|${sesionActual.modo}`;
-    if (clave === claveVista) return;
-    claveVista = clave;
-    const mia = ++lecturaClave;
-    if (s.estado !== "debe" || !abiertoCambio || sesionActual.modo !== "neon") return;
-    const sesion = sesionActual;
-    void servicios.almacenSeguro
-      .leer(CLAVE_CREDENCIALES, OPCIONES_SEGURAS)
-      .catch(() => null)
-      .then((texto) => {
-        if (mia !== lecturaClave || !abierto) return;
-        tienda.cambiar({ claveActualRecordada: claveRecordadaPara(texto, sesion) });
-      });
-  }
-  tienda.suscribir(vigilarClaveRecordada);
+  tienda.suscribir(cuenta.vigilarClaveRecordada);
 
   return {
     ...acciones,
+    ...captura,
     tienda,
     almacen,
     bucle,
@@ -432,14 +199,14 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
       if (nuevas.sesion !== entradas.sesion) sesionActual = nuevas.sesion;
       entradas = nuevas;
       servicios = nuevosServicios;
-      vigilarClaveRecordada();
+      cuenta.vigilarClaveRecordada();
     },
     abrir() {
       if (abierto) return;
       abierto = true;
       apertura = { cancelado: false };
       escuchar();
-      vigilarClaveRecordada();
+      cuenta.vigilarClaveRecordada();
       finApertura = montarEspacio(apertura);
     },
     cerrar() {
@@ -454,37 +221,16 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     sesionActual: () => sesionActual,
     renovar,
     recargarLocal,
-    consultarWeb,
-    revisarCuenta,
+    consultarWeb: listas.consultarWeb,
+    revisarCuenta: cuenta.revisarCuenta,
     revisarVersion,
     sincronizarAhora,
     irA: (pestana) => tienda.cambiar({ pestana }),
-    fijarGpsCache: (gpsCache) => tienda.cambiar({ gpsCache }),
-    async alTerminarCaptura() {
-      await recargarLocal();
-      void sincronizarAhora("cola");
-    },
-    async alTerminarCambio(nueva, clave) {
-      renovar(nueva);
-      await actualizarClaveRecordada(clave, { almacen: servicios.almacenSeguro, sesion: nueva, accesoTemporal: entradas.accesoTemporal });
-      revisionDebida = false;
-      fijarRevision("lista");
-      await guardarRevision(entradas.db, nueva, false).catch(() => undefined);
-      tienda.cambiar({ voluntario: false, pospuesto: false, claveActualRecordada: "" });
-      servicios.mostrarAlerta(
-        "Contraseña cambiada",
-        "Tu contraseña quedó guardada. Si tienes abierto el portal web, vuelve a entrar ahí con la nueva.",
-      );
-      void sincronizarAhora("cola");
-    },
-    abrirCambioVoluntario: () => tienda.cambiar({ voluntario: true }),
-    cancelarCambio: () => tienda.cambiar({ voluntario: false }),
-    posponerCambio: () => tienda.cambiar({ pospuesto: true }),
-    retomarCambio: () => tienda.cambiar({ pospuesto: false }),
-    atrasEnCambio() {
-      const s = leer();
-      if (s.estado !== "debe") tienda.cambiar({ voluntario: false });
-      else if (s.capturaDesbloqueada) tienda.cambiar({ pospuesto: true });
-    },
+    alTerminarCambio: cuenta.alTerminarCambio,
+    abrirCambioVoluntario: cuenta.abrirCambioVoluntario,
+    cancelarCambio: cuenta.cancelarCambio,
+    posponerCambio: cuenta.posponerCambio,
+    retomarCambio: cuenta.retomarCambio,
+    atrasEnCambio: cuenta.atrasEnCambio,
   };
 }
