@@ -5,12 +5,12 @@
  */
 import { recortar } from "../domain/texto";
 import type { CuerpoReporte } from "../domain/reporte-diario";
-import type { AlmacenCola, CuerpoFoto, ElementoCola } from "./almacen-local";
+import { esquemaCuerpoFoto, type AlmacenCola, type CuerpoFoto, type ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { nuevoElemento, nuevoElementoFoto } from "./cola-envio";
 import { AvisoApp } from "./errores";
 import { crearFechaReporte, type FechaReporte } from "./fecha-reporte";
-import { datosMarcaAgua } from "./marca-agua";
+import { sinVacios } from "./marca-agua";
 
 /** A report media can be attached to; a new report's body serves as its own destination. */
 export interface DestinoFotos {
@@ -189,38 +189,20 @@ export function reportesParaFotos(
 }
 
 /**
- * The queue body of a medium in a destination, fields in their stored order (the watermark's
- * first); fields without value are left out and the description is trimmed.
+ * The queue body of a medium in a destination, by the photo body's schema: fields in their stored
+ * order (the watermark's first), those without value left out, the description trimmed.
  */
 export function cuerpoFotoDe(medio: FotoLocal, destino: Pick<DestinoFotos, "id" | "fecha" | "especialidadClave">): CuerpoFoto {
-  const cuerpo: Record<string, unknown> = {
-    ...datosMarcaAgua(medio),
-    id: medio.id,
-    reporteId: destino.id,
-    tipoMedio: medio.tipoMedio,
-    equipoId: medio.equipoId,
-    equipoClave: medio.equipoClave,
-    vinculoEquipoId: medio.vinculoEquipoId,
-    archivoUri: medio.archivoUri,
-    nombreArchivo: medio.nombreArchivo,
-    mime: medio.mime,
-    descripcion: recortar(medio.descripcion ?? ""),
-    lat: medio.lat,
-    lon: medio.lon,
-    precisionM: medio.precisionM,
-    altitudM: medio.altitudM ?? null,
-    origenUbicacion: medio.origenUbicacion,
-    tomadaEn: medio.tomadaEn,
-    fechaEsRegistro: medio.fechaEsRegistro,
-    dispositivo: medio.dispositivo,
-    dimensiones: medio.dimensiones,
-    capturadaSinRed: medio.capturadaSinRed,
-    ubicacionMedidaEnMs: medio.ubicacionMedidaEnMs,
-    especialidadClave: destino.especialidadClave,
-    fechaReporte: destino.fecha,
-  };
-  for (const clave of Object.keys(cuerpo)) if (cuerpo[clave] === undefined) delete cuerpo[clave];
-  return cuerpo as unknown as CuerpoFoto;
+  return sinVacios(
+    esquemaCuerpoFoto.parse({
+      ...medio,
+      reporteId: destino.id,
+      descripcion: recortar(medio.descripcion ?? ""),
+      altitudM: medio.altitudM ?? null,
+      especialidadClave: destino.especialidadClave,
+      fechaReporte: destino.fecha,
+    }),
+  );
 }
 
 /**
