@@ -18,6 +18,8 @@ import {
   MENSAJE_REPORTE_CON_OTROS_DATOS,
   MENSAJE_SELECCIONA_REPORTE,
   MENSAJE_SELECCIONA_REPORTE_LOTE,
+  mismoDestinoAutomatico,
+  type DestinoAutomatico,
   type ReporteRemoto,
   reportesParaFotos,
   resolverDestinoLote,
@@ -334,5 +336,23 @@ describe("reportesParaFotos", () => {
 
   it("un reporte de la cola con cuerpo ilegible no se ofrece", () => {
     expect(reportesParaFotos([], [{ ...enCola(2), cuerpoIlegible: "{" }], OBRA, YO)).toEqual([]);
+  });
+});
+
+describe("mismoDestinoAutomatico", () => {
+  const base: DestinoAutomatico = { fecha: "2025-03-05", especialidadClave: "EST", turno: "dia", tramoId: "", estructuraId: "" };
+  it.each<[string, Partial<DestinoAutomatico>, Partial<DestinoAutomatico>, boolean]>([
+    ["a report without a place, a destination with an empty place", { tramoId: undefined, estructuraId: undefined }, {}, true],
+    ["equal fields, no shift in the destination", { turno: "" }, { turno: "" }, false],
+    ["equal fields, destination shift null", { turno: null }, { turno: null }, false],
+    ["another date", { fecha: "2025-03-06" }, {}, false],
+    ["another speciality", { especialidadClave: "TER" }, {}, false],
+    ["another shift", { turno: "noche" }, {}, false],
+    ["a report without a shift", { turno: undefined }, {}, false],
+    ["another place", { tramoId: uuid(1) }, {}, false],
+    ["the same place and structure", { tramoId: uuid(1), estructuraId: uuid(2) }, { tramoId: uuid(1), estructuraId: uuid(2) }, true],
+    ["a structure only on one side", { estructuraId: uuid(2) }, { estructuraId: null }, false],
+  ])("%s → %s", (_caso, reporte, destino, igual) => {
+    expect(mismoDestinoAutomatico({ ...base, ...reporte }, { ...base, ...destino })).toBe(igual);
   });
 });
