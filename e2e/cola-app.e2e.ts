@@ -7,7 +7,7 @@ import { randomUUID } from "node:crypto";
 import type { Page, Route } from "playwright-core";
 import { entrarDirecto } from "../local-platform/pruebas";
 import { MOTIVO_SIN_CONEXION } from "../services/cola-envio";
-import { MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../screens/espacio/bucle-envio";
+import { MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services/espacio-obra";
 import { adelantarReloj, conConexion, iniciarArnes, instalarReloj, sinConexion, type Arnes } from "./arnes";
 import { boton, encolarConServicios, erroresDeLaApp, entrarComoDemo, esperarEspacio, irAPestana, lineaCola, reporteDeHoy, responderAlerta } from "./app-campo";
 

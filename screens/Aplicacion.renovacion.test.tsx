@@ -11,7 +11,7 @@ import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion } from "./Aplicacion";
 import type { PropsEspacioObra } from "./EspacioObra";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
-import { alertasEnMano } from "./pruebas/dispositivo-espacio";
+import { alertasEnMano } from "../services/espacio-obra/pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO } from "./pruebas/plataforma-falsa";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
 import { ProveedorServicios } from "./servicios-app";

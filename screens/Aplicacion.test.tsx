@@ -11,7 +11,7 @@ import { Aplicacion, TEXTO_CARGANDO, tituloErrorAcceso } from "./Aplicacion";
 // The workspace's code is ready before the tests draw, as the shell fetches it after the first screen.
 import "./EspacioObra";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
-import { alertasEnMano } from "./pruebas/dispositivo-espacio";
+import { alertasEnMano } from "../services/espacio-obra/pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
 import { ProveedorServicios, type ServiciosApp } from "./servicios-app";

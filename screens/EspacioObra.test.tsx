@@ -9,8 +9,8 @@ import { guardarRevision, type RespuestaRevision } from "../services/revision-co
 import type { Obra } from "../services/sincronizar-catalogos";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { ProveedorAreaSegura, SIN_MARGENES, type MargenesSeguros } from "./area-segura";
-import { MENSAJE_RECHAZADOS } from "./espacio/bucle-envio";
-import type { ServiciosEspacio } from "./espacio/controlador";
+import { MENSAJE_RECHAZADOS } from "../services/espacio-obra";
+import type { ServiciosEspacio } from "../services/espacio-obra";
 import {
   AVISO_ACCESO_TEMPORAL,
   AVISO_CAMBIO_POSPUESTO,
@@ -20,8 +20,8 @@ import {
   type PropsEspacioObra,
 } from "./EspacioObra";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
-import { alertasEnMano } from "./pruebas/dispositivo-espacio";
-import { SESION } from "./pruebas/sesion-prueba";
+import { alertasEnMano } from "../services/espacio-obra/pruebas/dispositivo-espacio";
+import { SESION } from "../services/espacio-obra/pruebas/sesion-prueba";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
 import { ProveedorServicios } from "./servicios-app";
 

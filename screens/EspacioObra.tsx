@@ -2,16 +2,15 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ActivityIndicator, Modal, StatusBar, StyleSheet, Text, View } from "react-native";
 import { cambioAbierto, exigeCambio, puedePosponer } from "../services/revision-contrasena";
-import { confirmarEsferaEnCola } from "../services/esfera";
 import { usarAlertas } from "./alertas-pantalla";
 import { usarAreaSegura } from "./area-segura";
 import { CabeceraObra } from "./CabeceraObra";
 import { capturaSinGuardar, type ServiciosCapturaPantalla } from "./captura-comun";
 import { crearMemoriaDiario, VistaDiario } from "./diario";
 import { Boton } from "./controles";
-import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "./espacio";
+import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "../services/espacio-obra";
 import { COLORES, usarEstilos } from "./estilos";
-import { crearMemoriaEvidencias, encolarFotos, VistaEvidencias, type IntentoLote } from "./evidencias";
+import { crearMemoriaEvidencias, VistaEvidencias } from "./evidencias";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { pestanaEfectiva, puedeCapturar } from "./reglas-pantalla";
 import { usarServiciosApp } from "./servicios-app";
@@ -52,6 +51,8 @@ export function EspacioObra(props: PropsEspacioObra) {
     compartir: dispositivo.compartir,
     mostrarAlerta,
     reloj: dispositivo.reloj,
+    aleatorio: dispositivo.aleatorio,
+    cargarModulo: dispositivo.cargarModulo,
     direccionesManifiesto: dispositivo.direccionesManifiesto,
     ...props.serviciosPrueba,
   };
@@ -155,18 +156,7 @@ export function EspacioObra(props: PropsEspacioObra) {
           cola={s.cola}
           sincronizando={s.sincronizando}
           alActualizarGpsCache={control.fijarGpsCache}
-          alEncolarFotos={(intento: IntentoLote) =>
-            encolarFotos(intento, {
-              almacen: control.almacen,
-              obra,
-              reportesRemotos: control.tienda.leer().reportesRemotos,
-              confirmar: (medio) => confirmarEsferaEnCola(medio, { cargarModulo: dispositivo.cargarModulo }),
-              recargarLocal: control.recargarLocal,
-              sincronizarAhora: (motivo) => void control.sincronizarAhora(motivo),
-              uuid: () => dispositivo.aleatorio.uuid(),
-              ahora: () => dispositivo.reloj.ahora(),
-            })
-          }
+          alEncolarFotos={control.encolarLote}
           alRefrescar={pedirPase}
           servicios={captura}
           memoria={memoriaEvidencias}
@@ -186,6 +176,7 @@ export function EspacioObra(props: PropsEspacioObra) {
           manoObraCat={catalogos.manoObra}
           causasParoCat={catalogos.causasParo}
           reportesRemotos={s.reportesRemotos}
+          alGuardarLote={control.guardarLote}
           alTerminarCaptura={control.alTerminarCaptura}
           alRenovarSesion={control.renovar}
           servicios={captura}

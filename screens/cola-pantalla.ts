@@ -2,10 +2,14 @@
 import { fechaCorta } from "../domain/formatos";
 import type { CuerpoFoto, ElementoCola, EstadoCola, TipoMedio } from "../services/almacen-local";
 import { mensajeElementoCola, motivoLegible } from "../services/cola-envio";
+import type { EnvioEnCurso } from "../services/espacio-obra";
 import { NOMBRE_MEDIO } from "../services/limites-medios";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta, formatearCoordenadas } from "./formatos-pantalla";
 import { NOMBRE_ESTADO_COLA, nombreEspecialidad, type Especialidad } from "./reglas-pantalla";
+
+/** Where the workspace keeps it; named here for the screens. */
+export type { EnvioEnCurso };
 
 /** The colour of an item's state line. */
 export const COLOR_ESTADO_COLA: Readonly<Record<EstadoCola, string>> = Object.freeze({
@@ -79,13 +83,6 @@ function conMotivo(estado: EstadoCola, mensaje: string | null | undefined): stri
  */
 export function estadoMedio(elemento: ElementoCola, cola: readonly ElementoCola[]): string {
   return conMotivo(elemento.estado, mensajeElementoCola(elemento, cola));
-}
-
-/** The item a send pass is delivering now and, for a medium sent by chunks, the bytes the platform confirmed of its size. */
-export interface EnvioEnCurso {
-  id: string;
-  enviados?: number;
-  total?: number;
 }
 
 const BYTES_POR_MB = 1048576;

@@ -2,15 +2,11 @@ import { describe, expect, it } from "vitest";
 import { reporteDiarioInput } from "../domain/reporte-diario";
 import { AvisoApp } from "../services/errores";
 import {
-  campoLegible,
   CLIMAS_REPORTE,
   contenidoDeFilas,
   estructuraVigente,
-  ETIQUETAS_CAMPO,
   filasVacias,
-  mismoDestinoAutomatico,
   problemasLegibles,
-  type DestinoAutomatico,
   type FilasReporte,
 } from "./filas-reporte";
 
@@ -167,24 +163,6 @@ describe("contenidoDeFilas", () => {
   });
 });
 
-describe("mismoDestinoAutomatico", () => {
-  const base: DestinoAutomatico = { fecha: "2025-03-05", especialidadClave: "EST", turno: "dia", tramoId: "", estructuraId: "" };
-  it.each<[string, Partial<DestinoAutomatico>, Partial<DestinoAutomatico>, boolean]>([
-    ["a report without a place, a destination with an empty place", { tramoId: undefined, estructuraId: undefined }, {}, true],
-    ["equal fields, no shift in the destination", { turno: "" }, { turno: "" }, false],
-    ["equal fields, destination shift null", { turno: null }, { turno: null }, false],
-    ["another date", { fecha: "2025-03-06" }, {}, false],
-    ["another speciality", { especialidadClave: "TER" }, {}, false],
-    ["another shift", { turno: "noche" }, {}, false],
-    ["a report without a shift", { turno: undefined }, {}, false],
-    ["another place", { tramoId: id(1) }, {}, false],
-    ["the same place and structure", { tramoId: id(1), estructuraId: id(2) }, { tramoId: id(1), estructuraId: id(2) }, true],
-    ["a structure only on one side", { estructuraId: id(2) }, { estructuraId: null }, false],
-  ])("%s → %s", (_caso, reporte, destino, igual) => {
-    expect(mismoDestinoAutomatico({ ...base, ...reporte }, { ...base, ...destino })).toBe(igual);
-  });
-});
-
 describe("estructuraVigente", () => {
   const estructuras = [
     { id: "e1", tramoId: "t1" },
@@ -201,42 +179,5 @@ describe("estructuraVigente", () => {
     ["", "t1", ""],
   ])("estructuraVigente(%j, …, %j) → %j", (estructura, tramo, vigente) => {
     expect(estructuraVigente(estructura, estructuras, tramo)).toBe(vigente);
-  });
-});
-
-describe("readable problems", () => {
-  it("the table names the 24 report fields", () => {
-    expect(Object.keys(ETIQUETAS_CAMPO)).toHaveLength(24);
-    expect(ETIQUETAS_CAMPO.manoObra).toBe("Mano de obra");
-    expect(ETIQUETAS_CAMPO.avancePct).toBe("avance (%)");
-    expect(ETIQUETAS_CAMPO.id).toBe("registro");
-  });
-
-  it.each<[PropertyKey[], string]>([
-    [["actividades", 0, "descripcion"], "Actividad 1, descripción"],
-    [["actividades", 1, "descripcion"], "Actividad 2, descripción"],
-    [["maquinaria", 2, "horasEfectivas"], "Maquinaria 3, horas efectivas"],
-    [["paros", 0, "horas"], "Paro 1, horas"],
-    [["fecha"], "Fecha"],
-    [["tramoId"], "Frente"],
-    [["capturadoEn"], "Hora de captura"],
-    [["versionEsperada"], "Version esperada"],
-    [["fecha_de_corte"], "Fecha de corte"],
-    [["datosXML"], "Datos xml"],
-    [[0, "descripcion"], "Descripción"],
-    [["constructor"], "Constructor"],
-    [["problematicas", 4, "severidad"], "Problemática 5, severidad"],
-  ])("campoLegible(%j) → %j", (path, texto) => {
-    expect(campoLegible(path)).toBe(texto);
-  });
-
-  it("one line per problem, the bare message for an empty path", () => {
-    expect(
-      problemasLegibles([
-        { path: [], message: "Hay datos que no se esperaban" },
-        { path: ["paros", 0, "horas"], message: "Debe ser como máximo 24" },
-      ]),
-    ).toEqual(["Hay datos que no se esperaban", "Paro 1, horas: Debe ser como máximo 24"]);
-    expect(problemasLegibles([])).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 /** Between the daily-report form and the report record: the rows as typed, their conversion, and readable problems. */
-import { leerNumero, propio, recortar } from "../domain/texto";
+import { leerNumero, recortar } from "../domain/texto";
 import { AvisoApp } from "../services/errores";
 
 /** Texts of one row as typed; every field may be missing until typed or chosen. */
@@ -114,27 +114,6 @@ export function contenidoDeFilas(filas: FilasReporte): ContenidoFilas {
   return { actividades, maquinaria, manoObra, paros, problematicas };
 }
 
-/** What both a report and a photo batch's destination carry to be compared. */
-export interface DestinoAutomatico {
-  fecha: string;
-  especialidadClave: string;
-  turno?: string | null;
-  tramoId?: string | null;
-  estructuraId?: string | null;
-}
-
-/** True when the report has exactly the batch's automatic destination; a destination without a shift matches nothing. */
-export function mismoDestinoAutomatico(reporte: DestinoAutomatico, destino: DestinoAutomatico): boolean {
-  if (!destino.turno) return false;
-  return (
-    reporte.fecha === destino.fecha &&
-    reporte.especialidadClave === destino.especialidadClave &&
-    reporte.turno === destino.turno &&
-    (reporte.tramoId ?? "") === (destino.tramoId ?? "") &&
-    (reporte.estructuraId ?? "") === (destino.estructuraId ?? "")
-  );
-}
-
 /** The chosen structure while it exists and belongs to the chosen place (any place when none is chosen), else "". */
 export function estructuraVigente(
   id: string,
@@ -146,65 +125,10 @@ export function estructuraVigente(
   return valida ? id : "";
 }
 
-/** The readable word of each field key of a daily report that a validation problem may name. */
-export const ETIQUETAS_CAMPO: Readonly<Record<string, string>> = Object.freeze({
-  actividades: "Actividad",
-  problematicas: "Problemática",
-  maquinaria: "Maquinaria",
-  manoObra: "Mano de obra",
-  paros: "Paro",
-  fecha: "fecha",
-  capturadoEn: "hora de captura",
-  especialidadClave: "especialidad",
-  tramoId: "frente",
-  estructuraId: "estructura",
-  clima: "clima",
-  resumen: "resumen",
-  descripcion: "descripción",
-  cantidad: "cantidad",
-  unidad: "unidad",
-  avancePct: "avance (%)",
-  horas: "horas",
-  horasEfectivas: "horas efectivas",
-  personas: "personas",
-  causaClave: "causa",
-  categoriaClave: "categoría",
-  tipoClave: "tipo",
-  severidad: "severidad",
-  id: "registro",
-});
-
-/** A problem of a schema check: the keys and row positions to the field, and its Spanish message. */
-export interface ProblemaValidacion {
-  path: readonly PropertyKey[];
-  message: string;
-}
-
-// A key outside the table: underscores to blanks, a blank between a small letter and a capital, lower case.
-function palabraDeClave(clave: string): string {
-  return clave.replace(/_/g, " ").replace(/([a-z])([A-Z])/g, "$1 $2").toLowerCase();
-}
-
-/** The readable form of one problem's path. `campoLegible(["actividades", 0, "descripcion"])` → "Actividad 1, descripción" */
-export function campoLegible(path: readonly PropertyKey[]): string {
-  const partes: string[] = [];
-  for (const paso of path) {
-    if (typeof paso === "number") {
-      // Rows count from 1 for the person; a position with nothing before it says nothing.
-      if (partes.length > 0) partes[partes.length - 1] += ` ${paso + 1}`;
-      continue;
-    }
-    const clave = typeof paso === "symbol" ? (paso.description ?? "") : paso;
-    partes.push(propio(ETIQUETAS_CAMPO, clave) ?? palabraDeClave(clave));
-  }
-  const unido = partes.join(", ");
-  return unido.charAt(0).toUpperCase() + unido.slice(1);
-}
-
-/** One readable line per problem, in order. `problemasLegibles([{ path: ["paros", 0, "horas"], message: "Debe ser como máximo 24" }])` → ["Paro 1, horas: Debe ser como máximo 24"] */
-export function problemasLegibles(problemas: readonly ProblemaValidacion[]): string[] {
-  return problemas.map((p) => (p.path.length > 0 ? `${campoLegible(p.path)}: ${p.message}` : p.message));
-}
+/** Worded by the services, which refuse a report; named here for the rows editor. */
+export { campoLegible, ETIQUETAS_CAMPO, problemasLegibles, type ProblemaValidacion } from "../services/problemas-reporte";
+/** The batch save compares destinations; named here for the tabs. */
+export { mismoDestinoAutomatico, type DestinoAutomatico } from "../services/lotes";
 
 /** Kind of a field of the rows editor: free text, a number on the decimal keypad, or a choice. */
 export type TipoCampoFila = "texto" | "numero" | "opcion";

@@ -4,11 +4,13 @@ import { fechaCorta, periodoCorto } from "../domain/formatos";
 import type { Lugar } from "../domain/lugares";
 import { puede, ROLES } from "../domain/permisos";
 import { NOMBRE_TURNO } from "../domain/reporte-diario";
-import { esBlanco, recortar } from "../domain/texto";
-import type { AlmacenSeguro } from "../device/almacen-seguro";
-import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
-import { limpiarUrl, type Sesion } from "../services/plataforma-base";
+import { esBlanco } from "../domain/texto";
+import type { Sesion } from "../services/plataforma-base";
+import type { ClavePestana } from "../services/espacio-obra";
 import { nombreDeLugar } from "./lugares-pantalla";
+
+/** The workspace keeps the tab; named here for the screens. */
+export type { ClavePestana };
 
 // ---- sign-in ----------------------------------------------------------------------------
 
@@ -22,48 +24,10 @@ export function modoConexionInicial(sesion: Pick<Sesion, "modo"> | null | undefi
   return permitirDesarrollo && sesion?.modo === "dev" ? "dev" : "neon";
 }
 
-/** What `actualizarClaveRecordada` needs besides the new password. */
-export interface ContextoClaveRecordada {
-  /** The phone's secure store. */
-  almacen: Pick<AlmacenSeguro, "leer" | "guardar">;
-  /** The session whose password just changed. */
-  sesion: Pick<Sesion, "webUrl" | "correo">;
-  /** Access "solo por esta vez": nothing may be written to the secure store until the next start-up. */
-  accesoTemporal: boolean;
-}
-
-const esObjetoPlano = (valor: unknown): valor is Record<string, unknown> =>
-  typeof valor === "object" && valor !== null && !Array.isArray(valor);
-
-const mismoCorreo = (a: string, b: string) => recortar(a).toLowerCase() === recortar(b).toLowerCase();
-
-/**
- * Puts the new password into the remembered sign-in when it exists, is a JSON object and belongs to this same
- * account (same e-mail and portal); never creates one, never writes during temporary access, and swallows every
- * failure (the former password then stays). Read and written with the session store's one access option, so that
- * the store's delete at sign-out removes exactly this item.
- */
-export async function actualizarClaveRecordada(clave: string, { almacen, sesion, accesoTemporal }: ContextoClaveRecordada): Promise<void> {
-  if (accesoTemporal) return;
-  try {
-    const texto = await almacen.leer(CLAVE_CREDENCIALES, OPCIONES_SEGURAS);
-    if (!texto) return;
-    const registro: unknown = JSON.parse(texto);
-    if (!esObjetoPlano(registro)) return;
-    const { webUrl, correo } = registro;
-    if (typeof webUrl !== "string" || typeof correo !== "string") return;
-    // Another account's record is left alone: only the session store retires it.
-    if (!mismoCorreo(correo, sesion.correo) || limpiarUrl(webUrl) !== limpiarUrl(sesion.webUrl)) return;
-    await almacen.guardar(CLAVE_CREDENCIALES, JSON.stringify({ ...registro, clave }), OPCIONES_SEGURAS);
-  } catch {
-    // A failed read, unreadable text or failed write: the caller goes on and the former password stays.
-  }
-}
+/** The session store's step on the remembered sign-in, named here for the sign-in screen. */
+export { actualizarClaveRecordada, type ContextoClaveRecordada } from "../services/almacen-sesion";
 
 // ---- workspace --------------------------------------------------------------------------
-
-/** The workspace tabs. */
-export type ClavePestana = "evidencias" | "diario" | "resumen" | "cola";
 
 /** A tab as the header's menu lists it. */
 export interface Pestana {

@@ -2,30 +2,15 @@
 import { numeroEnTexto } from "../domain/texto";
 import type { CuerpoFoto, ElementoCola, TipoMedio } from "../services/almacen-local";
 import { mensajeElementoCola, motivoLegible } from "../services/cola-envio";
+import type { EvidenciaRemota } from "../services/espacio-obra";
 import type { FotoLocal } from "../services/captura";
 import { NOMBRE_MEDIO } from "../services/limites-medios";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta, formatearCoordenadas } from "./formatos-pantalla";
 import { periodoDeFoto } from "./reglas-pantalla";
 
-/** One recent evidence of the project on the platform, as the web gallery reads it. */
-export interface EvidenciaRemota {
-  id: string;
-  tipo: string;
-  descripcion?: string | null;
-  especialidadClave?: string | null;
-  /** Capture moment (ISO), absent when the file had none. */
-  tomadaEn?: string | null;
-  /** Upload moment (ISO). */
-  creadoEn: string;
-  periodoDesde?: string | null;
-  periodoHasta?: string | null;
-  lat?: number | null;
-  lon?: number | null;
-  precisionM?: number | null;
-  origenUbicacion?: string | null;
-  autorNombre?: string | null;
-}
+/** Where the workspace keeps it; named here for the screens. */
+export type { EvidenciaRemota };
 
 const conTexto = (v: unknown): v is string => typeof v === "string" && v !== "";
 const numeroFinito = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);

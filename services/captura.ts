@@ -10,11 +10,12 @@ import type { Archivos } from "../device/archivos";
 import type { Reloj } from "../device/reloj";
 import type { ArchivoElegido, Selectores } from "../device/selectores";
 import type { Ubicacion } from "../device/ubicacion";
-import type { AlmacenCola, TipoMedio } from "./almacen-local";
+import type { z } from "zod";
+import type { AlmacenCola, esquemaFotoLocal, TipoMedio } from "./almacen-local";
 import { AvisoApp } from "./errores";
 import { huellaArchivo } from "./huella-archivo";
 import { validarMedio } from "./limites-medios";
-import { type DatosMarcaAgua, prepararMarcaAgua, type ServiciosMarcaAgua } from "./marca-agua";
+import { prepararMarcaAgua, type ServiciosMarcaAgua } from "./marca-agua";
 import {
   extraerFechaExif,
   extraerGpsExif,
@@ -25,36 +26,8 @@ import {
   precalentarGpsOffline,
 } from "./ubicacion";
 
-/** A captured medium before it is queued; it becomes the body of its queue item when the batch is saved. */
-export interface FotoLocal extends DatosMarcaAgua {
-  /** UUID v4 made at capture (a guided sphere keeps the module's id); also its queue item's id. */
-  id: string;
-  tipoMedio: TipoMedio;
-  /** The file to send: the queue copy, or the marked copy once marked. */
-  archivoUri: string;
-  nombreArchivo: string;
-  mime: string;
-  /** Written by the person on the photo card (at most 700 characters). */
-  descripcion: string;
-  lat: number;
-  lon: number;
-  precisionM: number | null;
-  altitudM: number | null;
-  origenUbicacion: "exif" | "dispositivo";
-  /** Capture time, ISO text in UTC. */
-  tomadaEn: string;
-  /** True for a gallery file without a usable EXIF date: `tomadaEn` is then the moment of registration. */
-  fechaEsRegistro: boolean;
-  dispositivo?: string;
-  dimensiones?: string;
-  capturadaSinRed: boolean;
-  ubicacionMedidaEnMs?: number;
-  /** Only on guided spheres: the capture scope. */
-  ambitoCaptura360?: string;
-  equipoId?: string;
-  equipoClave?: string;
-  vinculoEquipoId?: string;
-}
+/** A captured medium before it is queued; it becomes the body of its queue item when the batch is saved (`esquemaFotoLocal`). */
+export type FotoLocal = z.infer<typeof esquemaFotoLocal>;
 
 /** Where capture takes media from. */
 export type FuenteCaptura = "camara" | "galeria";

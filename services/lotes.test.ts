@@ -18,11 +18,12 @@ import {
   MENSAJE_REPORTE_CON_OTROS_DATOS,
   MENSAJE_SELECCIONA_REPORTE,
   MENSAJE_SELECCIONA_REPORTE_LOTE,
+  mismoDestinoAutomatico,
+  type DestinoAutomatico,
   type ReporteRemoto,
   reportesParaFotos,
   resolverDestinoLote,
 } from "./lotes";
-import { MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
 import { baseTemporal, type BaseTemporal } from "./pruebas/base-temporal";
 import { ANA, cuerpoReporte, OBRA, reporte, T0, uuid } from "./pruebas/elementos-prueba";
 
@@ -154,11 +155,6 @@ describe("guardarFotosEnReporte", () => {
     expect(await filas()).toEqual(antes);
   });
 
-  it("una foto sin marca válida rechaza el lote sin escribir nada", async () => {
-    const lote = [medio(1), medio(2, { marcaAgua: undefined, errorMarcaAgua: "La copia con logo no se pudo comprobar" })];
-    await expect(guardarFotosEnReporte(almacen, OBRA, destinoDe(NUEVO), lote, NUEVO, sinConfirmar, T0)).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
-    expect(await filas()).toEqual([]);
-  });
 
   it.each<[string, Partial<FotoLocal>]>([
     ["otro vínculo de equipo", { equipoId: "eq-1", vinculoEquipoId: uuid(91) }],
@@ -202,11 +198,6 @@ describe("guardarFotoEnCola y cuerpoFotoDe", () => {
     await expect(guardarFotoEnCola(almacen, OBRA, { ...cuerpo, archivoUri: "file:///otra.jpg" }, T0 + 9)).rejects.toThrow(MENSAJE_FOTO_CON_OTROS_DATOS);
     await almacen.insertar(nuevoElemento(uuid(2), OBRA, cuerpoReporte(2), T0));
     await expect(guardarFotoEnCola(almacen, OBRA, { ...cuerpo, id: uuid(2) }, T0)).rejects.toThrow(MENSAJE_FOTO_CON_OTROS_DATOS);
-  });
-
-  it("exige la marca del cuerpo solo", async () => {
-    const cuerpo = cuerpoFotoDe(medio(1, { marcaAgua: undefined }), destinoDe(NUEVO));
-    await expect(guardarFotoEnCola(almacen, OBRA, cuerpo, T0)).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
   });
 
   it("deja fuera lo que no tiene valor y no lleva el ámbito de la captura guiada", () => {
@@ -298,12 +289,8 @@ describe("resolverDestinoLote", () => {
 describe("capturaDelLote", () => {
   it("conserva el sello de un intento anterior aun pasada la medianoche; si no, lo hace en la zona de la obra", () => {
     const sello = { fecha: "2026-05-01", capturadoEn: "2026-05-01T23:59:00.000Z" };
-    expect(capturaDelLote([medio(1)], sello, "America/Mexico_City", Date.UTC(2026, 4, 2, 7, 0, 0))).toBe(sello);
-    expect(capturaDelLote([medio(1)], null, "America/Mexico_City", Date.UTC(2026, 4, 2, 3, 30, 0))).toEqual({ fecha: "2026-05-01", capturadoEn: "2026-05-02T03:30:00.000Z" });
-  });
-
-  it("una foto sin marca lo hace fallar antes de sellar", () => {
-    expect(() => capturaDelLote([medio(1), medio(2, { errorMarcaAgua: "x" })], null, "UTC")).toThrow(MENSAJE_FOTOS_SIN_MARCA);
+    expect(capturaDelLote(sello, "America/Mexico_City", Date.UTC(2026, 4, 2, 7, 0, 0))).toBe(sello);
+    expect(capturaDelLote(null, "America/Mexico_City", Date.UTC(2026, 4, 2, 3, 30, 0))).toEqual({ fecha: "2026-05-01", capturadoEn: "2026-05-02T03:30:00.000Z" });
   });
 });
 
@@ -349,5 +336,23 @@ describe("reportesParaFotos", () => {
 
   it("un reporte de la cola con cuerpo ilegible no se ofrece", () => {
     expect(reportesParaFotos([], [{ ...enCola(2), cuerpoIlegible: "{" }], OBRA, YO)).toEqual([]);
+  });
+});
+
+describe("mismoDestinoAutomatico", () => {
+  const base: DestinoAutomatico = { fecha: "2025-03-05", especialidadClave: "EST", turno: "dia", tramoId: "", estructuraId: "" };
+  it.each<[string, Partial<DestinoAutomatico>, Partial<DestinoAutomatico>, boolean]>([
+    ["a report without a place, a destination with an empty place", { tramoId: undefined, estructuraId: undefined }, {}, true],
+    ["equal fields, no shift in the destination", { turno: "" }, { turno: "" }, false],
+    ["equal fields, destination shift null", { turno: null }, { turno: null }, false],
+    ["another date", { fecha: "2025-03-06" }, {}, false],
+    ["another speciality", { especialidadClave: "TER" }, {}, false],
+    ["another shift", { turno: "noche" }, {}, false],
+    ["a report without a shift", { turno: undefined }, {}, false],
+    ["another place", { tramoId: uuid(1) }, {}, false],
+    ["the same place and structure", { tramoId: uuid(1), estructuraId: uuid(2) }, { tramoId: uuid(1), estructuraId: uuid(2) }, true],
+    ["a structure only on one side", { estructuraId: uuid(2) }, { estructuraId: null }, false],
+  ])("%s → %s", (_caso, reporte, destino, igual) => {
+    expect(mismoDestinoAutomatico({ ...base, ...reporte }, { ...base, ...destino })).toBe(igual);
   });
 });

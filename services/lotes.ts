@@ -5,12 +5,12 @@
  */
 import { recortar } from "../domain/texto";
 import type { CuerpoReporte } from "../domain/reporte-diario";
-import type { AlmacenCola, CuerpoFoto, ElementoCola } from "./almacen-local";
+import { esquemaCuerpoFoto, type AlmacenCola, type CuerpoFoto, type ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { nuevoElemento, nuevoElementoFoto } from "./cola-envio";
 import { AvisoApp } from "./errores";
 import { crearFechaReporte, type FechaReporte } from "./fecha-reporte";
-import { datosMarcaAgua, exigirMarcaAgua } from "./marca-agua";
+import { sinVacios } from "./marca-agua";
 
 /** A report media can be attached to; a new report's body serves as its own destination. */
 export interface DestinoFotos {
@@ -68,17 +68,32 @@ export const MENSAJE_FOTO_CON_OTROS_DATOS =
   "Esta foto ya se había guardado con otros datos. Quítala de la lista y vuelve a agregarla; no se borró ningún archivo.";
 
 /**
- * The batch's stamp: fails first when a medium lacks its required mark, then gives the stamp an
- * earlier attempt kept, or a new one in the project's zone. A retry thus keeps its first date.
+ * The batch's stamp: the one an earlier attempt kept, or a new one in the project's zone. A retry
+ * thus keeps its first date.
  */
-export function capturaDelLote(
-  medios: readonly FotoLocal[],
-  sello: FechaReporte | null | undefined,
-  zona: string | null | undefined,
-  ahora: Date | number = new Date(),
-): FechaReporte {
-  exigirMarcaAgua(medios);
+export function capturaDelLote(sello: FechaReporte | null | undefined, zona: string | null | undefined, ahora: Date | number = new Date()): FechaReporte {
   return sello ?? crearFechaReporte(ahora, zona);
+}
+
+/** What both a report and a photo batch's destination carry to be compared. */
+export interface DestinoAutomatico {
+  fecha: string;
+  especialidadClave: string;
+  turno?: string | null;
+  tramoId?: string | null;
+  estructuraId?: string | null;
+}
+
+/** True when the report has exactly the batch's automatic destination; a destination without a shift matches nothing. */
+export function mismoDestinoAutomatico(reporte: DestinoAutomatico, destino: DestinoAutomatico): boolean {
+  if (!destino.turno) return false;
+  return (
+    reporte.fecha === destino.fecha &&
+    reporte.especialidadClave === destino.especialidadClave &&
+    reporte.turno === destino.turno &&
+    (reporte.tramoId ?? "") === (destino.tramoId ?? "") &&
+    (reporte.estructuraId ?? "") === (destino.estructuraId ?? "")
+  );
 }
 
 const mismoValor = (a: unknown, b: unknown) => (a ?? undefined) === (b ?? undefined);
@@ -174,38 +189,20 @@ export function reportesParaFotos(
 }
 
 /**
- * The queue body of a medium in a destination, fields in their stored order (the watermark's
- * first); fields without value are left out and the description is trimmed.
+ * The queue body of a medium in a destination, by the photo body's schema: fields in their stored
+ * order (the watermark's first), those without value left out, the description trimmed.
  */
 export function cuerpoFotoDe(medio: FotoLocal, destino: Pick<DestinoFotos, "id" | "fecha" | "especialidadClave">): CuerpoFoto {
-  const cuerpo: Record<string, unknown> = {
-    ...datosMarcaAgua(medio),
-    id: medio.id,
-    reporteId: destino.id,
-    tipoMedio: medio.tipoMedio,
-    equipoId: medio.equipoId,
-    equipoClave: medio.equipoClave,
-    vinculoEquipoId: medio.vinculoEquipoId,
-    archivoUri: medio.archivoUri,
-    nombreArchivo: medio.nombreArchivo,
-    mime: medio.mime,
-    descripcion: recortar(medio.descripcion ?? ""),
-    lat: medio.lat,
-    lon: medio.lon,
-    precisionM: medio.precisionM,
-    altitudM: medio.altitudM ?? null,
-    origenUbicacion: medio.origenUbicacion,
-    tomadaEn: medio.tomadaEn,
-    fechaEsRegistro: medio.fechaEsRegistro,
-    dispositivo: medio.dispositivo,
-    dimensiones: medio.dimensiones,
-    capturadaSinRed: medio.capturadaSinRed,
-    ubicacionMedidaEnMs: medio.ubicacionMedidaEnMs,
-    especialidadClave: destino.especialidadClave,
-    fechaReporte: destino.fecha,
-  };
-  for (const clave of Object.keys(cuerpo)) if (cuerpo[clave] === undefined) delete cuerpo[clave];
-  return cuerpo as unknown as CuerpoFoto;
+  return sinVacios(
+    esquemaCuerpoFoto.parse({
+      ...medio,
+      reporteId: destino.id,
+      descripcion: recortar(medio.descripcion ?? ""),
+      altitudM: medio.altitudM ?? null,
+      especialidadClave: destino.especialidadClave,
+      fechaReporte: destino.fecha,
+    }),
+  );
 }
 
 /**
@@ -213,7 +210,6 @@ export function cuerpoFotoDe(medio: FotoLocal, destino: Pick<DestinoFotos, "id" 
  * holds the same file; another file under that id is an `AvisoApp`.
  */
 export async function guardarFotoEnCola(almacen: AlmacenCola, obraId: string, cuerpo: CuerpoFoto, t: number): Promise<ElementoCola> {
-  exigirMarcaAgua([{ tipoMedio: cuerpo.tipoMedio ?? "foto", ...cuerpo }]);
   const guardado = await almacen.obtener(cuerpo.id);
   if (guardado) {
     if (guardado.tipo !== "evidencia_foto" || guardado.obraId !== obraId || guardado.cuerpo.archivoUri !== cuerpo.archivoUri) {
@@ -227,7 +223,7 @@ export async function guardarFotoEnCola(almacen: AlmacenCola, obraId: string, cu
 }
 
 /**
- * Saves a batch into its destination: the new report first (an identical stored one is left
+ * Saves a batch into its destination (its watermarks checked by `guardarLote`): the new report first (an identical stored one is left
  * alone, a different one refuses the save), then one item per medium at now + 1, now + 2 …,
  * calling `confirmar` after each. Every conflict is an `AvisoApp`; a repeat stores only what
  * is missing.
@@ -243,7 +239,6 @@ export async function guardarFotosEnReporte(
   ahora: number = Date.now(),
 ): Promise<void> {
   if (!destino?.id || (nuevoReporte != null && nuevoReporte.id !== destino.id)) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE);
-  exigirMarcaAgua(medios);
 
   const enEsteReporte = (e: ElementoCola, medio: FotoLocal) =>
     e.tipo === "evidencia_foto" &&

@@ -5,40 +5,18 @@
  */
 import { z } from "zod";
 import { VERSION_MARCA_AGUA, type CargarModuloCaptura360, type PeticionMarcaAgua } from "../modules/captura-360/index";
-import type { TipoMedio } from "./almacen-local";
+import { esquemaMarcaAgua, type DatosMarcaAgua, type esquemaFotoLocal } from "./almacen-local";
 import { AvisoApp } from "./errores";
 
 /** The watermark fields of a medium, carried into its queue body. */
-export interface DatosMarcaAgua {
-  /** The unmarked source: set at the first attempt and never changed. */
-  archivoOriginalUri?: string;
-  originalSha256?: string;
-  copiaSha256?: string;
-  /** Bytes of the file to send, recorded with `copiaSha256` when capture measured it. */
-  copiaTamano?: number;
-  /** "tavorin-v1" once marked. */
-  marcaAgua?: string;
-  /** True once a mark was attempted where the phone marks: the medium then needs a valid mark to be saved. */
-  requiereMarcaAgua?: boolean;
-  /** Why the last attempt failed; absent after a success. */
-  errorMarcaAgua?: string;
-}
+export type { DatosMarcaAgua };
 
-/** What the watermark reads and writes of a medium. */
-export interface MedioMarcable extends DatosMarcaAgua {
-  id: string;
-  tipoMedio: TipoMedio;
-  archivoUri: string;
-  nombreArchivo: string;
-  mime: string;
-  lat: number;
-  lon: number;
-  precisionM: number | null;
-  altitudM?: number | null;
-  tomadaEn: string;
-  fechaEsRegistro?: boolean;
-  dimensiones?: string;
-}
+/** What the watermark reads and writes of a medium: the captured record's fields it needs. */
+export type MedioMarcable = DatosMarcaAgua &
+  Pick<MedioCapturado, "id" | "tipoMedio" | "archivoUri" | "nombreArchivo" | "mime" | "lat" | "lon" | "precisionM" | "tomadaEn"> &
+  Partial<Pick<MedioCapturado, "altitudM" | "fechaEsRegistro" | "dimensiones">>;
+
+type MedioCapturado = z.infer<typeof esquemaFotoLocal>;
 
 /** The collaborators of the watermark. */
 export interface ServiciosMarcaAgua {
@@ -140,18 +118,22 @@ export function exigirMarcaAgua(medios: ReadonlyArray<Pick<MedioMarcable, "tipoM
   if (medios.some(bloqueaPorMarca)) throw new AvisoApp(MENSAJE_FOTOS_SIN_MARCA);
 }
 
+/** True for the refusal of `exigirMarcaAgua`: nothing of the batch was stored. */
+export function esFaltaDeMarca(error: unknown): boolean {
+  return error instanceof AvisoApp && error.message === MENSAJE_FOTOS_SIN_MARCA;
+}
+
 /**
- * The six watermark fields of a medium in the order the queue body starts with; absent ones
- * are left out. `datosMarcaAgua(foto)` → `{ archivoOriginalUri, originalSha256, copiaSha256, marcaAgua, requiereMarcaAgua }`
+ * The watermark fields of a medium in the order the queue body starts with; absent ones are left
+ * out. `datosMarcaAgua(foto)` → `{ archivoOriginalUri, originalSha256, copiaSha256, marcaAgua, requiereMarcaAgua }`
  */
 export function datosMarcaAgua(medio: DatosMarcaAgua): DatosMarcaAgua {
-  const salida: DatosMarcaAgua = {};
-  if (medio.archivoOriginalUri !== undefined) salida.archivoOriginalUri = medio.archivoOriginalUri;
-  if (medio.originalSha256 !== undefined) salida.originalSha256 = medio.originalSha256;
-  if (medio.copiaSha256 !== undefined) salida.copiaSha256 = medio.copiaSha256;
-  if (medio.copiaTamano !== undefined) salida.copiaTamano = medio.copiaTamano;
-  if (medio.marcaAgua !== undefined) salida.marcaAgua = medio.marcaAgua;
-  if (medio.requiereMarcaAgua !== undefined) salida.requiereMarcaAgua = medio.requiereMarcaAgua;
-  if (medio.errorMarcaAgua !== undefined) salida.errorMarcaAgua = medio.errorMarcaAgua;
+  return sinVacios(esquemaMarcaAgua.parse(medio));
+}
+
+/** The record without its fields that hold no value. */
+export function sinVacios<T extends object>(registro: T): T {
+  const salida = { ...registro };
+  for (const clave of Object.keys(salida) as Array<keyof T>) if (salida[clave] === undefined) delete salida[clave];
   return salida;
 }

@@ -106,6 +106,11 @@ describe("fronteras del código", () => {
     expect(malos).toEqual([]);
   });
 
+  it("los servicios no dibujan: ningún archivo de services importa React", () => {
+    const malos = archivos("services").filter((f) => /from\s+["']react(-native|-dom)?(\/[^"']*)?["']/.test(readFileSync(join(RAIZ, f), "utf8")));
+    expect(malos).toEqual([]);
+  });
+
   it("no hay importaciones circulares", () => {
     const grafo = new Map<string, string[]>();
     for (const carpeta of CARPETAS) {

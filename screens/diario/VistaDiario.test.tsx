@@ -11,6 +11,8 @@ import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node
 import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { Sesion } from "../../services/cliente-plataforma";
 import { nuevoElemento, nuevoElementoFoto } from "../../services/cola-envio";
+import { confirmarEsferaEnCola } from "../../services/esfera";
+import { guardarLote } from "../../services/guardar-lote";
 import type { ReporteRemoto } from "../../services/lotes";
 import { cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
@@ -79,6 +81,16 @@ function armar(extra: Partial<PropsVistaDiario> = {}, opciones: { memoria?: Memo
     manoObraCat: [{ clave: "PEON", nombre: "Peón" }],
     causasParoCat: [{ clave: "LLUVIA", nombre: "Lluvia" }],
     reportesRemotos: [],
+    // The workspace's save over the queue the test gives.
+    alGuardarLote: (lote) =>
+      guardarLote(lote, {
+        almacen: props.almacen,
+        obra: props.obra,
+        reportesRemotos: props.reportesRemotos,
+        confirmar: (medio) => confirmarEsferaEnCola(medio, { cargarModulo: modulo.cargar }),
+        uuid: () => uuid(900),
+        ahora: () => (opciones.reloj ? opciones.reloj.ahora() : Date.now()),
+      }),
     alTerminarCaptura: vi.fn(async () => {}),
     alRenovarSesion: vi.fn(),
     servicios,

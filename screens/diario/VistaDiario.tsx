@@ -6,6 +6,7 @@ import type { Lugar } from "../../domain/lugares";
 import { NOMBRE_TURNO, TURNOS_REPORTE } from "../../domain/reporte-diario";
 import type { PedirHttp } from "../../device/http";
 import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
+import type { LoteConReporte } from "../../services/guardar-lote";
 import type { AlRenovar, Sesion } from "../../services/cliente-plataforma";
 import { cuantos } from "../../domain/formatos";
 import { textoZonaReporte } from "../../services/fecha-reporte";
@@ -59,6 +60,8 @@ export interface PropsVistaDiario {
   manoObraCat: readonly Pick<ElementoCatalogo, "clave" | "nombre">[];
   causasParoCat: readonly Pick<ElementoCatalogo, "clave" | "nombre">[];
   reportesRemotos: readonly ReporteRemoto[];
+  /** The workspace's save of a batch into its report (`guardarLote`). */
+  alGuardarLote: (lote: LoteConReporte) => Promise<void>;
   /** Awaits the local reload, then asks for a send pass with reason "cola". */
   alTerminarCaptura: () => unknown;
   alRenovarSesion: AlRenovar;
@@ -81,7 +84,18 @@ export function VistaDiario(props: PropsVistaDiario) {
   const memoria = props.memoria ?? propia;
   const estado = usarMemoriaPestana(memoria);
 
-  const entorno = { obra, sesion, conectado, almacen, cola, reportesRemotos, alTerminarCaptura: props.alTerminarCaptura, servicios, mostrarAlerta };
+  const entorno = {
+    obra,
+    sesion,
+    conectado,
+    almacen,
+    cola,
+    reportesRemotos,
+    guardarLote: props.alGuardarLote,
+    alTerminarCaptura: props.alTerminarCaptura,
+    servicios,
+    mostrarAlerta,
+  };
   memoria.vista.entorno = memoria.vista.entorno ?? entorno;
   useLayoutEffect(() => {
     memoria.vista.entorno = entorno;

@@ -7,7 +7,7 @@ import { ambitoSesion } from "../../services/cliente-plataforma";
 import { textoParaPersona } from "../../services/errores";
 import { ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola } from "../../services/esfera";
 import { crearFechaReporte } from "../../services/fecha-reporte";
-import { guardarFotosEnReporte, reportesParaFotos, type DestinoFotos } from "../../services/lotes";
+import { reportesParaFotos, type DestinoFotos } from "../../services/lotes";
 import { exigirMarcaAgua } from "../../services/marca-agua";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
@@ -153,7 +153,7 @@ export async function guardarReporteYFotos(memoria: MemoriaDiario): Promise<void
   const fotos = estado.fotos;
   memoria.cambiar({ ocupado: true, reporteCongelado: nuevoReporte, destinoCongelado: destino, guardando: true, iniciado: true });
   try {
-    await guardarFotosEnReporte(e.almacen, e.obra.id, destino, fotos, nuevoReporte, confirmarCon(e), ahoraDe(e));
+    await e.guardarLote({ fotos, destino, nuevoReporte });
     const guardadas = new Set(fotos.map((f) => f.id));
     memoria.cambiar((a) => ({
       ...(a.modo === "nuevo" ? { resumen: "", filas: filasVacias(), clima: "" } : {}),

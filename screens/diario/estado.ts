@@ -4,6 +4,7 @@ import type { MostrarAlerta } from "../../device/alertas";
 import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
 import type { FotoLocal } from "../../services/captura";
 import type { Sesion } from "../../services/cliente-plataforma";
+import type { LoteConReporte } from "../../services/guardar-lote";
 import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { filasVacias, type FilasReporte } from "../filas-reporte";
@@ -42,6 +43,8 @@ export interface EntornoDiario {
   almacen: AlmacenCola;
   cola: readonly ElementoCola[];
   reportesRemotos: readonly ReporteRemoto[];
+  /** The workspace's save of a batch into its report. */
+  guardarLote: (lote: LoteConReporte) => Promise<void>;
   alTerminarCaptura: () => unknown;
   servicios: ServiciosCapturaPantalla;
   mostrarAlerta: MostrarAlerta;

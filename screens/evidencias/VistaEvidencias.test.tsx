@@ -15,7 +15,7 @@ import { foto, OBRA, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
 import { usarMesaCaptura } from "../pruebas/almacen-prueba";
 import { dibujar, fotoLocal, seleccionDe } from "../pruebas/capturas-prueba";
-import { encolarFotos } from "./encolar-fotos";
+import { guardarLote } from "../../services/guardar-lote";
 import { crearMemoriaEvidencias, type IntentoLote, type MemoriaEvidencias } from "./estado";
 import { VistaEvidencias, type PropsVistaEvidencias } from "./VistaEvidencias";
 
@@ -77,16 +77,18 @@ function armar(extra: Partial<PropsVistaEvidencias> = {}, opciones: { memoria?: 
   const sincronizarAhora = vi.fn();
   let n = 500;
   // The workspace's handler over the real queue; a test may wrap it.
-  const real = (intento: IntentoLote) =>
-    encolarFotos(intento, {
+  const real = async (intento: IntentoLote) => {
+    await guardarLote(intento, {
       almacen,
       obra: { id: OBRA, yo: YO },
       reportesRemotos: props.reportesRemotos,
       confirmar: async () => {},
-      recargarLocal,
-      sincronizarAhora,
       uuid: () => uuid(++n),
+      ahora: () => Date.now(),
     });
+    await recargarLocal();
+    sincronizarAhora("cola");
+  };
   const encolar: { actual: (intento: IntentoLote) => Promise<unknown> } = { actual: real };
   const props: PropsVistaEvidencias = {
     obra: { id: OBRA, clave: "QUENDAL-T3", zonaHoraria: "America/Mexico_City", yo: YO },
@@ -389,15 +391,18 @@ describe("VistaEvidencias: captura y guardado", () => {
   it("una foto sin su marca de agua no se guarda ni sella el lote", async () => {
     const memoria = crearMemoriaEvidencias();
     memoria.cambiar({ fotos: [fotoLocal(1, { requiereMarcaAgua: true, errorMarcaAgua: "sin módulo" })], especialidad: "TER", turno: "dia" });
-    const { alertas, props } = armar({}, { memoria });
+    const { alertas } = armar({}, { memoria });
     presionar("Subir 1 evidencia a la web");
     await waitFor(() =>
       expect(alertas).toEqual([
         { titulo: "No se pudo guardar", mensaje: "Hay fotos sin la marca de TAVORIN. Pulsa Reintentar marca en esas fotos antes de guardar. Los originales siguen en el teléfono." },
       ]),
     );
-    expect(props.alEncolarFotos).not.toHaveBeenCalled();
+    // The workspace's save refuses the batch before it stores or stamps anything.
+    expect(await almacen.todos()).toEqual([]);
     expect(memoria.leer().captura).toBeNull();
+    expect(memoria.leer().intento).toBeNull();
+    expect(memoria.leer().fotos).toHaveLength(1);
   });
 
   it("un archivo que supera su límite se rechaza con su mensaje y el lote no cambia", async () => {

@@ -5,6 +5,7 @@ import { ambitoSesion } from "../../services/cliente-plataforma";
 import { textoParaPersona } from "../../services/errores";
 import { ambitoCapturaEsfera, capturarEsfera } from "../../services/esfera";
 import { capturaDelLote } from "../../services/lotes";
+import { esFaltaDeMarca } from "../../services/marca-agua";
 import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services/ubicacion";
 import type { EntornoEvidencias, EstadoEvidencias, MemoriaEvidencias } from "./estado";
 import { reportesOfrecidos } from "./reglas";
@@ -99,11 +100,12 @@ export async function subirLote(memoria: MemoriaEvidencias): Promise<void> {
     }
   }
   memoria.cambiar({ guardando: true });
+  // The stamp is kept only by a batch that passed the watermark check.
+  const selloAntes = memoria.leer().captura;
   try {
     let intento = memoria.leer().intento;
     try {
-      // A retry checks the photos it will store, not those captured since.
-      const sello = capturaDelLote(intento ? intento.fotos : memoria.leer().fotos, memoria.leer().captura, e0.obra.zonaHoraria, ahoraDe(e0));
+      const sello = capturaDelLote(selloAntes, e0.obra.zonaHoraria, ahoraDe(e0));
       memoria.cambiar({ captura: sello });
       if (!intento) {
         const e = memoria.leer();
@@ -123,6 +125,7 @@ export async function subirLote(memoria: MemoriaEvidencias): Promise<void> {
     } catch (error) {
       // Once the destination is fixed the attempt stays, so a retry stores the same records.
       if (intento && !intento.destinoFijado && memoria.leer().intento === intento) memoria.cambiar({ intento: null });
+      if (esFaltaDeMarca(error)) memoria.cambiar({ captura: selloAntes });
       entornoDe(memoria).mostrarAlerta(
         "No se pudo guardar",
         textoParaPersona(error, "No se pudieron guardar las fotos en el teléfono. Siguen en la lista; revisa que haya espacio libre y vuelve a intentarlo."),

@@ -1,31 +1,17 @@
 /** What the evidence tab keeps: the unsaved batch, its destination choices, the stamp and the held save attempt. */
 import type { MostrarAlerta } from "../../device/alertas";
-import type { FechaReporte } from "../../services/fecha-reporte";
 import type { FotoLocal } from "../../services/captura";
+import type { FechaReporte } from "../../services/fecha-reporte";
 import type { Sesion } from "../../services/cliente-plataforma";
-import type { IntentoConDestino, ReporteRemoto } from "../../services/lotes";
+import type { IntentoLote, ModoDestino } from "../../services/guardar-lote";
+import type { ReporteRemoto } from "../../services/lotes";
 import type { Posicion } from "../../services/ubicacion";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
 import { reporteElegidoVigente } from "./reglas";
 
-/** Where a batch goes: today's report, made or found by itself, or an existing report. */
-export type ModoDestino = "hoy" | "existente";
-
-/** One save attempt of a batch, built at the first save press that passes the checks and reused by every retry. */
-export interface IntentoLote extends IntentoConDestino {
-  /** The batch as it stood at that press. */
-  fotos: FotoLocal[];
-  modoDestino: ModoDestino;
-  /** The chosen existing report's id; may be "" in mode "hoy". */
-  reporteExistenteId: string;
-  captura: FechaReporte;
-  /** May be "" in mode "existente". */
-  especialidadClave: string;
-  turno?: string;
-  tramoId?: string;
-  estructuraId?: string;
-}
+/** The batch's attempt and destination mode belong to the save of a batch; named here for the tab. */
+export type { IntentoLote, ModoDestino };
 
 /** The tab's state. */
 export interface EstadoEvidencias {

@@ -1,24 +1,13 @@
-/** Test helpers: a fresh test database per test, bare or with ANA's queue store for OBRA, and the capture tabs' temporary files beside it. */
+/** Test helpers of the screens: a fresh test database per test, bare or with ANA's queue store for OBRA, and the capture tabs' temporary files beside it. */
 import { rmSync } from "node:fs";
 import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import type { Archivos } from "../../device/archivos";
 import { archivosTemporales } from "../../device/node/archivos";
-import { almacenSqlite, type AlmacenCola } from "../../services/almacen-local";
+import { abrirAlmacenPrueba, type AlmacenPrueba } from "../../services/pruebas/almacen-prueba";
 import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { ANA, OBRA } from "../../services/pruebas/elementos-prueba";
 
-/** A test database and ANA's queue store for OBRA over it. */
-export interface AlmacenPrueba {
-  t: BaseTemporal;
-  almacen: AlmacenCola;
-}
-
-/** Opens a fresh test database and ANA's queue store for OBRA; close it with `t.cerrar()`. */
-async function abrirAlmacenPrueba(): Promise<AlmacenPrueba> {
-  const t = await baseTemporal();
-  return { t, almacen: almacenSqlite(t.db, { propietario: ANA, obraId: OBRA }) };
-}
+export { usarAlmacenPrueba, type AlmacenPrueba } from "../../services/pruebas/almacen-prueba";
 
 /** What a capture tab's test draws over: the queue store and the phone's files under a temporary folder `raiz`. */
 export interface MesaCaptura extends AlmacenPrueba {
@@ -38,21 +27,6 @@ async function cerrarMesaCaptura(mesa: MesaCaptura): Promise<void> {
   cleanup();
   await mesa.t.cerrar();
   rmSync(mesa.raiz, { recursive: true, force: true });
-}
-
-/**
- * Gives each test of the file a fresh `abrirAlmacenPrueba()`, handed to `alAbrir` before the test and closed after it.
- * `usarAlmacenPrueba((a) => ({ t, almacen } = a));`
- */
-export function usarAlmacenPrueba(alAbrir: (abierto: AlmacenPrueba) => void): void {
-  let abierto: AlmacenPrueba;
-  beforeEach(async () => {
-    abierto = await abrirAlmacenPrueba();
-    alAbrir(abierto);
-  });
-  afterEach(async () => {
-    await abierto.t.cerrar();
-  });
 }
 
 /**

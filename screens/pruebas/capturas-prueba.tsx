@@ -11,7 +11,6 @@ import { vi } from "vitest";
 import { ladosJpeg } from "../../device/node/selectores";
 import type { ArchivoElegido, ResultadoSeleccion } from "../../device/selectores";
 import { VERSION_MARCA_AGUA } from "../../modules/captura-360/index";
-import type { FotoLocal } from "../../services/captura";
 import { ProveedorAlertas } from "../alertas-pantalla";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../imagen-local";
 
@@ -54,29 +53,7 @@ export function archivoDeFixture(nombre: string, extra: Partial<ArchivoElegido> 
 /** A picker's answer with those fixtures. */
 export const seleccionDe = (...nombres: string[]): ResultadoSeleccion => ({ cancelado: false, archivos: nombres.map((n) => archivoDeFixture(n)) });
 
-/** The n-th test id, a UUID version 4. */
-export const idPrueba = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
-
-/** A capture as `capturarFotoConGps` gives it, id `idPrueba(n)`. */
-export function fotoLocal(n: number, extra: Partial<FotoLocal> = {}): FotoLocal {
-  return {
-    id: idPrueba(n),
-    tipoMedio: "foto",
-    archivoUri: `file:///docs/evidencias-cola/${idPrueba(n)}.jpg`,
-    nombreArchivo: `IMG_${n}.jpg`,
-    mime: "image/jpeg",
-    descripcion: "",
-    lat: 19.4326,
-    lon: -99.1332,
-    precisionM: 8,
-    altitudM: null,
-    origenUbicacion: "exif",
-    tomadaEn: "2026-05-01T11:30:00",
-    fechaEsRegistro: false,
-    capturadaSinRed: false,
-    ...extra,
-  };
-}
+export { fotoLocal, idPrueba } from "../../services/pruebas/medios-prueba";
 
 /** The text `marcarFoto` answers for a good marked copy beside `uri`. */
 export function copiaMarcada(uri: string): string {

@@ -9,7 +9,7 @@ import { selectoresDoble } from "../../device/node/selectores";
 import { ubicacionDoble } from "../../device/node/ubicacion";
 import { sinModuloCaptura } from "../../modules/captura-360/pruebas/doble-node";
 import type { ServiciosApp } from "../servicios-app";
-import { compartirEnMano, estadoAppEnMano, redEnMano } from "./dispositivo-espacio";
+import { compartirEnMano, estadoAppEnMano, redEnMano } from "../../services/espacio-obra/pruebas/dispositivo-espacio";
 
 /**
  * The services with doubles in the test's hand. `abrirBaseDatos` gives `db` (or fails with `falloBase`).

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { BaseDatos } from "../../device/base-datos";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
-import { OBRA, OTRA_OBRA, uuid } from "../pruebas/elementos-prueba";
+import { cuerpoReporte, OBRA, OTRA_OBRA, uuid } from "../pruebas/elementos-prueba";
+import { CODIGO_REGISTRO_DANADO, nuevoElemento, nuevoElementoFoto, sincronizar } from "../cola-envio";
 import { baseDatosConFallas } from "../../device/node/base-datos";
 import {
   almacenSqlite,
@@ -244,6 +245,35 @@ describe("registro con cuerpo ilegible", () => {
     expect((await a.obtener(uuid(1)))?.cuerpoIlegible).toBe(guardado);
     // Reading never rewrites what is stored.
     expect(await db.primero("SELECT cuerpo FROM cola WHERE id = ?", [uuid(1)])).toEqual({ cuerpo: guardado });
+  });
+});
+
+describe("registro cuyo cuerpo no cumple el esquema de su tipo", () => {
+  it.each<[string, string, string]>([
+    ["una foto con la latitud en texto", "evidencia_foto", JSON.stringify({ id: "f", lat: "norte" })],
+    ["una foto sin id", "evidencia_foto", JSON.stringify({ descripcion: "Cimbra" })],
+    ["una foto de un medio desconocido", "evidencia_foto", JSON.stringify({ id: "f", tipoMedio: "audio" })],
+    ["un reporte sin fecha", "reporte_diario", JSON.stringify({ id: uuid(1), especialidadClave: "TER", capturadoEn: "2026-05-01T18:00:00.000Z" })],
+    ["un registro de un tipo desconocido", "nota", JSON.stringify({ id: "n" })],
+  ])("%s se lee como ilegible, con su texto guardado, y se aparta del envío", async (_caso, tipo, guardado) => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await filaDirecta(uuid(1), ANA, OBRA, "pendiente", { cuerpo: guardado, tipo });
+    const leido = await a.obtener(uuid(1));
+    expect(leido).toMatchObject({ id: uuid(1), cuerpoIlegible: guardado, cuerpo: { id: uuid(1) } });
+    expect(leido?.tipo).toBe(tipo === "reporte_diario" ? "reporte_diario" : "evidencia_foto");
+    const r = await sincronizar({ almacen: a, enviar: async () => ({ tipo: "ok" }), ahora: () => 5000 });
+    expect(r).toEqual({ enviados: 0, rechazados: 1, reintentar: 0, sesionVencida: false });
+    expect(await a.obtener(uuid(1))).toMatchObject({ estado: "rechazado", codigoRechazo: CODIGO_REGISTRO_DANADO });
+    expect(await db.primero("SELECT cuerpo FROM cola WHERE id = ?", [uuid(1)])).toEqual({ cuerpo: guardado });
+  });
+
+  it.each<[string, ElementoCola]>([
+    ["un reporte sin especialidad", nuevoElemento(uuid(1), OBRA, { ...cuerpoReporte(1), especialidadClave: "" }, 5)],
+    ["una foto con coordenadas en texto", nuevoElementoFoto(uuid(2), OBRA, { id: uuid(2), lat: "19.4" as unknown as number }, 5)],
+  ])("%s no se guarda", async (_caso, elemento) => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await expect(a.insertar(elemento)).rejects.toThrow("El registro no tiene los datos de su tipo y no se guardó");
+    expect(await filas()).toEqual([]);
   });
 });
 

@@ -1,6 +1,8 @@
 /** The queue store of one owner and one project over the table `cola`. */
 import type { BaseDatos, ValorSql } from "../../device/base-datos";
-import type { AlmacenCola, CambiosElemento, ElementoCola } from "./tipos";
+import type { CuerpoReporte } from "../../domain/reporte-diario";
+import { esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
+import type { AlmacenCola, CambiosElemento, ElementoCola, EstadoCola } from "./tipos";
 
 /** Sent items that `todos` keeps in its list. */
 export const MAXIMO_ENVIADOS_EN_LISTA = 200;
@@ -41,32 +43,67 @@ function leerCuerpo(texto: unknown): Record<string, unknown> | null {
 }
 
 /** The four states a row may hold; any other text (an edited or future row) reads as refused. */
-const ESTADOS = new Set(["pendiente", "enviando", "enviado", "rechazado"]);
+const ESTADOS: ReadonlySet<string> = new Set<EstadoCola>(["pendiente", "enviando", "enviado", "rechazado"]);
+const esEstado = (texto: string): texto is EstadoCola => ESTADOS.has(texto);
 
 /** Shown for a row whose stored state is none of the four; the stored text follows. */
 export const MOTIVO_ESTADO_DESCONOCIDO =
   "Este registro tiene un estado que la app no reconoce y no se envió. Toca «Reintentar» para enviarlo o descártalo. Estado guardado: ";
 
+/** The fields every item has, whatever its kind. */
+type CamposLeidos = Omit<ElementoCola, "tipo" | "cuerpo">;
+
+/** A report whose stored body cannot be read: only its id, every other field blank. */
+const reporteIlegible = (id: string): CuerpoReporte => ({
+  id,
+  fecha: "",
+  especialidadClave: "",
+  resumen: "",
+  capturadoEn: "",
+  actividades: [],
+  problematicas: [],
+  maquinaria: [],
+  manoObra: [],
+  paros: [],
+});
+
+/**
+ * The item of a row's kind with its body when the kind's schema accepts it; otherwise the stored
+ * text goes to `cuerpoIlegible`. A kind the app does not know reads as an unreadable medium.
+ */
+function elementoDe(campos: CamposLeidos, tipo: string, cuerpo: unknown, texto: string): ElementoCola {
+  if (tipo === "reporte_diario") {
+    return esCuerpoReporte(cuerpo)
+      ? { ...campos, tipo, cuerpo }
+      : { ...campos, tipo, cuerpo: reporteIlegible(campos.id), cuerpoIlegible: texto };
+  }
+  return tipo === "evidencia_foto" && esCuerpoFoto(cuerpo)
+    ? { ...campos, tipo, cuerpo }
+    : { ...campos, tipo: "evidencia_foto", cuerpo: { id: campos.id }, cuerpoIlegible: texto };
+}
+
 function aElemento(fila: FilaCola): ElementoCola {
-  const cuerpo = leerCuerpo(fila.cuerpo);
-  const conocido = ESTADOS.has(fila.estado);
-  const elemento = {
+  const conocido = esEstado(fila.estado);
+  const campos: CamposLeidos = {
     id: fila.id,
     obraId: fila.obra_id,
-    tipo: fila.tipo,
-    cuerpo: cuerpo ?? { id: fila.id },
     // Refused, so it blocks nothing, its photos say why they wait, and the person can act on it.
-    estado: conocido ? fila.estado : "rechazado",
+    estado: esEstado(fila.estado) ? fila.estado : "rechazado",
     intentos: fila.intentos,
     ultimoError: conocido ? (fila.ultimo_error ?? null) : `${MOTIVO_ESTADO_DESCONOCIDO}«${fila.estado}»`,
     codigoRechazo: fila.codigo_rechazo ?? null,
     siguienteIntento: fila.siguiente_intento,
     creadoEn: fila.creado_en,
     enviadoEn: fila.enviado_en ?? null,
-  } as ElementoCola;
-  if (cuerpo === null) elemento.cuerpoIlegible = String(fila.cuerpo);
-  if (!conocido) elemento.estadoGuardado = String(fila.estado);
-  return elemento;
+  };
+  if (!conocido) campos.estadoGuardado = String(fila.estado);
+  return elementoDe(campos, fila.tipo, leerCuerpo(fila.cuerpo), String(fila.cuerpo));
+}
+
+/** Fails unless the item's body is one its kind's schema accepts: nothing unreadable enters the queue. */
+function comprobarCuerpo(elemento: ElementoCola): void {
+  const valido = elemento.tipo === "reporte_diario" ? esCuerpoReporte(elemento.cuerpo) : esCuerpoFoto(elemento.cuerpo);
+  if (!valido) throw new Error("El registro no tiene los datos de su tipo y no se guardó");
 }
 
 /** Column of each field `actualizar` accepts. */
@@ -104,6 +141,7 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
   const almacen = {
     async insertar(elemento: ElementoCola) {
       if (elemento.obraId !== obraId) throw new Error("El registro pertenece a otra obra");
+      comprobarCuerpo(elemento);
       await db.correr(
         `INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, ultimo_error, siguiente_intento, creado_en, enviado_en, propietario)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -89,11 +89,17 @@ function cola(n: number): { propietario: string; elemento: ElementoCola }[] {
     const obraId = azar(10) === 0 ? OTRA_OBRA : OBRA;
     const espera = [-1, -1000, 0, 1, 3_600_000, HORIZONTE_ESPERA_MS, HORIZONTE_ESPERA_MS + 1][azar(7)];
     const id = uuid(azar(1_000_000_000) * 1000 + i);
+    const tipo = azar(3) === 0 ? "reporte_diario" : "evidencia_foto";
+    // Bodies the store accepts: it checks each against its kind's schema.
+    const cuerpo =
+      tipo === "reporte_diario"
+        ? { id, fecha: "2026-05-01", especialidadClave: "TER", resumen: "", capturadoEn: "2026-05-01T12:00:00.000Z", actividades: [], problematicas: [], maquinaria: [], manoObra: [], paros: [] }
+        : { id, reporteId: uuid(999), tipoMedio: "foto", archivoUri: `file:///f/${i}.jpg`, lat: 19.4, lon: -99.1 };
     const elemento = {
       id,
       obraId,
-      tipo: azar(3) === 0 ? "reporte_diario" : "evidencia_foto",
-      cuerpo: { id },
+      tipo,
+      cuerpo,
       estado: ESTADOS[azar(ESTADOS.length)],
       intentos: 0,
       ultimoError: null,

@@ -3,6 +3,8 @@
  * owner and project, and the two migrations that give queue rows their owner.
  */
 export * from "./tipos";
+export * from "./cuerpos";
 export * from "./esquema";
 export * from "./almacen";
 export * from "./migraciones";
+export * from "./listas-obra";

@@ -1,6 +1,6 @@
 /** The storage form of the queue: items, their bodies and states, the changes a store accepts and the store itself. */
 import type { CuerpoReporte } from "../../domain/reporte-diario";
-import type { TipoMedio } from "../../domain/index";
+import type { CuerpoFoto } from "./cuerpos";
 
 /** The two kinds of queue item. */
 export type TipoElementoCola = "reporte_diario" | "evidencia_foto";
@@ -8,47 +8,7 @@ export type TipoElementoCola = "reporte_diario" | "evidencia_foto";
 /** The states of a queue item. */
 export type EstadoCola = "pendiente" | "enviando" | "enviado" | "rechazado";
 
-/** The kinds of medium a photo item may carry (the domain's `TipoMedio`). */
-export type { TipoMedio };
-
-/** The body of an "evidencia_foto" item: one photo, sphere or video and the report it goes to. */
-export interface CuerpoFoto {
-  archivoOriginalUri?: string;
-  originalSha256?: string;
-  copiaSha256?: string;
-  /** Bytes of the file to send (`archivoUri`) as capture recorded them, with `copiaSha256`. */
-  copiaTamano?: number;
-  marcaAgua?: string;
-  requiereMarcaAgua?: boolean;
-  errorMarcaAgua?: string;
-  id: string;
-  reporteId?: string;
-  tipoMedio?: TipoMedio;
-  equipoId?: string;
-  equipoClave?: string;
-  vinculoEquipoId?: string;
-  archivoUri?: string;
-  nombreArchivo?: string;
-  mime?: string;
-  descripcion?: string;
-  lat?: number;
-  lon?: number;
-  precisionM?: number | null;
-  altitudM?: number | null;
-  origenUbicacion?: string;
-  tomadaEn?: string;
-  fechaEsRegistro?: boolean;
-  dispositivo?: string;
-  dimensiones?: string;
-  capturadaSinRed?: boolean;
-  ubicacionMedidaEnMs?: number;
-  especialidadClave?: string;
-  fechaReporte?: string;
-  evidenciaRemotaId?: string;
-  originalConfirmado?: boolean;
-  equipoVinculado?: boolean;
-  copiaRetiradaEn?: string | number;
-}
+export type { CuerpoFoto, TipoMedio } from "./cuerpos";
 
 interface CamposElemento {
   id: string;
@@ -62,9 +22,10 @@ interface CamposElemento {
   creadoEn: number;
   enviadoEn: number | null;
   /**
-   * Only on an item read back whose stored body is not a JSON object: that stored text, kept so
-   * the person can share it. Its `cuerpo` then holds only the id; the send pass sets such an
-   * item aside instead of sending it.
+   * Only on an item read back whose stored body is not a JSON object, or not one its kind's schema
+   * accepts: that stored text, kept so the person can share it. Its `cuerpo` then holds only the
+   * id (and a report's fields left blank); the send pass sets such an item aside instead of
+   * sending it.
    */
   cuerpoIlegible?: string;
   /**

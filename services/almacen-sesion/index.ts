@@ -6,3 +6,4 @@ export * from "./errores";
 export * from "./interpretar";
 export * from "./vigilancia";
 export * from "./almacen";
+export * from "./clave-recordada";

@@ -53,7 +53,7 @@ describe("el camino de una foto", () => {
     expect(medios.map((m) => m.tipoMedio)).toEqual(["foto", "foto360", "video"]);
 
     // The batch is stamped in the project's zone and makes a new report, checked by the report's schema.
-    const sello = capturaDelLote(medios, null, "America/Mexico_City", ahora);
+    const sello = capturaDelLote(null, "America/Mexico_City", ahora);
     const nuevo = reporteDiarioInput.parse({
       id: aleatorioSeguro.uuid(),
       fecha: sello.fecha,

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { CuerpoMultiparte } from "../../device/http";
 import type { CuerpoFoto, ElementoCola } from "../almacen-local";
 import type { Sesion } from "../cliente-plataforma";
-import { MOTIVO_SIN_CONEXION, nuevoElemento, nuevoElementoFoto, resultadoDeFalla } from "../cola-envio/index";
+import { CODIGO_REGISTRO_DANADO, MOTIVO_REGISTRO_DANADO, MOTIVO_SIN_CONEXION, nuevoElemento, nuevoElementoFoto, resultadoDeFalla } from "../cola-envio/index";
 import { cuerpoReporte } from "../pruebas/elementos-prueba";
 import { archivosEnMemoria, fallaDeRed, httpDoble, type LlamadaHttp, type RespuestaDoble } from "./pruebas/dobles";
 import {
@@ -154,6 +154,17 @@ describe("enviarElemento: reporte y sesión", () => {
     expect(rutas).toEqual(["POST /reportes-diarios"]);
     expect(http.llamadas[0].headers).toEqual({ authorization: "Bearer t1", "content-type": "application/json" });
     expect(JSON.parse(http.llamadas[0].body as string)).toEqual(reporte.cuerpo);
+  });
+
+  it.each<[string, ElementoCola]>([
+    ["un reporte que su esquema no acepta", nuevoElemento(REPORTE, OBRA, { ...cuerpoReporte(0xa1, { id: REPORTE }), fecha: "ayer" }, 1)],
+    ["una foto con la latitud en texto", nuevoElementoFoto(REPORTE, OBRA, { id: REPORTE, lat: "19.4" as unknown as number }, 1)],
+    ["un registro leído como ilegible", { ...nuevoElementoFoto(REPORTE, OBRA, { id: REPORTE }, 1), cuerpoIlegible: "{roto" }],
+  ])("%s se rechaza como registro dañado sin petición alguna", async (_caso, elemento) => {
+    const http = plataforma();
+    const { resultado, rutas } = await entregar(sesion(), elemento, http);
+    expect(resultado).toEqual({ tipo: "rechazado", motivo: MOTIVO_REGISTRO_DANADO, codigo: CODIGO_REGISTRO_DANADO });
+    expect(rutas).toEqual([]);
   });
 
   it("un token ausente o vencido se renueva antes del envío y la sesión nueva se entrega", async () => {

@@ -7,9 +7,9 @@
 import type { Archivos } from "../../device/archivos";
 import type { CuerpoMultiparte, ParteArchivoHttp, PedirHttp } from "../../device/http";
 import { numeroEnTexto, propio } from "../../domain/index";
-import type { CuerpoFoto, ElementoCola } from "../almacen-local";
+import { esCuerpoFoto, esCuerpoReporte, type CuerpoFoto, type ElementoCola } from "../almacen-local";
 import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
-import { esFallaDeRed, type ResultadoEnvio } from "../cola-envio/index";
+import { CODIGO_REGISTRO_DANADO, esFallaDeRed, MOTIVO_REGISTRO_DANADO, type ResultadoEnvio } from "../cola-envio/index";
 import { ErrorSesion } from "../errores";
 import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, comprobarCopia, esArchivoAjeno, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
@@ -105,6 +105,9 @@ export function formularioFoto(cuerpo: CuerpoFoto): CuerpoMultiparte {
  * `await enviarElemento(sesion, item, { alRenovar: renovar, guardarProgreso: (c) => almacen.actualizar(item.id, { cuerpo: c }), fetchImpl, archivos })`
  */
 export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opciones: OpcionesEnviarElemento): Promise<ResultadoEnvio> {
+  // What its kind's schema does not accept never leaves the phone: refused, the stored text kept.
+  const legible = elemento.tipo === "reporte_diario" ? esCuerpoReporte(elemento.cuerpo) : esCuerpoFoto(elemento.cuerpo);
+  if (elemento.cuerpoIlegible !== undefined || !legible) return { tipo: "rechazado", motivo: MOTIVO_REGISTRO_DANADO, codigo: CODIGO_REGISTRO_DANADO };
   const conexion = conexionEntrega(sesion, elemento.obraId, opciones);
   let authorization: string;
   try {

@@ -1,5 +1,5 @@
 /** Test helper: the signed-in session the workspace's tests open with. */
-import type { Sesion } from "../../services/cliente-plataforma";
+import type { Sesion } from "../../cliente-plataforma";
 
 /** Ana's Neon session, valid for an hour from when the test file loads. */
 export const SESION: Sesion = {

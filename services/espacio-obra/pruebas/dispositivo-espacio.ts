@@ -1,7 +1,7 @@
 /** Test helpers: the phone's network, app state, share sheet and alerts held in the test's hand, for the workspace and the shell. */
-import type { BotonAlerta, MostrarAlerta } from "../../device/alertas";
-import type { Compartir } from "../../device/compartir";
-import type { EstadoAplicacion, EstadoApp, EstadoRed, Red } from "../../device/red";
+import type { BotonAlerta, MostrarAlerta } from "../../../device/alertas";
+import type { Compartir } from "../../../device/compartir";
+import type { EstadoAplicacion, EstadoApp, EstadoRed, Red } from "../../../device/red";
 
 /** A network service whose readings the test sends. */
 export function redEnMano(inicial: EstadoRed | null = null) {

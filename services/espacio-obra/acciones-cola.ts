@@ -4,15 +4,15 @@
  */
 import { fechaCorta } from "../../domain/formatos";
 import type { MostrarAlerta } from "../../device/alertas";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
+import type { AlmacenCola, ElementoCola } from "../almacen-local";
 import {
   corregirFechaYReenviar,
   descartarRechazado,
   type MotivoPase,
   reintentarRechazado,
   textoDeRechazado,
-} from "../../services/cola-envio";
-import { crearFechaReporte } from "../../services/fecha-reporte";
+} from "../cola-envio";
+import { crearFechaReporte } from "../fecha-reporte";
 import type { BucleEnvio } from "./bucle-envio";
 
 /** The alert of an action refused while a pass or another action runs. */

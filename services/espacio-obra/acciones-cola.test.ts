@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BotonAlerta } from "../../device/alertas";
-import type { AlmacenCola } from "../../services/almacen-local";
-import { foto, reporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import type { AlmacenCola } from "../almacen-local";
+import { foto, reporte, T0, uuid } from "../pruebas/elementos-prueba";
 import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
 import { accionesCola, TEXTO_EN_CURSO, TITULO_EN_CURSO, type EntornoAcciones } from "./acciones-cola";
 

@@ -1,14 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
-import type { FotoLocal } from "../../services/captura";
-import { nuevoElemento } from "../../services/cola-envio";
-import type { ReporteRemoto } from "../../services/lotes";
-import { MENSAJE_FOTOS_SIN_MARCA } from "../../services/marca-agua";
-import { cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
-import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
-import { fotoLocal } from "../pruebas/capturas-prueba";
-import { encolarFotos, MENSAJE_TURNO_LOTE, type EntornoEncolarFotos } from "./encolar-fotos";
-import type { IntentoLote } from "./estado";
+import type { AlmacenCola, ElementoCola } from "./almacen-local";
+import type { FotoLocal } from "./captura";
+import { nuevoElemento } from "./cola-envio";
+import { guardarLote, MENSAJE_TURNO_LOTE, type EntornoLote, type IntentoLote, type Lote } from "./guardar-lote";
+import type { ReporteRemoto } from "./lotes";
+import { MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
+import { usarAlmacenPrueba } from "./pruebas/almacen-prueba";
+import { cuerpoReporte, OBRA, T0, uuid } from "./pruebas/elementos-prueba";
+import { fotoLocal } from "./pruebas/medios-prueba";
 
 let almacen: AlmacenCola;
 usarAlmacenPrueba((a) => ({ almacen } = a));
@@ -38,18 +37,16 @@ const remoto = (n: number, extra: Partial<ReporteRemoto> = {}): ReporteRemoto =>
 });
 
 function entorno(extra: Partial<ReturnType<typeof base>> = {}) {
-  return { ...base(), ...extra } satisfies EntornoEncolarFotos;
+  return { ...base(), ...extra } satisfies EntornoLote;
 }
 
 function base() {
   let n = 100;
   return {
     almacen,
-    obra: { id: OBRA, yo: YO } as EntornoEncolarFotos["obra"],
+    obra: { id: OBRA, yo: YO } as EntornoLote["obra"],
     reportesRemotos: [] as ReporteRemoto[],
     confirmar: vi.fn(async (_medio: FotoLocal) => {}),
-    recargarLocal: vi.fn(async (): Promise<unknown> => []),
-    sincronizarAhora: vi.fn((_motivo: "cola") => undefined),
     uuid: () => uuid(++n),
     ahora: () => T0,
   };
@@ -58,11 +55,11 @@ function base() {
 const filas = async () => (await almacen.todos()).sort((a, b) => a.creadoEn - b.creadoEn || (a.id < b.id ? -1 : 1));
 const reporteDe = (e: ElementoCola) => (e.tipo === "evidencia_foto" ? e.cuerpo.reporteId : null);
 
-describe("encolarFotos", () => {
-  it("sin reporte del día crea uno nuevo con el resumen fotográfico, guarda las fotos en él, recarga y pide un pase «cola»", async () => {
+describe("guardarLote", () => {
+  it("sin reporte del día crea uno nuevo con el resumen fotográfico y guarda las fotos en él", async () => {
     const en = entorno();
     const intento = intentoHoy({ tramoId: uuid(70) });
-    await encolarFotos(intento, en);
+    await guardarLote(intento, en);
     const guardadas = await filas();
     expect(guardadas.map((e) => [e.tipo, e.id])).toEqual([
       ["reporte_diario", uuid(101)],
@@ -86,16 +83,13 @@ describe("encolarFotos", () => {
     expect(guardadas.slice(1).map(reporteDe)).toEqual([uuid(101), uuid(101)]);
     expect(intento.destinoFijado?.nuevoReporte?.id).toBe(uuid(101));
     expect(en.confirmar).toHaveBeenCalledTimes(2);
-    expect(en.recargarLocal).toHaveBeenCalledTimes(1);
-    expect(en.sincronizarAhora).toHaveBeenCalledWith("cola");
-    expect(en.recargarLocal.mock.invocationCallOrder[0]).toBeLessThan(en.sincronizarAhora.mock.invocationCallOrder[0]);
   });
 
   it("un segundo lote del mismo día y destino encuentra el reporte de la cola; otro turno hace otro reporte", async () => {
     const en = entorno();
-    await encolarFotos(intentoHoy(), en);
-    await encolarFotos(intentoHoy({ fotos: [fotoLocal(3)] }), en);
-    await encolarFotos(intentoHoy({ fotos: [fotoLocal(4)], turno: "noche" }), en);
+    await guardarLote(intentoHoy(), en);
+    await guardarLote(intentoHoy({ fotos: [fotoLocal(3)] }), en);
+    await guardarLote(intentoHoy({ fotos: [fotoLocal(4)], turno: "noche" }), en);
     const guardadas = await filas();
     expect(guardadas.filter((e) => e.tipo === "reporte_diario").map((e) => e.id)).toEqual([uuid(101), uuid(102)]);
     expect(reporteDe((await almacen.obtener(uuid(3)))!)).toBe(uuid(101));
@@ -110,33 +104,33 @@ describe("encolarFotos", () => {
     ["de otro frente", false, { tramoId: uuid(71) }],
   ])("un reporte de la web %s → se reutiliza: %s", async (_caso, reutiliza, extra) => {
     const web = remoto(60, extra);
-    await encolarFotos(intentoHoy(), entorno({ reportesRemotos: [web] }));
+    await guardarLote(intentoHoy(), entorno({ reportesRemotos: [web] }));
     const guardadas = await filas();
     expect(guardadas.some((e) => e.tipo === "reporte_diario")).toBe(!reutiliza);
     expect(reporteDe(guardadas.find((e) => e.id === uuid(1))!) === uuid(60)).toBe(reutiliza);
   });
 
   it("sin «yo» en la obra no se reutiliza ningún reporte de la web", async () => {
-    await encolarFotos(intentoHoy(), entorno({ reportesRemotos: [remoto(60)], obra: { id: OBRA } }));
+    await guardarLote(intentoHoy(), entorno({ reportesRemotos: [remoto(60)], obra: { id: OBRA } }));
     expect((await filas()).some((e) => e.tipo === "reporte_diario")).toBe(true);
   });
 
   it("un reporte de la cola rechazado o ya enviado no recibe el lote", async () => {
     await almacen.insertar({ ...nuevoElemento(uuid(61), OBRA, cuerpoReporte(61, { turno: "dia" }), T0 - 10), estado: "rechazado" });
-    await encolarFotos(intentoHoy(), entorno());
+    await guardarLote(intentoHoy(), entorno());
     expect(reporteDe((await filas()).find((e) => e.id === uuid(1))!)).toBe(uuid(101));
   });
 
   it("en modo del día sin turno avisa y no guarda nada", async () => {
     const intento = intentoHoy({ turno: undefined });
-    await expect(encolarFotos(intento, entorno())).rejects.toThrow(MENSAJE_TURNO_LOTE);
+    await expect(guardarLote(intento, entorno())).rejects.toThrow(MENSAJE_TURNO_LOTE);
     expect(await filas()).toEqual([]);
     expect(intento.destinoFijado).toBeUndefined();
   });
 
   it("un reporte nuevo que su esquema rechaza enumera cada problema en su renglón", async () => {
     const intento = intentoHoy({ especialidadClave: "", captura: { fecha: "2026-13-01", capturadoEn: CAPTURA.capturadoEn } });
-    const falla = await encolarFotos(intento, entorno()).catch((e: Error) => e);
+    const falla = await guardarLote(intento, entorno()).catch((e: Error) => e);
     expect(falla).toBeInstanceOf(Error);
     const lineas = (falla as Error).message.split("\n");
     expect(lineas.length).toBe(2);
@@ -145,19 +139,39 @@ describe("encolarFotos", () => {
     expect(await filas()).toEqual([]);
   });
 
-  it("una foto sin su marca de agua detiene el guardado antes de todo", async () => {
-    const intento = intentoHoy({ fotos: [fotoLocal(1, { requiereMarcaAgua: true, errorMarcaAgua: "x" })] });
-    await expect(encolarFotos(intento, entorno())).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
+  it.each<[string, (fotos: FotoLocal[]) => Lote]>([
+    ["un lote de evidencias", (fotos) => intentoHoy({ fotos })],
+    ["un lote del diario con su reporte", (fotos) => ({ fotos, destino: cuerpoReporte(60), nuevoReporte: cuerpoReporte(60) })],
+  ])("una foto sin su marca de agua detiene %s antes de todo", async (_caso, lote) => {
+    const fotos = [fotoLocal(1), fotoLocal(2, { requiereMarcaAgua: true, errorMarcaAgua: "La copia con logo no se pudo comprobar" })];
+    const intento = lote(fotos);
+    const en = entorno();
+    await expect(guardarLote(intento, en)).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
     expect(await filas()).toEqual([]);
+    expect("destinoFijado" in intento ? intento.destinoFijado : undefined).toBeUndefined();
+    expect(en.confirmar).not.toHaveBeenCalled();
+  });
+
+  it("un lote del diario va al reporte que trae: el nuevo primero, o uno elegido sin guardarlo otra vez", async () => {
+    const nuevo = cuerpoReporte(60);
+    await guardarLote({ fotos: [fotoLocal(1)], destino: nuevo, nuevoReporte: nuevo }, entorno());
+    await guardarLote({ fotos: [fotoLocal(2)], destino: { id: uuid(61), fecha: "2026-04-30", especialidadClave: "EST" }, nuevoReporte: null }, entorno());
+    const guardadas = await filas();
+    expect(guardadas.map((e) => [e.tipo, e.id, reporteDe(e)])).toEqual([
+      ["reporte_diario", uuid(60), null],
+      ["evidencia_foto", uuid(1), uuid(60)],
+      ["evidencia_foto", uuid(2), uuid(61)],
+    ]);
+    expect(guardadas[2].cuerpo).toMatchObject({ fechaReporte: "2026-04-30", especialidadClave: "EST" });
   });
 
   it("modo existente: toma los datos del reporte de la web, o del cuerpo del reporte en la cola", async () => {
-    await encolarFotos(intentoHoy({ modoDestino: "existente", reporteExistenteId: uuid(60), turno: undefined }), entorno({ reportesRemotos: [remoto(60, { fecha: "2026-04-30", especialidadClave: "EST" })] }));
+    await guardarLote(intentoHoy({ modoDestino: "existente", reporteExistenteId: uuid(60), turno: undefined }), entorno({ reportesRemotos: [remoto(60, { fecha: "2026-04-30", especialidadClave: "EST" })] }));
     const foto1 = (await almacen.obtener(uuid(1)))!;
     expect(foto1.cuerpo).toMatchObject({ reporteId: uuid(60), fechaReporte: "2026-04-30", especialidadClave: "EST" });
 
     await almacen.insertar(nuevoElemento(uuid(62), OBRA, cuerpoReporte(62, { fecha: "2026-04-29", especialidadClave: "HID" }), T0 - 5));
-    await encolarFotos(intentoHoy({ fotos: [fotoLocal(5)], modoDestino: "existente", reporteExistenteId: uuid(62) }), entorno());
+    await guardarLote(intentoHoy({ fotos: [fotoLocal(5)], modoDestino: "existente", reporteExistenteId: uuid(62) }), entorno());
     expect((await almacen.obtener(uuid(5)))!.cuerpo).toMatchObject({ reporteId: uuid(62), fechaReporte: "2026-04-29", especialidadClave: "HID" });
   });
 
@@ -165,23 +179,28 @@ describe("encolarFotos", () => {
     ["sin reporte elegido", ""],
     ["con un reporte que ni la web ni la cola tienen", uuid(63)],
   ])("modo existente %s: avisa que se elija un reporte y no guarda", async (_caso, id) => {
-    await expect(encolarFotos(intentoHoy({ modoDestino: "existente", reporteExistenteId: id }), entorno())).rejects.toThrow(
+    await expect(guardarLote(intentoHoy({ modoDestino: "existente", reporteExistenteId: id }), entorno())).rejects.toThrow(
       "Selecciona un reporte diario para asociar las fotos.",
     );
     expect(await filas()).toEqual([]);
   });
 
-  it("si la recarga falla después de guardar, el reintento con el mismo intento no guarda nada dos veces", async () => {
+  it("un reintento con el mismo intento conserva su destino y no guarda nada dos veces", async () => {
     const intento = intentoHoy();
-    const fallida = entorno({ recargarLocal: vi.fn(async () => Promise.reject(new Error("disco"))) });
-    await expect(encolarFotos(intento, fallida)).rejects.toThrow("disco");
-    expect(fallida.sincronizarAhora).not.toHaveBeenCalled();
+    let fallar = true;
+    const fragil: AlmacenCola = {
+      ...almacen,
+      async insertar(e) {
+        if (fallar && e.tipo === "evidencia_foto") throw new Error("disco");
+        return almacen.insertar(e);
+      },
+    };
+    await expect(guardarLote(intento, entorno({ almacen: fragil }))).rejects.toThrow("disco");
     expect(intento.destinoFijado).toBeDefined();
+    fallar = false;
     // A later day and a web list that now offers another report change nothing: the destination is fixed.
-    const otra = entorno({ reportesRemotos: [remoto(60)], uuid: () => uuid(999) });
-    await encolarFotos(intento, otra);
+    await guardarLote(intento, entorno({ almacen: fragil, reportesRemotos: [remoto(60)], uuid: () => uuid(999) }));
     const guardadas = await filas();
     expect(guardadas.map((e) => e.id)).toEqual([uuid(101), uuid(1), uuid(2)]);
-    expect(otra.sincronizarAhora).toHaveBeenCalledWith("cola");
   });
 });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EstadoApp } from "../../device/red";
-import type { ElementoCola } from "../../services/almacen-local";
-import type { MotivoPase, ResumenEnvio } from "../../services/cola-envio";
-import { foto, reporte } from "../../services/pruebas/elementos-prueba";
+import type { ElementoCola } from "../almacen-local";
+import type { MotivoPase, ResumenEnvio } from "../cola-envio";
+import { foto, reporte } from "../pruebas/elementos-prueba";
 import {
   crearBucleEnvio,
   MENSAJE_PASE_FALLIDO,

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
 import { archivosTemporales } from "../../device/node/archivos";
@@ -5,9 +6,9 @@ import { httpNode } from "../../device/node/http";
 import { ubicacionDoble } from "../../device/node/ubicacion";
 import { plataformaDePrueba, type PlataformaDePrueba } from "../../local-platform/pruebas";
 import { idObraSemilla } from "../../local-platform/semilla";
-import { guardarAjuste, leerAjuste } from "../../services/almacen-local";
-import { CLAVE_CREDENCIALES } from "../../services/almacen-sesion";
-import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../../services/cliente-plataforma";
+import { guardarAjuste, leerAjuste } from "../almacen-local";
+import { CLAVE_CREDENCIALES } from "../almacen-sesion";
+import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../cliente-plataforma";
 import {
   esperaReintento,
   MOTIVO_ESPERA_REPORTE,
@@ -16,15 +17,19 @@ import {
   nuevoElemento,
   nuevoElementoFoto,
   type ResultadoEnvio,
-} from "../../services/cola-envio";
-import { baseTemporal, type BaseTemporal } from "../../services/pruebas/base-temporal";
-import { cuerpoReporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
-import { guardarRevision, type RespuestaRevision } from "../../services/revision-contrasena";
-import type { Obra } from "../../services/sincronizar-catalogos";
-import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "../pruebas/dispositivo-espacio";
-import { SESION } from "../pruebas/sesion-prueba";
+} from "../cola-envio";
+import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
+import { cuerpoReporte, T0, uuid } from "../pruebas/elementos-prueba";
+import { guardarRevision, type RespuestaRevision } from "../revision-contrasena";
+import type { Obra } from "../sincronizar-catalogos";
+import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "./pruebas/dispositivo-espacio";
+import { SESION } from "./pruebas/sesion-prueba";
+import type { IntentoLote } from "../guardar-lote";
+import { fotoLocal } from "../pruebas/medios-prueba";
 import { MENSAJE_SESION_VENCIDA } from "./bucle-envio";
-import { crearEspacio, MENSAJE_CONSULTA_FALLIDA, type EntradasEspacio, type ServiciosEspacio } from "./controlador";
+import { crearEspacio } from "./controlador";
+import { MENSAJE_CONSULTA_FALLIDA } from "./listas-espacio";
+import type { EntradasEspacio, ServiciosEspacio } from "./nucleo";
 
 let t: BaseTemporal;
 let archivos: Awaited<ReturnType<typeof archivosTemporales>>["archivos"];
@@ -37,6 +42,12 @@ afterEach(async () => {
   vi.useRealTimers();
   await t.cerrar();
 });
+
+// No test here saves a batch: the capture module is never reached.
+const CAPTURA_AUSENTE = {
+  aleatorio: { uuid: randomUUID },
+  cargarModulo: async () => Promise.reject(new Error("sin módulo de captura")),
+} satisfies Pick<ServiciosEspacio, "aleatorio" | "cargarModulo">;
 
 const OBRA: Obra = { id: "11111111-1111-4111-8111-111111111111", clave: "QUENDAL-T3", nombre: "Autopista", zonaHoraria: "America/Mexico_City" };
 
@@ -72,6 +83,7 @@ function armar(opciones: { entradas?: Partial<EntradasEspacio>; servicios?: Part
     almacenSeguro: seguro,
     compartir: compartir.compartir,
     mostrarAlerta: alertas.mostrarAlerta,
+    ...CAPTURA_AUSENTE,
     enviarElemento: vi.fn(async (_s, e): Promise<ResultadoEnvio> => {
       enviados.push(e.id);
       return { tipo: "ok" };
@@ -505,6 +517,49 @@ describe("the web lists' guard", () => {
   });
 });
 
+describe("the save of an evidence batch", () => {
+  const intento = (): IntentoLote => ({
+    fotos: [fotoLocal(1)],
+    modoDestino: "hoy",
+    reporteExistenteId: "",
+    captura: { fecha: "2026-05-01", capturadoEn: "2026-05-01T18:00:00.000Z" },
+    especialidadClave: "TER",
+    turno: "dia",
+  });
+
+  it("stores the batch and its new report, reloads the lists, then asks for a pass that sends them", async () => {
+    const w = armar({ servicios: { aleatorio: { uuid: () => uuid(101) } } });
+    w.control.abrir();
+    await w.control.apertura();
+    await w.control.encolarLote(intento());
+    // The reload came before the request: the list already holds both items.
+    expect(w.estado().cola.map((e) => e.id).sort()).toEqual([uuid(1), uuid(101)]);
+    await vi.waitFor(() => expect(w.enviados).toEqual([uuid(101), uuid(1)]));
+    w.control.cerrar();
+  });
+
+  it("a reload that fails after the save reaches the caller, asks for no pass, and the retry stores nothing twice", async () => {
+    const w = armar({ servicios: { aleatorio: { uuid: () => uuid(101) } } });
+    w.control.abrir();
+    await w.control.apertura();
+    const db = w.entradas.db;
+    const todas = db.todas.bind(db);
+    let fallar = true;
+    db.todas = (async (sql: string, valores?: unknown[]) => {
+      if (fallar && sql.includes("FROM catalogo")) throw new Error("disco");
+      return todas(sql, valores as never);
+    }) as typeof db.todas;
+    const mismo = intento();
+    await expect(w.control.encolarLote(mismo)).rejects.toThrow("disco");
+    await new Promise((listo) => setTimeout(listo, 50));
+    expect(w.enviados).toEqual([]);
+    fallar = false;
+    await w.control.encolarLote(mismo);
+    expect((await w.control.almacen.todos()).map((e) => e.id).sort()).toEqual([uuid(1), uuid(101)]);
+    w.control.cerrar();
+  });
+});
+
 describe("the end of a password change", () => {
   it("renews, stores the review, closes the screen, tells the person and starts a pass", async () => {
     await guardarRevision(t.db, SESION, true);
@@ -565,6 +620,7 @@ describe("against the local platform", () => {
       almacenSeguro: almacenSeguroMemoria(),
       compartir: compartirEnMano().compartir,
       mostrarAlerta: alertas.mostrarAlerta,
+      ...CAPTURA_AUSENTE,
       verificarVersion: async () => ({ hayActualizacion: false, remota: null }),
     });
     const hoy = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Mexico_City" }).format(new Date());

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { guardarAjuste, type AlmacenCola } from "../../services/almacen-local";
-import type { BaseTemporal } from "../../services/pruebas/base-temporal";
-import { OBRA, OTRA_OBRA, reporte, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { guardarAjuste, type AlmacenCola } from "../almacen-local";
+import type { BaseTemporal } from "../pruebas/base-temporal";
+import { OBRA, OTRA_OBRA, reporte, T0, uuid } from "../pruebas/elementos-prueba";
 import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
-import { leerEquipos, leerListasLocales, porCadenamiento } from "./recarga-local";
+import { leerEquipos, leerListasLocales } from "./recarga-local";
 
 let t: BaseTemporal;
 let almacen: AlmacenCola;
@@ -75,17 +75,6 @@ describe("leerListasLocales", () => {
   it("fails when a read fails", async () => {
     const roto: AlmacenCola = { ...almacen, todos: async () => Promise.reject(new Error("disco")) };
     await expect(leerListasLocales(t.db, roto, OBRA)).rejects.toThrow("disco");
-  });
-});
-
-describe("porCadenamiento", () => {
-  it.each<[string, string[], string[]]>([
-    ["numbers, not texts", ["100", "20", "3"], ["3", "20", "100"]],
-    ["decimals", ["10.5", "10.25", "9"], ["9", "10.25", "10.5"]],
-    ["unreadable values last, in their order", ["x", "5", "", "1"], ["1", "5", "x", ""]],
-    ["ties keep their order", ["7", "07", "7.0"], ["7", "07", "7.0"]],
-  ])("%s", (_, entrada, esperado) => {
-    expect(porCadenamiento(entrada, (x) => x)).toEqual(esperado);
   });
 });
 

@@ -1,51 +1,77 @@
 /**
- * The workspace's handler that stores a batch of the evidence tab (`alEncolarFotos`): the attempt's
- * report is fixed once (a stored photo's report, else today's own report on the web or in the
- * queue, else a new one; or the chosen existing report), the photos go into the queue, the lists
- * are reloaded and a send pass is asked for. Every failure reaches the caller.
+ * The one save of a photo batch, for both capture tabs: the watermark check, the report that
+ * receives the batch — the day's (a stored medium's report, else today's own report on the web
+ * or in the queue, else a new one), an existing one, or the one the daily report gives — fixed
+ * once per attempt, and the queue items. Every failure reaches the caller.
  */
-import { reporteDiarioInput, type CuerpoReporte } from "../../domain/index";
-import type { AlmacenCola } from "../../services/almacen-local";
-import type { FotoLocal } from "../../services/captura";
-import { AvisoApp } from "../../services/errores";
-import { exigirMarcaAgua } from "../../services/marca-agua";
+import { reporteDiarioInput, type CuerpoReporte } from "../domain/index";
+import type { AlmacenCola } from "./almacen-local";
+import type { FotoLocal } from "./captura";
+import { AvisoApp } from "./errores";
+import { resumenFotograficoPorOmision, type FechaReporte } from "./fecha-reporte";
 import {
   guardarFotosEnReporte,
   MENSAJE_SELECCIONA_REPORTE_LOTE,
+  mismoDestinoAutomatico,
   resolverDestinoLote,
   type DestinoFijado,
   type DestinoFotos,
+  type IntentoConDestino,
   type ReporteRemoto,
-} from "../../services/lotes";
-import { mismoDestinoAutomatico, problemasLegibles } from "../filas-reporte";
-import { resumenFotograficoPorOmision } from "../reglas-pantalla";
-import type { IntentoLote } from "./estado";
+} from "./lotes";
+import { exigirMarcaAgua } from "./marca-agua";
+import { problemasLegibles } from "./problemas-reporte";
 
 /** An attempt in mode "hoy" without a shift. */
 export const MENSAJE_TURNO_LOTE = "Elige el turno del reporte fotográfico.";
 
-/** What `encolarFotos` works with; `reportesRemotos` is the web list the workspace holds when the save starts. */
-export interface EntornoEncolarFotos {
+/** Where an evidence batch goes: today's report, made or found by itself, or an existing report. */
+export type ModoDestino = "hoy" | "existente";
+
+/** One save attempt of an evidence batch, built at the first save press that passes the checks and reused by every retry. */
+export interface IntentoLote extends IntentoConDestino {
+  /** The batch as it stood at that press. */
+  fotos: FotoLocal[];
+  modoDestino: ModoDestino;
+  /** The chosen existing report's id; may be "" in mode "hoy". */
+  reporteExistenteId: string;
+  captura: FechaReporte;
+  /** May be "" in mode "existente". */
+  especialidadClave: string;
+  turno?: string;
+  tramoId?: string;
+  estructuraId?: string;
+}
+
+/** A daily report's batch: its report is given — the new report itself, or the one the person chose. */
+export interface LoteConReporte {
+  fotos: readonly FotoLocal[];
+  destino: DestinoFotos;
+  /** The new report, stored first; null when the photos go into an existing report. */
+  nuevoReporte: CuerpoReporte | null;
+}
+
+/** A batch to save. */
+export type Lote = IntentoLote | LoteConReporte;
+
+/** What `guardarLote` works with; `reportesRemotos` is the web list the workspace holds when the save starts. */
+export interface EntornoLote {
   /** The workspace's queue store (this account and project). */
   almacen: AlmacenCola;
   obra: { id: string; yo?: string | null };
   reportesRemotos: readonly ReporteRemoto[];
   /** Tells the capture module a guided sphere is queued (`confirmarEsferaEnCola` with the module's loader). */
   confirmar: (medio: FotoLocal) => Promise<void>;
-  /** The workspace's local reload. */
-  recargarLocal: () => Promise<unknown>;
-  /** A send request with reason "cola"; not awaited. */
-  sincronizarAhora: (motivo: "cola") => unknown;
   /** A new random UUID version 4 (the new report's id). */
   uuid: () => string;
   /** The clock, for the queue items' times. */
-  ahora?: () => number;
+  ahora: () => number;
 }
 
 const texto = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 
 /** The existing report's destination: its data from the web list, else from its queued body. */
-async function destinoExistente(id: string, intento: IntentoLote, entorno: EntornoEncolarFotos): Promise<DestinoFijado> {
+async function destinoExistente(id: string, intento: IntentoLote, entorno: EntornoLote): Promise<DestinoFijado> {
   if (!id) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE_LOTE);
   let datos: Partial<Record<"fecha" | "especialidadClave" | "turno" | "tramoId" | "estructuraId" | "resumen", unknown>> | null =
     entorno.reportesRemotos.find((r) => r.id === id) ?? null;
@@ -73,7 +99,7 @@ async function destinoExistente(id: string, intento: IntentoLote, entorno: Entor
 }
 
 /** Today's automatic report: the person's own web report or an open queued one with the same destination, else a new one. */
-async function destinoDelDia(intento: IntentoLote, entorno: EntornoEncolarFotos): Promise<DestinoFijado> {
+async function destinoDelDia(intento: IntentoLote, entorno: EntornoLote): Promise<DestinoFijado> {
   if (!intento.turno) throw new AvisoApp(MENSAJE_TURNO_LOTE);
   const { fecha, capturadoEn } = intento.captura;
   const automatico = {
@@ -120,29 +146,23 @@ async function destinoDelDia(intento: IntentoLote, entorno: EntornoEncolarFotos)
 }
 
 /**
- * Stores an attempt's photos (and its new report) in the queue, reloads the workspace's lists and
- * asks for a send pass. The destination is fixed in `intento.destinoFijado` on the first call and
- * reused by every retry.
- * `alEncolarFotos={(intento) => encolarFotos(intento, entorno)}`
+ * The report an evidence attempt's photos go into, fixed in `intento.destinoFijado` on the first
+ * call and reused by every retry.
  */
-export async function encolarFotos(intento: IntentoLote, entorno: EntornoEncolarFotos): Promise<void> {
-  exigirMarcaAgua(intento.fotos);
-  const fijado = await resolverDestinoLote(entorno.almacen, entorno.obra.id, intento.fotos, intento, () =>
+function fijarDestino(intento: IntentoLote, entorno: EntornoLote): Promise<DestinoFijado> {
+  return resolverDestinoLote(entorno.almacen, entorno.obra.id, intento.fotos, intento, () =>
     intento.modoDestino === "hoy" ? destinoDelDia(intento, entorno) : destinoExistente(intento.reporteExistenteId, intento, entorno),
   );
-  await guardarFotosEnReporte(
-    entorno.almacen,
-    entorno.obra.id,
-    fijado.destino,
-    intento.fotos,
-    fijado.nuevoReporte,
-    entorno.confirmar,
-    entorno.ahora ? entorno.ahora() : Date.now(),
-  );
-  await entorno.recargarLocal();
-  try {
-    void Promise.resolve(entorno.sincronizarAhora("cola")).catch(() => undefined);
-  } catch {
-    // The send loop reports its own failures in the banner; the batch is stored.
-  }
+}
+
+/**
+ * Stores a batch's photos (and its new report) in the queue. A medium without its required mark
+ * refuses the batch before anything is read or stored. A repeat with the same attempt stores only
+ * what is missing.
+ * `await guardarLote(intento, entorno)`
+ */
+export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<void> {
+  exigirMarcaAgua(lote.fotos);
+  const { destino, nuevoReporte } = "destino" in lote ? lote : await fijarDestino(lote, entorno);
+  await guardarFotosEnReporte(entorno.almacen, entorno.obra.id, destino, lote.fotos, nuevoReporte, entorno.confirmar, entorno.ahora());
 }

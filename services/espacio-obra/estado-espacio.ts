@@ -2,16 +2,42 @@
 import type { ElementoCatalogo } from "../../domain/catalogos";
 import type { Lugar } from "../../domain/lugares";
 import type { EstadoRed } from "../../device/red";
-import type { ElementoCola } from "../../services/almacen-local";
-import type { ReporteRemoto } from "../../services/lotes";
-import { permiteCaptura, type EstadoRevision } from "../../services/revision-contrasena";
-import type { EquipoLocal } from "../../services/sincronizar-catalogos";
-import type { Posicion } from "../../services/ubicacion";
-import type { EnvioEnCurso } from "../cola-pantalla";
-import type { ClavePestana } from "../reglas-pantalla";
-import type { EvidenciaRemota } from "../tarjetas-foto";
-import type { EstructuraLocal } from "./recarga-local";
+import type { ElementoCola } from "../almacen-local";
+import type { ReporteRemoto } from "../lotes";
+import { permiteCaptura, type EstadoRevision } from "../revision-contrasena";
+import type { EquipoLocal } from "../sincronizar-catalogos";
+import type { Posicion } from "../ubicacion";
+import type { EstructuraLocal } from "../almacen-local";
 import type { EstadoOtaLeido, ManifiestoLeido } from "./revision-version";
+
+/** The workspace tabs. */
+export type ClavePestana = "evidencias" | "diario" | "resumen" | "cola";
+
+/** The item a send pass is delivering now and, for a medium sent by chunks, the bytes the platform confirmed of its size. */
+export interface EnvioEnCurso {
+  id: string;
+  enviados?: number;
+  total?: number;
+}
+
+/** One recent evidence of the project on the platform, as the web gallery reads it. */
+export interface EvidenciaRemota {
+  id: string;
+  tipo: string;
+  descripcion?: string | null;
+  especialidadClave?: string | null;
+  /** Capture moment (ISO), absent when the file had none. */
+  tomadaEn?: string | null;
+  /** Upload moment (ISO). */
+  creadoEn: string;
+  periodoDesde?: string | null;
+  periodoHasta?: string | null;
+  lat?: number | null;
+  lon?: number | null;
+  precisionM?: number | null;
+  origenUbicacion?: string | null;
+  autorNombre?: string | null;
+}
 
 /** The workspace's screen state. */
 export interface EstadoEspacio {

@@ -4,7 +4,7 @@
  * state and the clock, timers and app state through `entorno`, read afresh at every use.
  */
 import type { EstadoApp } from "../../device/red";
-import type { ElementoCola } from "../../services/almacen-local";
+import type { ElementoCola } from "../almacen-local";
 import {
   debeConsultar,
   ESPERA_TRAS_FALLA_MS,
@@ -12,7 +12,7 @@ import {
   motivoMayor,
   type MotivoPase,
   type ResumenEnvio,
-} from "../../services/cola-envio";
+} from "../cola-envio";
 
 /** The banner after a pass that found the session expired (also after a review that did). */
 export const MENSAJE_SESION_VENCIDA = "Tu sesión venció. Lo que falta por enviar sigue guardado en este teléfono.";

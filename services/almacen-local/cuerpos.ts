@@ -1,0 +1,124 @@
+/**
+ * The queued bodies as one schema each: a daily report (the report's own rules) and a photo,
+ * sphere or video. The queue store checks a body when it stores it and when it reads it back,
+ * delivery checks it once more before it sends, and the capture records are taken from the
+ * photo's. A body that fails its schema is set aside as unreadable, never sent.
+ */
+import { z } from "zod";
+import { reporteDiarioInput, TIPOS_MEDIO, type CuerpoReporte, type TipoMedio } from "../../domain/index";
+
+export { TIPOS_MEDIO, type TipoMedio };
+
+/** The watermark fields of a medium, first in its queue body. */
+export const esquemaMarcaAgua = z.object({
+  /** The unmarked source: set at the first attempt and never changed. */
+  archivoOriginalUri: z.string().optional(),
+  originalSha256: z.string().optional(),
+  copiaSha256: z.string().optional(),
+  /** Bytes of the file to send (`archivoUri`) as capture recorded them, with `copiaSha256`. */
+  copiaTamano: z.number().optional(),
+  /** "tavorin-v1" once marked. */
+  marcaAgua: z.string().optional(),
+  /** True once a mark was attempted where the phone marks: the medium then needs a valid mark to be saved. */
+  requiereMarcaAgua: z.boolean().optional(),
+  /** Why the last attempt failed; absent after a success. */
+  errorMarcaAgua: z.string().optional(),
+});
+
+/** The watermark fields of a medium, carried into its queue body. */
+export type DatosMarcaAgua = z.infer<typeof esquemaMarcaAgua>;
+
+/**
+ * The body of an "evidencia_foto" item: one photo, sphere or video and the report it goes to,
+ * fields in their stored order (the watermark's first, the delivery's last).
+ */
+export const esquemaCuerpoFoto = esquemaMarcaAgua.extend({
+  id: z.string(),
+  reporteId: z.string().optional(),
+  tipoMedio: z.enum(TIPOS_MEDIO).optional(),
+  equipoId: z.string().optional(),
+  equipoClave: z.string().optional(),
+  vinculoEquipoId: z.string().optional(),
+  archivoUri: z.string().optional(),
+  nombreArchivo: z.string().optional(),
+  mime: z.string().optional(),
+  descripcion: z.string().optional(),
+  lat: z.number().optional(),
+  lon: z.number().optional(),
+  precisionM: z.number().nullable().optional(),
+  altitudM: z.number().nullable().optional(),
+  origenUbicacion: z.string().optional(),
+  tomadaEn: z.string().optional(),
+  fechaEsRegistro: z.boolean().optional(),
+  dispositivo: z.string().optional(),
+  dimensiones: z.string().optional(),
+  capturadaSinRed: z.boolean().optional(),
+  ubicacionMedidaEnMs: z.number().optional(),
+  especialidadClave: z.string().optional(),
+  fechaReporte: z.string().optional(),
+  evidenciaRemotaId: z.string().optional(),
+  originalConfirmado: z.boolean().optional(),
+  equipoVinculado: z.boolean().optional(),
+  copiaRetiradaEn: z.union([z.string(), z.number()]).optional(),
+});
+
+/** The body of an "evidencia_foto" item. */
+export type CuerpoFoto = z.infer<typeof esquemaCuerpoFoto>;
+
+/**
+ * A captured medium before it is queued, as capture records it: the photo body's capture fields,
+ * those capture always sets required, and the guided sphere's scope (never stored in the body).
+ */
+export const esquemaFotoLocal = esquemaCuerpoFoto
+  .pick({
+    archivoOriginalUri: true,
+    originalSha256: true,
+    copiaSha256: true,
+    copiaTamano: true,
+    marcaAgua: true,
+    requiereMarcaAgua: true,
+    errorMarcaAgua: true,
+    dispositivo: true,
+    dimensiones: true,
+    ubicacionMedidaEnMs: true,
+    equipoId: true,
+    equipoClave: true,
+    vinculoEquipoId: true,
+  })
+  .extend(
+    esquemaCuerpoFoto
+      .pick({
+        id: true,
+        tipoMedio: true,
+        archivoUri: true,
+        nombreArchivo: true,
+        mime: true,
+        descripcion: true,
+        lat: true,
+        lon: true,
+        precisionM: true,
+        altitudM: true,
+        tomadaEn: true,
+        fechaEsRegistro: true,
+        capturadaSinRed: true,
+      })
+      .required().shape,
+  )
+  .extend({
+    origenUbicacion: z.enum(["exif", "dispositivo"]),
+    /** Only on guided spheres: the capture scope. */
+    ambitoCaptura360: z.string().optional(),
+  });
+
+/** The schema of each kind of queued body. */
+export const ESQUEMAS_CUERPO = { reporte_diario: reporteDiarioInput, evidencia_foto: esquemaCuerpoFoto } as const;
+
+/** True when a value is a daily report's body as the report's rules accept it. */
+export function esCuerpoReporte(valor: unknown): valor is CuerpoReporte {
+  return reporteDiarioInput.safeParse(valor).success;
+}
+
+/** True when a value is a photo item's body. */
+export function esCuerpoFoto(valor: unknown): valor is CuerpoFoto {
+  return esquemaCuerpoFoto.safeParse(valor).success;
+}
