@@ -5,7 +5,7 @@ import { Pressable } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
 import { Boton, Campo, Chip, ChipsLugar, Hoja, SeccionPlegable, SelectorCatalogo } from "./controles";
-import { PaginaBajoDialogos, ProveedorDialogos } from "./capa-dialogos";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../device/capa-dialogos";
 import { selectorDeLugar } from "./lugares-pantalla";
 
 afterEach(cleanup);

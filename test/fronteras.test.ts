@@ -51,7 +51,7 @@ describe("fronteras del código", () => {
     expect(faltan).toEqual([]);
   });
 
-  it("las reglas no importan servicios, pantallas ni dispositivo; los servicios no importan pantallas", () => {
+  it("las reglas no importan servicios, pantallas ni dispositivo; los servicios no importan pantallas; el dispositivo no importa servicios ni pantallas", () => {
     const malos: string[] = [];
     for (const carpeta of CARPETAS) {
       for (const f of archivos(carpeta)) {
@@ -62,6 +62,7 @@ describe("fronteras del código", () => {
           const reglas = ["domain", "administration", "importers"].includes(carpeta);
           if (reglas && ["services", "screens", "device", "modules"].includes(arriba)) malos.push(`${f} → ${destino}`);
           if (carpeta === "services" && arriba === "screens") malos.push(`${f} → ${destino}`);
+          if (carpeta === "device" && ["services", "screens"].includes(arriba)) malos.push(`${f} → ${destino}`);
         }
       }
     }

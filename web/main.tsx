@@ -6,7 +6,7 @@ import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
 import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, prepararImagenWeb, type BaseDatosWeb } from "../device/web/index";
 import App from "../screens/App";
 import { ProveedorAlertas } from "../screens/alertas-pantalla";
-import { PaginaBajoDialogos, ProveedorDialogos } from "../screens/capa-dialogos";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../device/capa-dialogos";
 import { COLORES } from "../screens/estilos";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
 import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
@@ -82,7 +82,7 @@ function iniciar(nodo: HTMLElement) {
                 <AvisoMemoria />
                 <App />
               </PaginaBajoDialogos>
-              <AnfitrionAlertas alertas={web.alertas} />
+              <AnfitrionAlertas alertas={web.alertas} colores={COLORES} />
             </ProveedorDialogos>
           </ProveedorImagenLocal>
         </ProveedorAlertas>
