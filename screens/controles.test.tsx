@@ -169,7 +169,9 @@ describe("Hoja", () => {
       fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
       expect(screen.getByText("Detalle")).toBeTruthy();
       expect(screen.getByRole("button", { name: "Dentro" })).toBeTruthy();
-      act(accion);
+      act(() => {
+        accion();
+      });
       expect(screen.queryByText("Detalle")).toBeNull();
     }
     expect(alCerrar).toHaveBeenCalledTimes(3);
