@@ -58,6 +58,21 @@ export interface Selectores {
   pedirPermisoGaleria(): Promise<EstadoPermiso>;
   /** Opens the camera. */
   abrirCamara(opciones: OpcionesCamara): Promise<ResultadoSeleccion>;
-  /** Opens the media library. */
+  /** Opens the media library; more files chosen than `limite` is an `ErrorSelector`. */
   abrirGaleria(opciones: OpcionesGaleria): Promise<ResultadoSeleccion>;
+}
+
+/**
+ * A picker's refusal, in the device's own terms: more files were chosen than `limite` allows. The
+ * picker keeps none of them (dropping some without a word would lose them); services word the message.
+ */
+export class ErrorSelector extends Error {
+  readonly codigo = "demasiados-archivos";
+  /** Most files the selection could hold. */
+  readonly limite: number;
+  constructor(limite: number) {
+    super(`Se eligieron más de ${limite} archivos`);
+    this.name = "ErrorSelector";
+    this.limite = limite;
+  }
 }

@@ -95,6 +95,7 @@ export function mensajeValidacion(issue: IncidenciaValidacion): string {
       return "Elige una de las opciones";
     case "unrecognized_keys":
       return "Hay datos que no se esperaban";
+    case undefined:
     default:
       return DATO_NO_VALIDO;
   }

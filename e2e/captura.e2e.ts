@@ -126,14 +126,14 @@ describe("selectores de cámara y galería", () => {
     expect(Buffer.from(r.bytes, "base64").equals(video)).toBe(true);
   });
 
-  it("más archivos que el límite se rechazan con un mensaje en vez de perder algunos sin avisar", async () => {
+  it("más archivos que el límite se rechazan en vez de perder algunos sin avisar", async () => {
     const r = await elegirArchivos(
       pagina,
       () =>
-        pagina.evaluate((o) => window.pruebasTavorin!.servicios.selectores.abrirGaleria({ ...o, limite: 2 }).then(() => "aceptó", (e: Error) => `${e.name}: ${e.message}`), OPCIONES_GALERIA),
+        pagina.evaluate((o) => window.pruebasTavorin!.servicios.selectores.abrirGaleria({ ...o, limite: 2 }).then(() => "aceptó", (e: Error & { codigo?: string; limite?: number }) => `${e.name}: ${e.codigo} ${e.limite}`), OPCIONES_GALERIA),
       [1, 2, 3].map((i) => ({ name: `f${i}.jpg`, mimeType: "image/jpeg", buffer: jpeg })),
     );
-    expect(r).toBe("AvisoApp: Elige como máximo 2 archivos a la vez.");
+    expect(r).toBe("ErrorSelector: demasiados-archivos 2");
   });
 
   it("cerrar el selector sin elegir es una cancelación", async () => {

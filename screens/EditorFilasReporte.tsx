@@ -41,7 +41,7 @@ export function EditorFilasReporte({ filas, alCambiar, maquinaria, manoObra, par
         return paros;
       case "severidad":
         return SEVERIDADES;
-      default:
+      case undefined:
         return [];
     }
   };

@@ -5,7 +5,7 @@ import { Pressable } from "react-native";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
 import { Boton, Campo, Chip, ChipsLugar, Hoja, SeccionPlegable, SelectorCatalogo } from "./controles";
-import { PaginaBajoDialogos, ProveedorDialogos } from "./capa-dialogos";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../device/capa-dialogos";
 import { selectorDeLugar } from "./lugares-pantalla";
 
 afterEach(cleanup);
@@ -169,7 +169,9 @@ describe("Hoja", () => {
       fireEvent.click(screen.getByRole("button", { name: "Abrir" }));
       expect(screen.getByText("Detalle")).toBeTruthy();
       expect(screen.getByRole("button", { name: "Dentro" })).toBeTruthy();
-      act(accion);
+      act(() => {
+        accion();
+      });
       expect(screen.queryByText("Detalle")).toBeNull();
     }
     expect(alCerrar).toHaveBeenCalledTimes(3);

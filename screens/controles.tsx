@@ -4,7 +4,7 @@ import {
 } from "react";
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from "react-native";
 import { usarAreaSegura } from "./area-segura";
-import { usarDialogoAbierto, type FocoDeVuelta } from "./capa-dialogos";
+import { usarDialogoAbierto, type FocoDeVuelta } from "../device/capa-dialogos";
 import { COLORES, usarEstilos } from "./estilos";
 import type { SelectorLugar } from "./lugares-pantalla";
 

@@ -79,6 +79,17 @@ describe("capturarFotoConGps: rechazos", () => {
     expect(await c.capturarFotoConGps("camara", {}, servicios({ selectores: { camara: elegidos() } }).s)).toEqual([]);
   });
 
+  it("más archivos que el límite del selector se rechazan con el mensaje para la persona", async () => {
+    // The modules were loaded afresh: these are the classes captura sees.
+    const { ErrorSelector } = await import("../device/selectores");
+    const { AvisoApp } = await import("./errores");
+    const { s } = servicios({ selectores: { galeria: async (o) => Promise.reject(new ErrorSelector(o.limite)) } });
+    const fallo = c.capturarFotoConGps("galeria", {}, s);
+    await expect(fallo).rejects.toBeInstanceOf(AvisoApp);
+    await expect(fallo).rejects.toThrow("Elige como máximo 10 archivos a la vez.");
+    expect(copiasEnCola()).toEqual([]);
+  });
+
   it("un archivo .HEIC sin tipo del selector se rechaza con el texto de formato y no se copia nada", async () => {
     const heic = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: "IMG_0001.HEIC" });
     const bueno = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"), { mime: "image/jpeg" });

@@ -8,7 +8,7 @@ import { recortar } from "../domain/texto";
 import type { Aleatorio } from "../device/aleatorio";
 import type { Archivos } from "../device/archivos";
 import type { Reloj } from "../device/reloj";
-import type { ArchivoElegido, Selectores } from "../device/selectores";
+import { ErrorSelector, type ArchivoElegido, type Selectores } from "../device/selectores";
 import type { Ubicacion } from "../device/ubicacion";
 import type { z } from "zod";
 import type { AlmacenCola, esquemaFotoLocal, TipoMedio } from "./almacen-local";
@@ -60,6 +60,11 @@ export const MENSAJE_FOTO_SIN_COORDENADAS = "La foto no tiene coordenadas GPS ni
 /** The copy into the queue folder failed. */
 export const MENSAJE_COPIA_FALLIDA =
   "No se pudo guardar la foto en el teléfono. Revisa el espacio disponible y vuelve a seleccionarla antes de salir.";
+
+/** Refusal of a selection larger than the picker's limit. */
+export function mensajeDemasiadosArchivos(limite: number): string {
+  return `Elige como máximo ${limite} archivos a la vez.`;
+}
 
 /** Refusal of a picture the picker could not decode: a watermark or a preview of it could never succeed. */
 export function mensajeImagenIlegible(nombre: string): string {
@@ -163,16 +168,21 @@ export async function capturarFotoConGps(
   const resultado =
     fuente === "camara"
       ? await servicios.selectores.abrirCamara({ tipo, calidad: 0.9, exif: true })
-      : await servicios.selectores.abrirGaleria({
-          tipo,
-          calidad: 1,
-          exif: true,
-          multiple: tipoMedio === "foto",
-          limite: tipoMedio === "foto" ? 10 : 1,
-          edicion: false,
-          videoSinRecodificar: true,
-          fotoCompatible: tipoMedio === "foto",
-        });
+      : await servicios.selectores
+          .abrirGaleria({
+            tipo,
+            calidad: 1,
+            exif: true,
+            multiple: tipoMedio === "foto",
+            limite: tipoMedio === "foto" ? 10 : 1,
+            edicion: false,
+            videoSinRecodificar: true,
+            fotoCompatible: tipoMedio === "foto",
+          })
+          .catch((error: unknown) => {
+            if (error instanceof ErrorSelector) throw new AvisoApp(mensajeDemasiadosArchivos(error.limite), { cause: error });
+            throw error;
+          });
   if (resultado.cancelado || resultado.archivos.length === 0) return [];
 
   const elegidos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));

@@ -167,7 +167,7 @@ describe("sincronizarCatalogosObra contra la plataforma local", () => {
     async (_c, corteEn) => {
       const almacen = almacenSqlite(t.db, { propietario: "ana", obraId: QUENDAL });
       let llamadas = 0;
-      let insercion: Promise<void> | null = null;
+      let insercion = null as Promise<void> | null;
       const vigente = () => {
         llamadas += 1;
         // Inside the transaction: the queue write must wait for it, not land in it.

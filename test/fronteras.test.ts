@@ -36,13 +36,6 @@ const PROHIBIDAS = new Map<string, string[]>([
   ["modules", ["services", "screens", "local-platform", "web"]],
   ["local-platform", ["services", "screens", "device", "modules", "web"]],
 ]);
-// Arrows known to run the wrong way, being turned in their own change; nothing may join them.
-const POR_VOLTEAR = new Set([
-  "device/web/AnfitrionAlertas.tsx → screens/estilos.ts",
-  "device/web/AnfitrionAlertas.tsx → screens/capa-dialogos.tsx",
-  "device/web/alertas.test.tsx → screens/capa-dialogos.tsx",
-  "device/web/selectores.ts → services/errores.ts",
-]);
 
 function importaciones(archivo: string): string[] {
   const texto = readFileSync(join(RAIZ, archivo), "utf8");
@@ -84,8 +77,7 @@ describe("fronteras del código", () => {
           if (!destino || !prohibidas.includes(destino.split("/")[0])) continue;
           // Tests and their helpers may stand the local platform up: it is test infrastructure.
           if (destino.startsWith("local-platform/") && (esPrueba(f) || esAyudaDePrueba(f))) continue;
-          const flecha = `${f} → ${destino}`;
-          if (!POR_VOLTEAR.has(flecha)) malos.push(flecha);
+          malos.push(`${f} → ${destino}`);
         }
       }
     }

@@ -3,11 +3,11 @@
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { StyleSheet, Text } from "react-native";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../device/capa-dialogos";
 import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
 import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, prepararImagenWeb, type BaseDatosWeb } from "../device/web/index";
 import App from "../screens/App";
 import { ProveedorAlertas } from "../screens/alertas-pantalla";
-import { PaginaBajoDialogos, ProveedorDialogos } from "../screens/capa-dialogos";
 import { COLORES } from "../screens/estilos";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
 import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
@@ -92,7 +92,7 @@ export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> |
                 <AvisoMemoria />
                 <App />
               </PaginaBajoDialogos>
-              <AnfitrionAlertas alertas={web.alertas} />
+              <AnfitrionAlertas alertas={web.alertas} colores={COLORES} />
             </ProveedorDialogos>
           </ProveedorImagenLocal>
         </ProveedorAlertas>

@@ -133,7 +133,7 @@ function PaginaPruebas() {
           <Text style={estilos.textoBoton}>Mostrar alerta de prueba</Text>
         </Pressable>
       </ScrollView>
-      <AnfitrionAlertas alertas={servicios.alertas} />
+      <AnfitrionAlertas alertas={servicios.alertas} colores={COLORES} />
     </View>
   );
 }

@@ -33,7 +33,6 @@ describe("canonico", () => {
   });
 
   it("writes a list hole as null and a date through its JSON form", () => {
-    // eslint-disable-next-line no-sparse-arrays
     expect(canonico([1, , 2])).toBe("[1,null,2]");
     expect(canonico({ f: new Date(Date.UTC(2025, 0, 2)) })).toBe('{"f":"2025-01-02T00:00:00.000Z"}');
   });

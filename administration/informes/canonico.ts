@@ -20,7 +20,10 @@ function escribir(valor: unknown, enCurso: Set<object>): string {
       return valor ? "true" : "false";
     case "bigint":
       throw new TypeError("canonico: un entero grande no tiene forma JSON");
-    default:
+    case "object":
+    case "function":
+    case "symbol":
+    case "undefined":
       break;
   }
   const objeto = valor as object;

@@ -1,12 +1,31 @@
-/** The modal that draws the page's alerts, in the app's palette. */
-import { useId, useRef, useSyncExternalStore } from "react";
+/** The modal that draws the page's alerts, in the palette of the app that mounts it. */
+import { useId, useMemo, useRef, useSyncExternalStore } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
-import { usarDialogoAbierto, type FocoDeVuelta } from "../../screens/capa-dialogos";
-import { COLORES } from "../../screens/estilos";
+import { usarDialogoAbierto, type FocoDeVuelta } from "../capa-dialogos";
 import type { AlertaWeb, ControlAlertasWeb } from "./alertas";
 
-/** Draws the first waiting alert of `alertas` over the screen; put it once near the page's root. */
-export function AnfitrionAlertas({ alertas }: { alertas: ControlAlertasWeb }) {
+/** The colours an alert is drawn in; the app gives its own palette. */
+export interface ColoresAlerta {
+  /** The box. */
+  superficie: string;
+  /** Title and message. */
+  tinta: string;
+  /** A button while pressed. */
+  hundido: string;
+  /** A button's text. */
+  senal: string;
+  /** The text of a "cancel" button. */
+  tenue: string;
+  /** The text of a "destructive" button. */
+  alerta: string;
+}
+
+/**
+ * Draws the first waiting alert of `alertas` over the screen; put it once near the page's root.
+ * `<AnfitrionAlertas alertas={servicios.alertas} colores={COLORES} />`
+ */
+export function AnfitrionAlertas({ alertas, colores }: { alertas: ControlAlertasWeb; colores: ColoresAlerta }) {
+  const estilos = useMemo(() => estilosDe(colores), [colores]);
   const alerta = useSyncExternalStore(alertas.suscribir, alertas.actual, alertas.actual);
   // What had the focus before the first of a run of alerts gets it back after the last one.
   const antes = useRef<HTMLElement | null>(null);
@@ -15,11 +34,11 @@ export function AnfitrionAlertas({ alertas }: { alertas: ControlAlertasWeb }) {
   enPantalla.current = alerta !== null;
   if (!alerta) return null;
   // Each alert is a dialog of its own, so the focus trap starts over on its buttons.
-  return <CajaAlerta key={alerta.id} alerta={alerta} alertas={alertas} devolver={antes} />;
+  return <CajaAlerta key={alerta.id} alerta={alerta} alertas={alertas} devolver={antes} estilos={estilos} />;
 }
 
 /** One alert on screen: an alert dialog named by its title, the page behind out of reach while it shows. */
-function CajaAlerta({ alerta, alertas, devolver }: { alerta: AlertaWeb; alertas: ControlAlertasWeb; devolver: FocoDeVuelta }) {
+function CajaAlerta({ alerta, alertas, devolver, estilos }: { alerta: AlertaWeb; alertas: ControlAlertasWeb; devolver: FocoDeVuelta; estilos: EstilosAlerta }) {
   const idTitulo = useId();
   usarDialogoAbierto(devolver);
   const enFila = alerta.botones.length <= 2;
@@ -59,16 +78,18 @@ function CajaAlerta({ alerta, alertas, devolver }: { alerta: AlertaWeb; alertas:
   );
 }
 
-const estilos = StyleSheet.create({
+type EstilosAlerta = ReturnType<typeof estilosDe>;
+
+const estilosDe = (c: ColoresAlerta) => StyleSheet.create({
   fondo: { flex: 1, backgroundColor: "rgba(20, 30, 26, 0.45)", alignItems: "center", justifyContent: "center", padding: 24 },
-  caja: { width: "100%", maxWidth: 420, backgroundColor: COLORES.superficie, borderRadius: 12, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
-  titulo: { color: COLORES.tinta, fontSize: 18, fontWeight: "700", marginBottom: 8 },
-  mensaje: { color: COLORES.tinta, fontSize: 15, lineHeight: 21, marginBottom: 8 },
+  caja: { width: "100%", maxWidth: 420, backgroundColor: c.superficie, borderRadius: 12, paddingTop: 20, paddingHorizontal: 20, paddingBottom: 8 },
+  titulo: { color: c.tinta, fontSize: 18, fontWeight: "700", marginBottom: 8 },
+  mensaje: { color: c.tinta, fontSize: 15, lineHeight: 21, marginBottom: 8 },
   botonesFila: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", columnGap: 4 },
   botonesColumna: { flexDirection: "column", alignItems: "flex-end" },
   boton: { minHeight: 48, paddingHorizontal: 12, justifyContent: "center", borderRadius: 8 },
-  botonPresionado: { backgroundColor: COLORES.hundido },
-  textoBoton: { color: COLORES.senal, fontSize: 15, fontWeight: "700" },
-  cancelar: { color: COLORES.tenue },
-  destructivo: { color: COLORES.alerta },
+  botonPresionado: { backgroundColor: c.hundido },
+  textoBoton: { color: c.senal, fontSize: 15, fontWeight: "700" },
+  cancelar: { color: c.tenue },
+  destructivo: { color: c.alerta },
 });

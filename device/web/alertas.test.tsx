@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Pressable } from "react-native";
-import { PaginaBajoDialogos, ProveedorDialogos } from "../../screens/capa-dialogos";
+import { PaginaBajoDialogos, ProveedorDialogos } from "../capa-dialogos";
 import { AnfitrionAlertas } from "./AnfitrionAlertas";
 import { BOTON_ACEPTAR, crearAlertasWeb } from "./alertas";
 
 afterEach(cleanup);
+
+/** The palette the page gives the host. */
+const COLORES = { superficie: "#ffffff", tinta: "#20342d", hundido: "#edf2ef", senal: "#13634f", tenue: "#61736b", alerta: "#b4372f" };
 
 describe("crearAlertasWeb", () => {
   it("muestra una alerta a la vez, en el orden pedido, y sin botones pone Aceptar", () => {
@@ -82,7 +85,7 @@ describe("AnfitrionAlertas", () => {
   it("dibuja la alerta en pantalla y un botón la cierra y actúa", () => {
     const a = crearAlertasWeb();
     const descartar = vi.fn();
-    render(<AnfitrionAlertas alertas={a} />);
+    render(<AnfitrionAlertas alertas={a} colores={COLORES} />);
     expect(screen.queryByTestId("alerta")).toBeNull();
     act(() => a.mostrarAlerta("Descartar lo rechazado", "No se puede deshacer.", [
       { texto: "Cancelar", estilo: "cancel" },
@@ -90,6 +93,9 @@ describe("AnfitrionAlertas", () => {
     ]));
     expect(screen.getByText("Descartar lo rechazado")).toBeTruthy();
     expect(screen.getByText("No se puede deshacer.")).toBeTruthy();
+    // Drawn in the palette it was given.
+    expect(getComputedStyle(screen.getByText("Descartar")).color).toBe("rgb(180, 55, 47)");
+    expect(getComputedStyle(screen.getByText("Cancelar")).color).toBe("rgb(97, 115, 107)");
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Descartar" }));
     });
@@ -104,7 +110,7 @@ describe("AnfitrionAlertas", () => {
         <PaginaBajoDialogos>
           <Pressable accessibilityRole="button" accessibilityLabel="Guardar" onPress={() => {}} />
         </PaginaBajoDialogos>
-        <AnfitrionAlertas alertas={a} />
+        <AnfitrionAlertas alertas={a} colores={COLORES} />
       </ProveedorDialogos>,
     );
     const guardar = screen.getByRole("button", { name: "Guardar" });

@@ -55,7 +55,7 @@ export interface ServiciosWeb {
   aleatorio: Aleatorio;
 }
 
-/** The services of one page. `const s = crearServiciosWeb(); <AnfitrionAlertas alertas={s.alertas} />` */
+/** The services of one page. `const s = crearServiciosWeb(); <AnfitrionAlertas alertas={s.alertas} colores={COLORES} />` */
 export function crearServiciosWeb(): ServiciosWeb {
   const archivos = archivosWeb();
   return {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import type { Aleatorio } from "../aleatorio";
-import type { OpcionesGaleria } from "../selectores";
+import { ErrorSelector, type OpcionesGaleria } from "../selectores";
 import type { ArchivosWeb } from "./archivos";
 import { selectoresWeb, type ElegirArchivos } from "./selectores";
 
@@ -102,8 +102,8 @@ describe("selectoresWeb", () => {
   it("más archivos que el límite se rechazan antes de copiar ninguno", async () => {
     const { archivos, escritos } = archivosFalsos();
     const tres = [1, 2, 3].map((i) => new File(["x"], `f${i}.jpg`, { type: "image/jpeg" }));
-    await expect(selectoresWeb({ archivos, aleatorio, elegir: conElegidos(tres) }).abrirGaleria({ ...GALERIA, limite: 2 })).rejects.toThrow(
-      "Elige como máximo 2 archivos a la vez.",
+    await expect(selectoresWeb({ archivos, aleatorio, elegir: conElegidos(tres) }).abrirGaleria({ ...GALERIA, limite: 2 })).rejects.toSatisfy(
+      (e) => e instanceof ErrorSelector && e.codigo === "demasiados-archivos" && e.limite === 2,
     );
     expect(escritos.size).toBe(0);
   });

@@ -4,9 +4,8 @@
  * folder (videos are never re-encoded) and their EXIF record read with exifr.
  */
 import { exifComoElTelefono } from "../exif-telefono";
-import { AvisoApp } from "../../services/errores";
 import type { Aleatorio } from "../aleatorio";
-import type { ArchivoElegido, OpcionesCamara, OpcionesGaleria, ResultadoSeleccion, Selectores } from "../selectores";
+import { ErrorSelector, type ArchivoElegido, type OpcionesCamara, type OpcionesGaleria, type ResultadoSeleccion, type Selectores } from "../selectores";
 import type { ArchivosWeb } from "./archivos";
 
 /** Folder of the cache where picked files wait until capture copies them into the queue folder. */
@@ -164,7 +163,7 @@ export function selectoresWeb(dep: { archivos: ArchivosWeb; aleatorio: Aleatorio
       if (!elegidos) return { cancelado: true, archivos: [] };
       const limite = varios ? o.limite : 1;
       // The page cannot stop the chooser at the limit; refusing beats dropping files without a word.
-      if (elegidos.length > limite) throw new AvisoApp(`Elige como máximo ${limite} archivos a la vez.`);
+      if (elegidos.length > limite) throw new ErrorSelector(limite);
       return { cancelado: false, archivos: await conservar(elegidos, o.exif) };
     },
   } satisfies Selectores;

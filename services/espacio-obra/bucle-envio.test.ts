@@ -243,6 +243,28 @@ describe("one pass", () => {
     expect(w.bucle.temporizadorPendiente()).toEqual({ ms: 60_000, motivo: "cola" });
   });
 
+  it.each<[string, (w: ReturnType<typeof espacio>) => void]>([
+    ["the failure banner", (w) => {
+      w.paseSiguiente(async () => Promise.reject(new Error("SQLITE_BUSY")));
+      w.entorno.fijarMensaje = () => {
+        throw new Error("suscriptor");
+      };
+    }],
+    ["the end of sincronizando", (w) => {
+      w.entorno.fijarSincronizando = (v) => {
+        if (!v) throw new Error("suscriptor");
+      };
+    }],
+  ])("a subscriber that fails on %s: the request still completes, the flag is free and the next pass planned", async (_, preparar) => {
+    const w = espacio();
+    w.estado.elementos = [foto(1, T0 + 5_000)];
+    preparar(w);
+    // Nobody awaits a request the timer or an event starts: it must not fail.
+    await expect(w.bucle.sincronizarAhora("manual")).resolves.toBeUndefined();
+    expect(w.bucle.ocupado()).toBe(false);
+    expect(w.bucle.temporizadorPendiente()).not.toBeNull();
+  });
+
   it("a reload failure after an expired session still arms 60 s, and that timer's request is dropped", async () => {
     const w = espacio();
     w.estado.falloRecarga = true;

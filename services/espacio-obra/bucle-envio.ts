@@ -149,13 +149,23 @@ export function crearBucleEnvio(entorno: () => EntornoBucle): BucleEnvio {
         espera = esperaSiguienteEnvio(elementos, en.ahora());
       }
     } catch {
-      en = entorno();
-      en.fijarMensaje(MENSAJE_PASE_FALLIDO);
       espera = ESPERA_TRAS_FALLA_MS;
+      en = entorno();
+      mostrar(() => en.fijarMensaje(MENSAJE_PASE_FALLIDO));
     }
     ocupado = false;
-    en.fijarSincronizando(false);
+    mostrar(() => en.fijarSincronizando(false));
     planear(espera, en);
+  }
+
+  // Requests are started by timers and events that await nothing: a subscriber failing while the
+  // outcome is drawn must neither reject them nor keep the flag or drop the next pass.
+  function mostrar(dibujar: () => void) {
+    try {
+      dibujar();
+    } catch {
+      // The next pass draws its outcome again.
+    }
   }
 
   function planear(espera: number | null, en: EntornoBucle) {

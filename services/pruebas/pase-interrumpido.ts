@@ -13,6 +13,12 @@ import { nuevoElementoFoto, sincronizar } from "../cola-envio";
 const [ruta, propietario, obraId] = process.argv.slice(2);
 const decir = (linea: string) => process.stdout.write(`${linea}\n`);
 
+/** Tells the parent what failed and ends: a failure it cannot see would read as a pass that hangs. */
+const fallar = (error: unknown): never => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+};
+
 try {
   const db = await abrirBaseDatos(ruta);
   await prepararEsquema(db);
@@ -35,7 +41,8 @@ try {
     }
   };
 
-  void capturar();
+  // Runs beside the pass; its failure ends the child as one of the pass would.
+  capturar().catch(fallar);
   await sincronizar({
     almacen,
     enviar: async (elemento) => {
@@ -50,6 +57,5 @@ try {
     },
   });
 } catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
+  fallar(error);
 }
