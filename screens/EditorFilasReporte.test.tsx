@@ -119,13 +119,34 @@ describe("EditorFilasReporte", () => {
       ],
     };
     const { ultima } = armar(inicial);
-    presionar("Quitar renglón 2");
+    presionar("Quitar renglón 2 de Paros");
     expect(ultima().paros.map((f) => f.idLocal)).toEqual(["a", "c"]);
     expect(screen.queryByText("Paros · 3")).toBeNull();
     const segundo = screen.getByText("Paros · 2").parentElement!;
-    expect(within(segundo).getByRole("button", { name: "Quitar renglón 2" })).toBeTruthy();
+    expect(within(segundo).getByRole("button", { name: "Quitar renglón 2 de Paros" })).toBeTruthy();
     expect((within(segundo).getByLabelText("Horas de paro") as HTMLInputElement).value).toBe("3");
-    expect(screen.queryByRole("button", { name: "Quitar renglón 3" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Quitar renglón 3 de Paros" })).toBeNull();
+  });
+
+  it("each section's remove buttons keep their visible words and are told apart by the section's title", () => {
+    const inicial: FilasReporte = {
+      ...filasVacias(),
+      actividades: [{ idLocal: "a1", descripcion: "Cimbra" }],
+      maquinaria: [{ idLocal: "m1", tipoClave: "RETRO", cantidad: "1" }],
+      manoObra: [{ idLocal: "o1", categoriaClave: "PEON", personas: "4" }],
+    };
+    const { ultima } = armar(inicial);
+    const quitar = screen.getAllByRole("button").filter((b) => b.textContent?.startsWith("Quitar"));
+    expect(quitar.map((b) => b.textContent)).toEqual(["Quitar renglón 1", "Quitar renglón 1", "Quitar renglón 1"]);
+    expect(quitar.map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Quitar renglón 1 de Actividades",
+      "Quitar renglón 1 de Maquinaria",
+      "Quitar renglón 1 de Mano de obra",
+    ]);
+    presionar("Quitar renglón 1 de Maquinaria");
+    expect(ultima().maquinaria).toEqual([]);
+    expect(ultima().actividades.map((f) => f.idLocal)).toEqual(["a1"]);
+    expect(ultima().manoObra.map((f) => f.idLocal)).toEqual(["o1"]);
   });
 
   it("edits a row by its idLocal, whichever position it holds", () => {
@@ -157,7 +178,7 @@ describe("EditorFilasReporte", () => {
     presionar("Tipo de maquinaria: Seleccionar");
     expect(screen.queryAllByRole("radio")).toHaveLength(0);
     presionar("Cerrar");
-    presionar("Quitar renglón 1");
+    presionar("Quitar renglón 1 de Maquinaria");
     expect(ultima().maquinaria).toEqual([]);
   });
 

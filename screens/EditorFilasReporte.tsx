@@ -93,7 +93,11 @@ export function EditorFilasReporte({ filas, alCambiar, maquinaria, manoObra, par
                       />
                     ),
                   )}
-                  <Boton texto={`Quitar renglón ${posicion}`} alPresionar={() => quitar(seccion, fila.idLocal)} />
+                  <Boton
+                    texto={`Quitar renglón ${posicion}`}
+                    nombreAccesible={`Quitar renglón ${posicion} de ${seccion.titulo}`}
+                    alPresionar={() => quitar(seccion, fila.idLocal)}
+                  />
                 </View>
               );
             })}

@@ -122,7 +122,14 @@ describe("lineaEnviando", () => {
     ["a video part way", { enviados: 12 * MIB + 5, total: 40 * MIB }, "Enviando… 12 de 40 MB"],
     ["a sphere not yet begun", { enviados: 0, total: 62.4 * MIB }, "Enviando… 0 de 62 MB"],
     ["all confirmed", { enviados: 62.4 * MIB, total: 62.4 * MIB }, "Enviando… 62 de 62 MB"],
-    ["a small medium still reads in whole MB", { enviados: 100, total: 300_000 }, "Enviando… 0 de 1 MB"],
+    ["exactly 1 MiB reads in MB", { enviados: 0, total: MIB }, "Enviando… 0 de 1 MB"],
+    ["a photo original part way reads in KB", { enviados: 3 * 1024 + 1000, total: 6 * 1024 + 100 }, "Enviando… 3 de 6 KB"],
+    ["a photo original not yet begun", { enviados: 0, total: 6 * 1024 }, "Enviando… 0 de 6 KB"],
+    ["one byte short of a photo original is not rounded up", { enviados: 6 * 1024 - 1, total: 6 * 1024 }, "Enviando… 5 de 6 KB"],
+    ["a photo original all confirmed", { enviados: 6 * 1024, total: 6 * 1024 }, "Enviando… 6 de 6 KB"],
+    ["just under 1 MiB still reads in KB", { enviados: 1000 * 1024, total: MIB - 1 }, "Enviando… 1000 de 1024 KB"],
+    ["a total under 1 KB reads 1 KB", { enviados: 100, total: 300 }, "Enviando… 0 de 1 KB"],
+    ["a total under 1 KB all confirmed", { enviados: 300, total: 300 }, "Enviando… 1 de 1 KB"],
   ])("%s", (_, avance, texto) => {
     expect(lineaEnviando({ id: "x", ...avance })).toBe(texto);
   });

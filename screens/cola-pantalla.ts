@@ -85,18 +85,21 @@ export function estadoMedio(elemento: ElementoCola, cola: readonly ElementoCola[
   return conMotivo(elemento.estado, mensajeElementoCola(elemento, cola));
 }
 
+const BYTES_POR_KB = 1024;
 const BYTES_POR_MB = 1048576;
 
 /**
  * The state line of the item being delivered. `lineaEnviando({ id, enviados: 12 * 2 ** 20, total: 40 * 2 ** 20 })`
- * → "Enviando… 12 de 40 MB"; without an amount, "Enviando…". What has gone is never rounded up.
+ * → "Enviando… 12 de 40 MB"; a total under 1 MiB reads in KB ("Enviando… 3 de 6 KB"), so a photo original does not
+ * look like a 1 MB upload; without an amount, "Enviando…". What has gone is never rounded up; a total is at least 1.
  */
 export function lineaEnviando(envio: EnvioEnCurso): string {
   const { enviados, total } = envio;
   if (typeof enviados !== "number" || typeof total !== "number" || !(total > 0)) return NOMBRE_ESTADO_COLA.enviando;
-  const totalMb = Math.max(1, Math.round(total / BYTES_POR_MB));
-  const enviadosMb = enviados >= total ? totalMb : Math.min(totalMb, Math.floor(enviados / BYTES_POR_MB));
-  return `${NOMBRE_ESTADO_COLA.enviando} ${enviadosMb} de ${totalMb} MB`;
+  const [bytesPorUnidad, unidad] = total >= BYTES_POR_MB ? [BYTES_POR_MB, "MB"] : [BYTES_POR_KB, "KB"];
+  const totalEnUnidad = Math.max(1, Math.round(total / bytesPorUnidad));
+  const enviadosEnUnidad = enviados >= total ? totalEnUnidad : Math.min(totalEnUnidad, Math.floor(enviados / bytesPorUnidad));
+  return `${NOMBRE_ESTADO_COLA.enviando} ${enviadosEnUnidad} de ${totalEnUnidad} ${unidad}`;
 }
 
 /** The state line of a daily report: its label and its own last error. */

@@ -16,14 +16,20 @@ export interface PropsBoton {
   primario?: boolean;
   /** Presses are ignored; drawn at opacity 0.55. */
   deshabilitado?: boolean;
+  /**
+   * The name a screen reader announces when the visible text alone repeats on the screen; it must begin with
+   * `texto` so voice control still finds the button by what it shows.
+   */
+  nombreAccesible?: string;
 }
 
 /** A full-width button, primary or secondary. */
-export function Boton({ texto, alPresionar, primario = false, deshabilitado = false }: PropsBoton) {
+export function Boton({ texto, alPresionar, primario = false, deshabilitado = false, nombreAccesible }: PropsBoton) {
   const e = usarEstilos();
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={nombreAccesible}
       accessibilityState={{ disabled: deshabilitado }}
       disabled={deshabilitado}
       onPress={deshabilitado ? undefined : alPresionar}
