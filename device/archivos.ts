@@ -8,6 +8,12 @@ export interface InfoArchivo {
   tamano: number | null;
 }
 
+/** An incremental SHA-256: fed bytes in order, then read as lower-case hex. */
+export interface Digestor {
+  agregar(bytes: Uint8Array): void;
+  hex(): string;
+}
+
 /** Files of the app: its documents and cache folders and the few operations on them. */
 export interface Archivos {
   /** URI of the app's documents folder, with a trailing "/". */
@@ -24,4 +30,6 @@ export interface Archivos {
   crearCarpeta(uri: string): Promise<void>;
   /** Reads up to `cantidad` bytes from `desde`; fewer near the end, none past it. */
   leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array>;
+  /** A new incremental SHA-256 of the files read here: the platform's own where it has one (hashing costs as much as sending). */
+  nuevoDigestor(): Digestor;
 }

@@ -2,9 +2,9 @@
  * The size and SHA-256 of a file of the app, read piece by piece at an offset (one piece in
  * memory at a time, whatever the file's size), the same on the phone and in the browser build.
  */
-import { sha256 } from "@noble/hashes/sha2.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-import type { Archivos } from "../device/archivos";
+import type { Archivos, Digestor } from "../device/archivos";
+
+export type { Digestor };
 
 /** Bytes read at a time: no more than one upload chunk (3 MiB) is ever in memory. */
 const PIEZA = 3145728;
@@ -15,21 +15,6 @@ export interface HuellaArchivo {
   sha256: string;
 }
 
-/** An incremental SHA-256: feed it bytes in order, then read the digest as lower-case hex. */
-export interface Digestor {
-  agregar(bytes: Uint8Array): void;
-  hex(): string;
-}
-
-/** A new incremental SHA-256. */
-export function nuevoDigestor(): Digestor {
-  const h = sha256.create();
-  return {
-    agregar: (bytes) => void h.update(bytes),
-    hex: () => bytesToHex(h.digest()),
-  };
-}
-
 /**
  * Size and SHA-256 of the file at `uri`, or null when nothing (or a folder) is there.
  * `await huellaArchivo(archivos, uri)` → `{ tamano: 20000, sha256: "9f…" }`
@@ -37,7 +22,7 @@ export function nuevoDigestor(): Digestor {
 export async function huellaArchivo(archivos: Archivos, uri: string): Promise<HuellaArchivo | null> {
   const info = await archivos.info(uri);
   if (!info.existe || info.esCarpeta || info.tamano === null) return null;
-  const d = nuevoDigestor();
+  const d = archivos.nuevoDigestor();
   let leidos = 0;
   for (;;) {
     const pieza = await archivos.leerBytes(uri, leidos, PIEZA);

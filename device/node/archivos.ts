@@ -1,9 +1,10 @@
 /** `Archivos` over node:fs: the documents and cache folders live under one root folder. */
+import { createHash } from "node:crypto";
 import { copyFile, mkdir, mkdtemp, open, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { Archivos, InfoArchivo } from "../archivos";
+import type { Archivos, Digestor, InfoArchivo } from "../archivos";
 
 const ruta = (uri: string): string => {
   if (!uri.startsWith("file://")) throw new Error(`No es una dirección de archivo: ${uri}`);
@@ -62,6 +63,10 @@ export async function archivosNode(raiz: string) {
       } finally {
         await f.close();
       }
+    },
+    nuevoDigestor(): Digestor {
+      const h = createHash("sha256");
+      return { agregar: (bytes) => void h.update(bytes), hex: () => h.digest("hex") };
     },
   } satisfies Archivos;
 }

@@ -1,5 +1,6 @@
 /** `Archivos` in the browser: the documents and cache folders live in the origin private file system (OPFS). */
 import type { Archivos, InfoArchivo } from "../archivos";
+import { digestorWeb } from "./digestor";
 
 /** Every address of the app's files starts here; the path after it names folders in OPFS. */
 export const RAIZ_ARCHIVOS_WEB = "file:///tavorin/";
@@ -126,6 +127,7 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
       const f = await (await archivo(uri, false)).getFile();
       return new Uint8Array(await f.slice(desde, desde + cantidad).arrayBuffer());
     },
+    nuevoDigestor: digestorWeb,
     escribir,
     async leerArchivo(uri: string): Promise<File> {
       return (await archivo(uri, false)).getFile();

@@ -10,7 +10,6 @@ import { rutaPlataforma } from "../cliente-plataforma";
 import type { CuerpoFoto } from "../almacen-local";
 import type { ResultadoEnvio } from "../cola-envio/index";
 import { AvisoApp } from "../errores";
-import { nuevoDigestor } from "../huella-archivo";
 import { validarMedio } from "../limites-medios";
 import { CODIGO_HUELLA_PLATAFORMA, comprobarCopia, COPIA_CAMBIADA, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { codigoDeError, es2xx, leerRespuesta, type PedirTrozo } from "./peticiones";
@@ -114,7 +113,7 @@ async function enviarTrozos(
   alAvanzar?: AlAvanzarCarga,
 ): Promise<ResultadoEnvio | null> {
   const ruta = rutaPlataforma`/cargas/${cargaId}`;
-  const digestor = nuevoDigestor();
+  const digestor = archivos.nuevoDigestor();
   for (let leidos = 0; leidos < desde; ) {
     const pieza = await archivos.leerBytes(uri, leidos, Math.min(TAMANO_TROZO, desde - leidos));
     if (pieza.byteLength === 0) return COPIA_CAMBIADA;
@@ -129,15 +128,15 @@ async function enviarTrozos(
     const trozo = await archivos.leerBytes(uri, offset, n);
     // The file was cut short since the check: nothing more of it may go.
     if (trozo.byteLength < n) return COPIA_CAMBIADA;
+    const enVuelo = pedir(ruta, {
+      method: "PATCH",
+      headers: { "content-type": "application/offset+octet-stream", "upload-offset": String(offset) },
+      body: trozo,
+      bytes: n,
+    });
+    // Hashed while the chunk travels, so the check adds next to no time to the upload.
     digestor.agregar(trozo);
-    const respuesta = leerRespuesta(
-      await pedir(ruta, {
-        method: "PATCH",
-        headers: { "content-type": "application/offset+octet-stream", "upload-offset": String(offset) },
-        body: trozo,
-        bytes: n,
-      }),
-    );
+    const respuesta = leerRespuesta(await enVuelo);
     if (!es2xx(respuesta.status)) {
       const codigo = codigoDeError(respuesta.cuerpo);
       // The next attempt's creation tells the true offset or the completed state.

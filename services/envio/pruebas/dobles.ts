@@ -3,6 +3,7 @@
  * a scripted `pedirTrozo` that records every request, and a scripted HTTP client.
  */
 import type { Archivos, InfoArchivo } from "../../../device/archivos";
+import { digestorWeb } from "../../../device/web/digestor";
 import type { CuerpoHttp, PedirHttp, PeticionHttp, RespuestaHttp } from "../../../device/http";
 import type { Intercambio } from "../../cliente-plataforma";
 import type { PedirTrozo, PeticionEntrega } from "../peticiones";
@@ -12,6 +13,7 @@ export function archivosEnMemoria(iniciales: Record<string, Uint8Array> = {}) {
   const contenido = new Map<string, Uint8Array>(Object.entries(iniciales));
   const lecturas: Array<{ uri: string; desde: number; cantidad: number }> = [];
   const archivos: Archivos = {
+    nuevoDigestor: digestorWeb,
     carpetaDocumentos: "file:///docs/",
     carpetaCache: "file:///cache/",
     async info(uri): Promise<InfoArchivo> {
