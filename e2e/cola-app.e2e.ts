@@ -76,6 +76,29 @@ describe("la cola de envío", () => {
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
 
+  it("durante un envío lento cada registro se lee «Recibido» en cuanto la plataforma lo acepta, mientras sigue el siguiente", async () => {
+    const pagina = await arnes.nuevaPagina();
+    await entrarComoDemo(pagina, arnes);
+    const primero = reporteDeHoy(randomUUID());
+    const segundo = reporteDeHoy(randomUUID(), { creadoEn: primero.creadoEn + 1, siguienteIntento: primero.creadoEn + 1 });
+    arnes.plataforma.fallas.inyectar(RUTA_REPORTES, { tipo: "demorar", ms: 4000 }, 2);
+    await encolarConServicios(pagina, arnes, [primero, segundo]);
+    await esperarEspacio(pagina);
+    await irAPestana(pagina, "Por enviar");
+    await lineaCola(pagina, primero.id).getByText("Enviando…", { exact: true }).waitFor();
+
+    await lineaCola(pagina, primero.id).getByText("Recibido", { exact: true }).waitFor({ timeout: 20000 });
+    // The second is still on its way: the platform has not stored it yet.
+    await lineaCola(pagina, segundo.id).getByText("Enviando…", { exact: true }).waitFor({ timeout: 1000 });
+    await pagina.getByText("Con conexión · 1 por enviar", { exact: true }).waitFor({ timeout: 1000 });
+    expect(arnes.plataforma.consultas.reporte(primero.id)).not.toBeNull();
+    expect(arnes.plataforma.consultas.reporte(segundo.id)).toBeNull();
+
+    await lineaCola(pagina, segundo.id).getByText("Recibido", { exact: true }).waitFor({ timeout: 20000 });
+    await pagina.getByText("Con conexión", { exact: true }).waitFor();
+    expect(erroresDeLaApp(pagina)).toEqual([]);
+  });
+
   it("lo rechazado muestra su motivo: se corrige la fecha y se acepta, se comparten sus datos y se descarta", async () => {
     const pagina = await arnes.nuevaPagina({ permisos: ["geolocation", "clipboard-read", "clipboard-write"] });
     await entrarComoDemo(pagina, arnes);
