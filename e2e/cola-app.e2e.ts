@@ -7,7 +7,7 @@ import { randomUUID } from "node:crypto";
 import type { Page, Route } from "playwright-core";
 import { entrarDirecto } from "../local-platform/pruebas";
 import { MOTIVO_SIN_CONEXION } from "../services/cola-envio";
-import { MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services/espacio-obra";
+import { MENSAJE_DATOS_COPIADOS, MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services/espacio-obra";
 import { adelantarReloj, conConexion, iniciarArnes, instalarReloj, sinConexion, type Arnes } from "./arnes";
 import { boton, encolarConServicios, erroresDeLaApp, entrarComoDemo, esperarEspacio, irAPestana, lineaCola, reporteDeHoy, responderAlerta } from "./app-campo";
 
@@ -128,6 +128,9 @@ describe("la cola de envío", () => {
     await expect
       .poll(() => pagina.evaluate(() => navigator.clipboard.readText()))
       .toContain(`Reporte diario no aceptado por la plataforma\nMotivo: La especialidad no existe en la obra.\nIdentificador: ${otra}`);
+    // The browser here has no share sheet: the text was copied, and the app says so.
+    await pagina.getByTestId("alerta").getByText(MENSAJE_DATOS_COPIADOS, { exact: true }).waitFor();
+    await responderAlerta(pagina, "Compartir", "Aceptar");
 
     await lineaOtra.getByRole("button", { name: "Descartar" }).click();
     await responderAlerta(pagina, "Descartar lo rechazado", "Descartar");
