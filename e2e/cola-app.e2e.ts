@@ -7,7 +7,7 @@ import { randomUUID } from "node:crypto";
 import type { Page, Route } from "playwright-core";
 import { entrarDirecto } from "../local-platform/pruebas";
 import { MOTIVO_SIN_CONEXION } from "../services/cola-envio";
-import { MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services/espacio-obra";
+import { MENSAJE_DATOS_COPIADOS, MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services/espacio-obra";
 import { adelantarReloj, conConexion, iniciarArnes, instalarReloj, sinConexion, type Arnes } from "./arnes";
 import { boton, encolarConServicios, erroresDeLaApp, entrarComoDemo, esperarEspacio, irAPestana, lineaCola, reporteDeHoy, responderAlerta } from "./app-campo";
 
@@ -76,6 +76,29 @@ describe("la cola de envío", () => {
     expect(erroresDeLaApp(pagina)).toEqual([]);
   });
 
+  it("durante un envío lento cada registro se lee «Recibido» en cuanto la plataforma lo acepta, mientras sigue el siguiente", async () => {
+    const pagina = await arnes.nuevaPagina();
+    await entrarComoDemo(pagina, arnes);
+    const primero = reporteDeHoy(randomUUID());
+    const segundo = reporteDeHoy(randomUUID(), { creadoEn: primero.creadoEn + 1, siguienteIntento: primero.creadoEn + 1 });
+    arnes.plataforma.fallas.inyectar(RUTA_REPORTES, { tipo: "demorar", ms: 4000 }, 2);
+    await encolarConServicios(pagina, arnes, [primero, segundo]);
+    await esperarEspacio(pagina);
+    await irAPestana(pagina, "Por enviar");
+    await lineaCola(pagina, primero.id).getByText("Enviando…", { exact: true }).waitFor();
+
+    await lineaCola(pagina, primero.id).getByText("Recibido", { exact: true }).waitFor({ timeout: 20000 });
+    // The second is still on its way: the platform has not stored it yet.
+    await lineaCola(pagina, segundo.id).getByText("Enviando…", { exact: true }).waitFor({ timeout: 1000 });
+    await pagina.getByText("Con conexión · 1 por enviar", { exact: true }).waitFor({ timeout: 1000 });
+    expect(arnes.plataforma.consultas.reporte(primero.id)).not.toBeNull();
+    expect(arnes.plataforma.consultas.reporte(segundo.id)).toBeNull();
+
+    await lineaCola(pagina, segundo.id).getByText("Recibido", { exact: true }).waitFor({ timeout: 20000 });
+    await pagina.getByText("Con conexión", { exact: true }).waitFor();
+    expect(erroresDeLaApp(pagina)).toEqual([]);
+  });
+
   it("lo rechazado muestra su motivo: se corrige la fecha y se acepta, se comparten sus datos y se descarta", async () => {
     const pagina = await arnes.nuevaPagina({ permisos: ["geolocation", "clipboard-read", "clipboard-write"] });
     await entrarComoDemo(pagina, arnes);
@@ -105,6 +128,9 @@ describe("la cola de envío", () => {
     await expect
       .poll(() => pagina.evaluate(() => navigator.clipboard.readText()))
       .toContain(`Reporte diario no aceptado por la plataforma\nMotivo: La especialidad no existe en la obra.\nIdentificador: ${otra}`);
+    // The browser here has no share sheet: the text was copied, and the app says so.
+    await pagina.getByTestId("alerta").getByText(MENSAJE_DATOS_COPIADOS, { exact: true }).waitFor();
+    await responderAlerta(pagina, "Compartir", "Aceptar");
 
     await lineaOtra.getByRole("button", { name: "Descartar" }).click();
     await responderAlerta(pagina, "Descartar lo rechazado", "Descartar");

@@ -111,7 +111,7 @@ function salidaReintento(elemento: ElementoCola, props: PropsLinea) {
 
 /**
  * An item's state line: its stored state, or "Enviando…" while the pass delivers it. The list is
- * read again only after the pass, so the item in hand is told apart here.
+ * read again as each item's delivery ends, so the item in hand is told apart here.
  */
 function LineaEstado({ elemento, envio, children }: { elemento: ElementoCola; envio?: EnvioEnCurso | null; children: string }) {
   const enCurso = envio && envio.id === elemento.id && elemento.estado !== "enviado" && elemento.estado !== "rechazado" ? envio : null;

@@ -3,7 +3,7 @@ import type { BotonAlerta } from "../../device/alertas";
 import type { AlmacenCola } from "../almacen-local";
 import { foto, reporte, T0, uuid } from "../pruebas/elementos-prueba";
 import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
-import { accionesCola, TEXTO_EN_CURSO, TITULO_EN_CURSO, type EntornoAcciones } from "./acciones-cola";
+import { accionesCola, MENSAJE_DATOS_COPIADOS, TEXTO_EN_CURSO, TITULO_EN_CURSO, type EntornoAcciones } from "./acciones-cola";
 
 let almacen: AlmacenCola;
 
@@ -34,7 +34,7 @@ function armar(extra: Partial<EntornoAcciones> = {}) {
     recargar: vi.fn(async () => almacen.todos()),
     trasDescartar: vi.fn(),
     pedirPase: (m) => pases.push(m),
-    compartirTexto: vi.fn(async () => "compartido"),
+    compartirTexto: vi.fn(async () => "compartido" as const),
     ...extra,
   };
   const acciones = accionesCola(() => entorno);
@@ -215,14 +215,23 @@ describe("share", () => {
     expect(w.alertas).toEqual([]);
   });
 
-  it.each<[string, Partial<EntornoAcciones> | null, string[]]>([
+  it.each<[string, Partial<EntornoAcciones> | null, Alerta[]]>([
     ["an item discarded meanwhile does nothing", null, []],
-    ["a sheet that cannot open shows «Compartir»", { compartirTexto: async () => Promise.reject(new Error("x")) }, ["Compartir"]],
-  ])("%s", async (_, extra, titulos) => {
+    [
+      "a sheet that cannot open shows «Compartir»",
+      { compartirTexto: async () => Promise.reject(new Error("x")) },
+      [{ titulo: "Compartir", mensaje: "No se pudo abrir el menú para compartir." }],
+    ],
+    [
+      "a text copied instead of shared says so",
+      { compartirTexto: async () => "copiado" as const },
+      [{ titulo: "Compartir", mensaje: MENSAJE_DATOS_COPIADOS }],
+    ],
+  ])("%s", async (_, extra, vistas) => {
     if (extra) await rechazado(1);
     const w = armar(extra ?? {});
     await w.acciones.compartir(uuid(1));
-    expect(w.alertas.map((a) => a.titulo)).toEqual(titulos);
+    expect(w.alertas.map(({ titulo, mensaje }) => ({ titulo, mensaje }))).toEqual(vistas);
     if (!extra) expect(w.entorno.compartirTexto).not.toHaveBeenCalled();
   });
 

@@ -4,6 +4,7 @@
  */
 import { fechaCorta } from "../../domain/formatos";
 import type { MostrarAlerta } from "../../device/alertas";
+import type { Compartir } from "../../device/compartir";
 import type { AlmacenCola, ElementoCola } from "../almacen-local";
 import {
   corregirFechaYReenviar,
@@ -20,6 +21,9 @@ export const TITULO_EN_CURSO = "Sincronización en curso";
 /** Its text. */
 export const TEXTO_EN_CURSO = "Espera a que termine y vuelve a intentarlo.";
 
+/** The alert «Compartir» when the text went to the clipboard instead of a share sheet. */
+export const MENSAJE_DATOS_COPIADOS = "Copiamos los datos del registro; pégalos donde quieras enviarlos.";
+
 /** What the actions use of the workspace, read at the moment of use. */
 export interface EntornoAcciones {
   bucle: Pick<BucleEnvio, "tomarParaAccion" | "soltarDeAccion">;
@@ -34,8 +38,8 @@ export interface EntornoAcciones {
   trasDescartar(cola: readonly ElementoCola[]): void;
   /** A send request, not awaited. */
   pedirPase(motivo: MotivoPase): void;
-  /** Opens the share sheet with a text; rejects when it cannot. */
-  compartirTexto(texto: string): Promise<unknown>;
+  /** Opens the share sheet with a text ("copiado": it went to the clipboard instead); rejects when neither works. */
+  compartirTexto: Compartir["compartirTexto"];
 }
 
 /** The four actions the queue tab calls. */
@@ -134,11 +138,15 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
     } catch {
       return;
     }
+    let resultado: Awaited<ReturnType<EntornoAcciones["compartirTexto"]>>;
     try {
-      await en.compartirTexto(texto);
+      resultado = await en.compartirTexto(texto);
     } catch {
       en.mostrarAlerta("Compartir", "No se pudo abrir el menú para compartir.");
+      return;
     }
+    // No sheet opened, so nothing else tells the person where the text went.
+    if (resultado === "copiado") en.mostrarAlerta("Compartir", MENSAJE_DATOS_COPIADOS);
   }
 
   return {

@@ -26,7 +26,7 @@ import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "./pr
 import { SESION } from "./pruebas/sesion-prueba";
 import type { IntentoLote } from "../guardar-lote";
 import { fotoLocal } from "../pruebas/medios-prueba";
-import { MENSAJE_SESION_VENCIDA } from "./bucle-envio";
+import { MENSAJE_PASE_FALLIDO, MENSAJE_SESION_VENCIDA } from "./bucle-envio";
 import { crearEspacio } from "./controlador";
 import { MENSAJE_CONSULTA_FALLIDA } from "./listas-espacio";
 import type { EntradasEspacio, ServiciosEspacio } from "./nucleo";
@@ -416,6 +416,18 @@ describe("the item being delivered", () => {
     w.control.cerrar();
   });
 
+  it("a store that fails while writing the outcome still clears it, and the pass reports the failure", async () => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    w.control.almacen.actualizar = async () => Promise.reject(new Error("disco lleno"));
+    await w.control.sincronizarAhora("manual");
+    expect(w.estado().envioEnCurso).toBeNull();
+    expect(w.estado().mensaje).toBe(MENSAJE_PASE_FALLIDO);
+    w.control.cerrar();
+  });
+
   it("a sender that fails still clears it", async () => {
     const w = armar({ servicios: { enviarElemento: vi.fn(async () => Promise.reject(new Error("x"))) } });
     w.control.abrir();
@@ -423,6 +435,64 @@ describe("the item being delivered", () => {
     await encolar(w, 1);
     await w.control.sincronizarAhora("manual");
     expect(w.estado().envioEnCurso).toBeNull();
+    w.control.cerrar();
+  });
+});
+
+describe("the list during a pass", () => {
+  it("shows each item's new state as soon as its delivery ends, with the marker gone in the same change", async () => {
+    const resultados: Record<string, ResultadoEnvio> = {
+      [uuid(1)]: { tipo: "ok" },
+      [uuid(2)]: { tipo: "rechazado", motivo: "422: Falta la especialidad.", codigo: "validacion" },
+      [uuid(3)]: { tipo: "reintentar", motivo: MOTIVO_SIN_CONEXION },
+    };
+    const estadoDe = (id: string) => {
+      const e = w.estado().cola.find((x) => x.id === id);
+      return e && { estado: e.estado, ultimoError: e.ultimoError };
+    };
+    const alEmpezar: Array<Record<string, unknown>> = [];
+    const w = armar({
+      servicios: {
+        enviarElemento: vi.fn(async (_s, e): Promise<ResultadoEnvio> => {
+          alEmpezar.push({ [uuid(1)]: estadoDe(uuid(1)), [uuid(2)]: estadoDe(uuid(2)) });
+          return resultados[e.id]!;
+        }),
+      },
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    for (const n of [1, 2, 3]) await w.control.almacen.insertar(nuevoElemento(uuid(n), OBRA.id, cuerpoReporte(n), T0 + n));
+    await w.control.recargarLocal();
+    // Every drawing the pass causes: the item just delivered never reads its old state once its marker is gone.
+    const dibujos: Array<{ marcado: string | null; estados: Record<string, string> }> = [];
+    const dejar = w.control.tienda.suscribir(() => {
+      const s = w.estado();
+      dibujos.push({
+        marcado: s.envioEnCurso?.id ?? null,
+        estados: Object.fromEntries(s.cola.map((e) => [e.id, `${e.estado} ${e.ultimoError ?? ""}`])),
+      });
+    });
+    await w.control.sincronizarAhora("manual");
+    dejar();
+
+    expect(alEmpezar).toEqual([
+      { [uuid(1)]: { estado: "pendiente", ultimoError: null }, [uuid(2)]: { estado: "pendiente", ultimoError: null } },
+      { [uuid(1)]: { estado: "enviado", ultimoError: null }, [uuid(2)]: { estado: "pendiente", ultimoError: null } },
+      {
+        [uuid(1)]: { estado: "enviado", ultimoError: null },
+        [uuid(2)]: { estado: "rechazado", ultimoError: "422: Falta la especialidad." },
+      },
+    ]);
+    expect(estadoDe(uuid(3))).toEqual({ estado: "pendiente", ultimoError: MOTIVO_SIN_CONEXION });
+    const final = Object.fromEntries((await w.control.almacen.todos()).map((e) => [e.id, `${e.estado} ${e.ultimoError ?? ""}`]));
+    const entregados = new Set<string>();
+    let anterior: string | null = null;
+    for (const d of dibujos) {
+      if (anterior && d.marcado !== anterior) entregados.add(anterior);
+      for (const id of entregados) expect(d.estados[id], `${id} tras su entrega`).toBe(final[id]);
+      anterior = d.marcado;
+    }
+    expect(entregados).toEqual(new Set([uuid(1), uuid(2), uuid(3)]));
     w.control.cerrar();
   });
 });

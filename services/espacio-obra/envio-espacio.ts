@@ -3,7 +3,7 @@
  * on screen, the send loop over the workspace's queue store, and the items held only by a lost
  * connection made due when the signal returns or the person asks.
  */
-import type { ElementoCola } from "../almacen-local";
+import type { AlmacenCola, ElementoCola } from "../almacen-local";
 import { adelantarTrasCorte, sincronizar, type MotivoPase, type ResultadoEnvio } from "../cola-envio";
 import {
   enviarElemento as enviarElementoPorOmision,
@@ -45,18 +45,39 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
     const id = elemento.id;
     const mostrar = (envioEnCurso: EstadoEspacio["envioEnCurso"]) => n.abierto() && tienda.cambiar({ envioEnCurso });
     mostrar({ id });
-    try {
-      return await enviarElemento(n.sesion(), elemento, {
-        alRenovar: n.renovar,
-        guardarProgreso: (cuerpo) => almacen.actualizar(id, { cuerpo }),
-        fetchImpl: servicios.pedirHttp,
-        archivos: servicios.archivos,
-        alAvanzar: (enviados, total) => mostrar({ id, enviados, total }),
-      });
-    } finally {
-      mostrar(null);
-    }
+    // The marker stays until the pass has written the outcome (`mostrarCola`): cleared here, the
+    // item would read its old state for a moment. Progress goes to the unwrapped store: no reload per chunk.
+    return enviarElemento(n.sesion(), elemento, {
+      alRenovar: n.renovar,
+      guardarProgreso: (cuerpo) => almacen.actualizar(id, { cuerpo }),
+      fetchImpl: servicios.pedirHttp,
+      archivos: servicios.archivos,
+      alAvanzar: (enviados, total) => mostrar({ id, enviados, total }),
+    });
   }
+
+  // Shows the queue as stored now, with the "Enviando…" marker gone in the same change, so the
+  // header's count follows too. A failed read only leaves the list as it was: the pass's outcome
+  // is written, and the reload that ends the pass shows it or reports the failure.
+  async function mostrarCola(): Promise<void> {
+    let cola: ElementoCola[] | null = null;
+    try {
+      cola = await almacen.todos();
+    } catch {
+      // See above.
+    }
+    if (n.abierto()) tienda.cambiar(cola ? { cola, envioEnCurso: null } : { envioEnCurso: null });
+  }
+
+  // The pass writes each item's outcome (sent, refused, or pending with its new reason) with
+  // `actualizar`; the list on screen follows each one at once rather than waiting for the pass to end.
+  const almacenDelPase = (): AlmacenCola => ({
+    ...almacen,
+    async actualizar(id, cambios) {
+      await almacen.actualizar(id, cambios);
+      await mostrarCola();
+    },
+  });
 
   const bucle = crearBucleEnvio(() => ({
     montado: n.montado,
@@ -71,7 +92,12 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
         // The pass's own clock, so what is made due now is due for it.
         await adelantarTrasCorte({ almacen, ahora: Date.now(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
       }
-      return sincronizar({ almacen, enviar });
+      try {
+        return await sincronizar({ almacen: almacenDelPase(), enviar });
+      } finally {
+        // A store that failed mid-item must not leave the marker on screen.
+        if (n.abierto()) tienda.cambiar({ envioEnCurso: null });
+      }
     },
     recargar: listas.recargarLocal,
     consultarWeb: listas.consultarWeb,
