@@ -15,11 +15,7 @@ import { archivosNode } from "../device/node/archivos";
 import { abrirBaseDatos } from "../device/node/base-datos";
 import { httpNode } from "../device/node/http";
 import { idObraSemilla } from "../local-platform/semilla";
-import { almacenSqlite, prepararEsquema } from "../services/almacen-local";
-import { ambitoSesion, iniciarSesionNeon, type Sesion } from "../services/cliente-plataforma";
-import { nuevoElemento, nuevoElementoFoto, sincronizar } from "../services/cola-envio";
-import { enviarElemento, TAMANO_TROZO } from "../services/envio";
-import { crearFechaReporte } from "../services/fecha-reporte";
+import { almacenSqlite, prepararEsquema, ambitoSesion, iniciarSesionNeon, type Sesion, nuevoElemento, nuevoElementoFoto, sincronizar, enviarElemento, TAMANO_TROZO, crearFechaReporte } from "../services";
 import { escribir, informarCaso, type Medida, metaPlana } from "./medicion";
 
 const REPORTES = [250, 1000];

@@ -1,14 +1,7 @@
 /** What the daily-report tab does when pressed: attach captures, save the report with its photos, choose the mode, the report and a photo's equipment. */
 import { recortar } from "../../domain/texto";
 import { reporteDiarioInput } from "../../domain/index";
-import type { TipoMedio } from "../../services/almacen-local";
-import { capturarFotoConGps, type FotoLocal, type FuenteCaptura } from "../../services/captura";
-import { ambitoSesion } from "../../services/cliente-plataforma";
-import { textoParaPersona } from "../../services/errores";
-import { ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola } from "../../services/esfera";
-import { crearFechaReporte } from "../../services/fecha-reporte";
-import { reportesParaFotos, type DestinoFotos } from "../../services/lotes";
-import { exigirMarcaAgua } from "../../services/marca-agua";
+import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, crearFechaReporte, reportesParaFotos, type DestinoFotos, exigirMarcaAgua } from "../../services";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
 import type { EquipoOfrecido, ModoDiario } from "./reglas";

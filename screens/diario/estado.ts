@@ -1,11 +1,7 @@
 /** What the daily-report tab keeps: the form, its rows, the photo batch, the mode and the frozen report and destination of a begun save. */
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import type { MostrarAlerta } from "../../device/alertas";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
-import type { FotoLocal } from "../../services/captura";
-import type { Sesion } from "../../services/cliente-plataforma";
-import type { LoteConReporte } from "../../services/guardar-lote";
-import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
+import type { AlmacenCola, ElementoCola, FotoLocal, Sesion, LoteConReporte, DestinoFotos, ReporteRemoto } from "../../services";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { filasVacias, type FilasReporte } from "../filas-reporte";
 import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";

@@ -7,15 +7,12 @@ import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
+import { type AlmacenCola, type ElementoCola, type Sesion, type ReporteRemoto, guardarLote } from "../../services";
 import type { Archivos } from "../../device/archivos";
-import type { Sesion } from "../../services/cliente-plataforma";
-import type { ReporteRemoto } from "../../services/lotes";
 import { foto, OBRA, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
 import { usarMesaCaptura } from "../pruebas/almacen-prueba";
 import { dibujar, fotoLocal, seleccionDe } from "../pruebas/capturas-prueba";
-import { guardarLote } from "../../services/guardar-lote";
 import { crearMemoriaEvidencias, type IntentoLote, type MemoriaEvidencias } from "./estado";
 import { VistaEvidencias, type PropsVistaEvidencias } from "./VistaEvidencias";
 

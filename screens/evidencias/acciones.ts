@@ -1,12 +1,5 @@
 /** What the evidence tab does when pressed: capture into the batch, the guided sphere, calibrating the GPS and saving the batch. */
-import type { TipoMedio } from "../../services/almacen-local";
-import { capturarFotoConGps, type FotoLocal, type FuenteCaptura } from "../../services/captura";
-import { ambitoSesion } from "../../services/cliente-plataforma";
-import { textoParaPersona } from "../../services/errores";
-import { ambitoCapturaEsfera, capturarEsfera } from "../../services/esfera";
-import { capturaDelLote } from "../../services/lotes";
-import { esFaltaDeMarca } from "../../services/marca-agua";
-import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services/ubicacion";
+import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, capturaDelLote, esFaltaDeMarca, obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services";
 import type { EntornoEvidencias, EstadoEvidencias, MemoriaEvidencias } from "./estado";
 import { reportesOfrecidos } from "./reglas";
 

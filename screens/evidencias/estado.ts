@@ -1,11 +1,6 @@
 /** What the evidence tab keeps: the unsaved batch, its destination choices, the stamp and the held save attempt. */
 import type { MostrarAlerta } from "../../device/alertas";
-import type { FotoLocal } from "../../services/captura";
-import type { FechaReporte } from "../../services/fecha-reporte";
-import type { Sesion } from "../../services/cliente-plataforma";
-import type { IntentoLote, ModoDestino } from "../../services/guardar-lote";
-import type { ReporteRemoto } from "../../services/lotes";
-import type { Posicion } from "../../services/ubicacion";
+import type { FotoLocal, FechaReporte, Sesion, IntentoLote, ModoDestino, ReporteRemoto, Posicion } from "../../services";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
 import { reporteElegidoVigente } from "./reglas";
