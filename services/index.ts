@@ -24,4 +24,5 @@ export * from "./problemas-reporte";
 export * from "./sincronizar-catalogos";
 export * from "./revision-contrasena";
 export * from "./version";
+export * from "./tienda";
 export * from "./espacio-obra";

@@ -18,8 +18,9 @@ import type { Sesion } from "../cliente-plataforma";
 import type { enviarElemento } from "../envio";
 import type { consultarContrasena } from "../revision-contrasena";
 import type { Obra, sincronizarCatalogosObra } from "../sincronizar-catalogos";
+import type { Tienda } from "../tienda";
 import type { TemporizadorBucle } from "./bucle-envio";
-import type { EstadoEspacio, Tienda } from "./estado-espacio";
+import type { EstadoEspacio } from "./estado-espacio";
 import type { EstadoOtaLeido, ResultadoManifiestoLeido } from "./revision-version";
 
 /** What the app shell hands the workspace; the latest drawing's values are read at each use. */
