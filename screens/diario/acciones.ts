@@ -1,7 +1,7 @@
 /** What the daily-report tab does when pressed: attach captures, save the report with its photos, choose the mode, the report and a photo's equipment. */
 import { recortar } from "../../domain/texto";
 import { reporteDiarioInput } from "../../domain/index";
-import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, crearFechaReporte, reportesParaFotos, type DestinoFotos, exigirMarcaAgua } from "../../services";
+import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, crearFechaReporte, reportesParaFotos, type DestinoFotos, revisarMarcasLote } from "../../services";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
 import type { EquipoOfrecido, ModoDiario } from "./reglas";
@@ -106,8 +106,10 @@ export async function guardarReporteYFotos(memoria: MemoriaDiario): Promise<void
   if (estado.modo === "existente" && estado.fotos.length === 0) {
     return alerta("Faltan las fotos", "Toma o importa las fotos que quieres agregar al reporte elegido.");
   }
+  // The save's own watermark check, run first so that its refusal comes before the form's.
+  let fotos: readonly FotoLocal[];
   try {
-    exigirMarcaAgua(estado.fotos);
+    fotos = revisarMarcasLote(estado.fotos);
   } catch (error) {
     return alerta("Falta la marca de agua", textoParaPersona(error, String((error as Error)?.message ?? error)));
   }
@@ -143,7 +145,6 @@ export async function guardarReporteYFotos(memoria: MemoriaDiario): Promise<void
   const destino: DestinoFotos | null = estado.destinoCongelado ?? nuevoReporte ?? elegido;
   if (!destino) return alerta("Elige un reporte", "Selecciona un reporte propio que aún permita agregar evidencias.");
 
-  const fotos = estado.fotos;
   memoria.cambiar({ ocupado: true, reporteCongelado: nuevoReporte, destinoCongelado: destino, guardando: true, iniciado: true });
   try {
     await e.guardarLote({ fotos, destino, nuevoReporte });
