@@ -108,7 +108,7 @@ export function Aplicacion() {
 
   useEffect(() => {
     let cancelado = false;
-    void precalentarGpsOffline({ ubicacion: vigentes.current.ubicacion }).catch(() => undefined);
+    void precalentarGpsOffline({ ubicacion: vigentes.current.ubicacion, reloj: vigentes.current.reloj }).catch(() => undefined);
     setCargando(true);
     setErrorAcceso(null);
     iniciarApp({

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../../domain/lugares";
 import type { Archivos } from "../../device/archivos";
 import type { PedirHttp } from "../../device/http";
+import { relojSistema } from "../../device/node/reloj";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
@@ -57,7 +58,7 @@ function armar(extra: Partial<PropsVistaDiario> = {}, opciones: { memoria?: Memo
       archivos,
       ubicacion: ubicacionDoble({ actual: async () => lecturaUbicacion(19.43, -99.13, 5, Date.now()) }),
       aleatorio: idsDelTelefono(),
-      ...(opciones.reloj ? { reloj: opciones.reloj } : {}),
+      reloj: opciones.reloj ?? relojSistema,
     },
     cargarModulo: modulo.cargar,
     abrirEnlace: vi.fn(),

@@ -13,7 +13,7 @@ function entornoDe(memoria: MemoriaDiario): EntornoDiario {
   return entorno;
 }
 
-const ahoraDe = (e: EntornoDiario) => (e.servicios.captura.reloj ? e.servicios.captura.reloj.ahora() : Date.now());
+const ahoraDe = (e: EntornoDiario) => e.servicios.captura.reloj.ahora();
 
 /** The reports photos may be added to, as the latest drawing offers them. */
 export function ofrecidosDe(e: Pick<EntornoDiario, "reportesRemotos" | "cola" | "obra">): DestinoFotos[] {
@@ -64,7 +64,7 @@ export async function adjuntarFoto(memoria: MemoriaDiario, origen: FuenteCaptura
     if (origen === "camara" && tipoMedio === "foto360") {
       const ambito = ambitoCapturaEsfera(ambitoSesion(e.sesion), e.obra.id, { reporteId: inicio.modo === "nuevo" ? null : (elegido?.id ?? null) });
       const { selectores, ubicacion, reloj } = e.servicios.captura;
-      const esfera = await capturarEsfera(ambito, sinRed, { cargarModulo: e.servicios.cargarModulo, selectores, ubicacion, ...(reloj ? { reloj } : {}) });
+      const esfera = await capturarEsfera(ambito, sinRed, { cargarModulo: e.servicios.cargarModulo, selectores, ubicacion, reloj });
       nuevas = [];
       if (esfera) {
         if (await confirmarCapturaRecuperada(e.almacen, e.obra.id, esfera, confirmarCon(e))) {

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../../domain/lugares";
 import { aleatorioFijo } from "../../device/node/aleatorio";
+import { relojSistema } from "../../device/node/reloj";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
@@ -66,7 +67,7 @@ function armar(extra: Partial<PropsVistaEvidencias> = {}, opciones: { memoria?: 
   const modulo = opciones.modulo ?? moduloCapturaDoble();
   const ubicacion = ubicacionDoble({ actual: async () => lecturaUbicacion(19.43, -99.13, 5, Date.now()) });
   const servicios: ServiciosCapturaPantalla = {
-    captura: { selectores: selectoresDoble({ galeria: galeria.responder, camara: galeria.responder }), archivos, ubicacion, aleatorio: aleatorioFijo() },
+    captura: { selectores: selectoresDoble({ galeria: galeria.responder, camara: galeria.responder }), archivos, ubicacion, aleatorio: aleatorioFijo(), reloj: relojSistema },
     cargarModulo: modulo.cargar,
     abrirEnlace: vi.fn(),
   };

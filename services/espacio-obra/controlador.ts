@@ -78,7 +78,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     renovar,
     abierto: () => abierto,
     montado: () => montado,
-    ahora: () => (servicios.reloj ? servicios.reloj.ahora() : Date.now()),
+    ahora: () => servicios.reloj.ahora(),
   };
   const listas = listasEspacio(nucleo);
   const cuenta = cuentaEspacio(nucleo, (m) => envio.sincronizarAhora(m));

@@ -69,9 +69,9 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
       if (adelantarCortes) {
         adelantarCortes = false;
         // The pass's own clock, so what is made due now is due for it.
-        await adelantarTrasCorte({ almacen, ahora: Date.now(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
+        await adelantarTrasCorte({ almacen, ahora: n.ahora(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
       }
-      return sincronizar({ almacen, enviar });
+      return sincronizar({ almacen, enviar, ahora: n.ahora });
     },
     recargar: listas.recargarLocal,
     consultarWeb: listas.consultarWeb,

@@ -50,7 +50,7 @@ export interface ServiciosEspacio {
   almacenSeguro: Pick<AlmacenSeguro, "leer" | "guardar">;
   compartir: Compartir;
   mostrarAlerta: MostrarAlerta;
-  reloj?: Reloj;
+  reloj: Reloj;
   /** The new report's id when a batch makes one. */
   aleatorio: Pick<Aleatorio, "uuid">;
   /** The capture module's loader, told when a guided sphere is queued. */

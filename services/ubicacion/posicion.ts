@@ -10,8 +10,8 @@ import { type Posicion, redondearDecimo } from "./tipos";
 /** The collaborators of the device position. */
 export interface ServiciosUbicacion {
   ubicacion: Ubicacion;
-  /** Default the system clock. */
-  reloj?: Reloj;
+  /** The fixes' ages: the device clock in the app, a fixed one in tests. */
+  reloj: Reloj;
 }
 
 /** Oldest usable device fix. */
@@ -33,7 +33,7 @@ const CONDICIONES_ULTIMA = { edadMaximaMs: EDAD_MAXIMA_POSICION_MS, precisionReq
 // The cached position: the last usable device fix of this process.
 let posicionCache: Posicion | null = null;
 
-const ahoraDe = (s: ServiciosUbicacion) => (s.reloj ? s.reloj.ahora() : Date.now());
+const ahoraDe = (s: ServiciosUbicacion) => s.reloj.ahora();
 
 /**
  * True for a device fix at most 60 s old (and not from the future) with a known uncertainty of
