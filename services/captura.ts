@@ -264,7 +264,7 @@ interface CuerpoConArchivos {
 export async function retirarCopiasEnviadas(
   almacen: AlmacenCola,
   archivos: Archivos,
-  ahoraMs: number = Date.now(),
+  ahoraMs: number,
   limite: number = LIMITE_RETIRO_POR_OMISION,
 ): Promise<number> {
   const protegidos = new Set<string>();

@@ -111,7 +111,7 @@ export function VistaEvidencias(props: PropsVistaEvidencias) {
             <Text style={e.textoBotonSecundarioPeq}>Calibrar GPS</Text>
           </Pressable>
         </View>
-        <Text style={e.textoTenue}>{lineaPosicion(gpsCache, Date.now(), ultimaSincIso)}</Text>
+        <Text style={e.textoTenue}>{lineaPosicion(gpsCache, servicios.captura.reloj.ahora(), ultimaSincIso)}</Text>
       </View>
 
       {intento ? (

@@ -54,7 +54,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
   let sesionActual = entradas.sesion;
   const obraId = entradas.obra.id;
   const almacen = almacenSqlite(entradas.db, { propietario: ambitoSesion(sesionActual), obraId });
-  const tienda = crearTienda(estadoInicialEspacio(revisionInicial(entradas.revisarContrasena, sesionActual.modo), obtenerUltimaPosicionCache()));
+  const tienda = crearTienda(estadoInicialEspacio(revisionInicial(entradas.revisarContrasena, sesionActual.modo), obtenerUltimaPosicionCache(servicios.reloj.ahora())));
   const leer = () => tienda.leer();
 
   let montado = false;
@@ -184,7 +184,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     await sincronizarAhora("evento");
     if (!sigue()) return;
     try {
-      const retiradas = await retirarCopiasEnviadas(almacen, servicios.archivos);
+      const retiradas = await retirarCopiasEnviadas(almacen, servicios.archivos, nucleo.ahora());
       if (retiradas > 0 && abierto) await recargarLocal();
     } catch {
       // The copies stay until the next opening.
