@@ -11,7 +11,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { BaseDatos, ParametrosSql } from "../device/base-datos";
 import { envolverConexion } from "../device/node/base-datos";
-import { almacenSqlite, type AlmacenCola, type ElementoCola, prepararEsquema } from "../services/almacen-local";
+import { almacenSqlite, type AlmacenCola, type ElementoCola, prepararEsquema } from "../services";
 import { informarCaso, type Medida, medianaDe, metaPlana, metaRazon } from "./medicion";
 
 const PROPIETARIO = '["neon","https://api.obra.mx","https://obra.mx","ana@obra.mx"]';

@@ -15,11 +15,7 @@ import { archivosNode } from "../device/node/archivos";
 import { abrirBaseDatos } from "../device/node/base-datos";
 import { httpNode } from "../device/node/http";
 import { idObraSemilla } from "../local-platform/semilla";
-import { almacenSqlite, prepararEsquema } from "../services/almacen-local";
-import { ambitoSesion, iniciarSesionNeon, type Sesion } from "../services/cliente-plataforma";
-import { nuevoElemento, nuevoElementoFoto, sincronizar } from "../services/cola-envio";
-import { enviarElemento, TAMANO_TROZO } from "../services/envio";
-import { crearFechaReporte } from "../services/fecha-reporte";
+import { almacenSqlite, prepararEsquema, ambitoSesion, iniciarSesionNeon, type Sesion, nuevoElemento, nuevoElementoFoto, sincronizar, enviarElemento, TAMANO_TROZO, crearFechaReporte } from "../services";
 import { escribir, informarCaso, type Medida, metaPlana } from "./medicion";
 
 const REPORTES = [250, 1000];
@@ -124,7 +120,7 @@ try {
     const inicio = performance.now();
     let enviados = 0;
     for (;;) {
-      const r = await sincronizar({ almacen, enviar: (e) => enviarElemento(sesion, e, opciones) });
+      const r = await sincronizar({ almacen, enviar: (e) => enviarElemento(sesion, e, opciones), ahora: Date.now });
       enviados += r.enviados;
       if (r.rechazados + r.reintentar > 0 || r.sesionVencida) throw new Error(`Pase con fallas: ${JSON.stringify(r)}`);
       if (r.enviados === 0) break;
@@ -224,7 +220,7 @@ try {
     const id = randomUUID();
     await almacen.insertar(nuevoElementoFoto(id, OBRA, cuerpoVideo(id, ruta), Date.now() - 1000));
     const inicio = performance.now();
-    const r = await sincronizar({ almacen, enviar: (e) => enviarElemento(sesion, e, opciones) });
+    const r = await sincronizar({ almacen, enviar: (e) => enviarElemento(sesion, e, opciones), ahora: Date.now });
     if (r.enviados !== 1) throw new Error(`El video no se envió: ${JSON.stringify(r)} ${JSON.stringify(await almacen.obtener(id))}`);
     return performance.now() - inicio;
   };

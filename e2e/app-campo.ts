@@ -5,9 +5,7 @@
  */
 import { expect } from "vitest";
 import type { Locator, Page } from "playwright-core";
-import type { ElementoCola } from "../services/almacen-local";
-import { ambitoSesion } from "../services/cliente-plataforma";
-import { nuevoElemento } from "../services/cola-envio";
+import { type ElementoCola, ambitoSesion, nuevoElemento } from "../services";
 import { correoSemilla } from "../local-platform/pruebas";
 import { idObraSemilla } from "../local-platform/semilla";
 import { erroresDe, esperarPaginaPruebas, PAGINA_PRUEBAS, type Arnes } from "./arnes";

@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { randomUUID } from "node:crypto";
 import type { Page, Route } from "playwright-core";
 import { entrarDirecto } from "../local-platform/pruebas";
-import { MOTIVO_SIN_CONEXION } from "../services/cola-envio";
-import { MENSAJE_DATOS_COPIADOS, MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services/espacio-obra";
+import { MENSAJE_DATOS_COPIADOS, MOTIVO_SIN_CONEXION, MENSAJE_RECHAZADOS, MENSAJE_REINTENTAR, MENSAJE_SESION_VENCIDA } from "../services";
 import { adelantarReloj, conConexion, iniciarArnes, instalarReloj, sinConexion, type Arnes } from "./arnes";
 import { boton, encolarConServicios, erroresDeLaApp, entrarComoDemo, esperarEspacio, irAPestana, lineaCola, reporteDeHoy, responderAlerta } from "./app-campo";
 

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { entrarDirecto } from "../local-platform/pruebas";
-import { mensajeImagenIlegible } from "../services/captura";
+import { mensajeImagenIlegible } from "../services";
 import { boton, botonMenu, elegir, entrarComoDemo, erroresDeLaApp, esperarEspacio, hoyEnObra, irAPestana, OBRA_DEMO, responderAlerta } from "./app-campo";
 import { conConexion, fijarPosicion, iniciarArnes, sinConexion, type ArchivoPrueba, type Arnes } from "./arnes";
 

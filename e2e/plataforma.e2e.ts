@@ -2,7 +2,7 @@
 // isolated so SQLite keeps its data; the app's own platform client signs in through the browser's
 // HTTP client, the session riding on the token headers and never on the browser's cookies.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACCESO_NO_COINCIDE } from "../services/cliente-plataforma";
+import { ACCESO_NO_COINCIDE } from "../services";
 import { abrirPaginaPruebas, erroresDe, iniciarArnes, type Arnes } from "./arnes";
 
 let arnes: Arnes;

@@ -4,8 +4,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { Text } from "react-native";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../device/node/almacen-seguro";
-import type { AlmacenSesion } from "../services/almacen-sesion";
-import type { Sesion } from "../services/cliente-plataforma";
+import type { AlmacenSesion, Sesion } from "../services";
 import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion } from "./Aplicacion";
@@ -31,8 +30,8 @@ vi.mock("./EspacioObra", () => ({
   },
 }));
 
-vi.mock("../services/almacen-sesion", async (original) => {
-  const real = await original<typeof import("../services/almacen-sesion")>();
+vi.mock("../services", async (original) => {
+  const real = await original<typeof import("../services")>();
   return {
     ...real,
     almacenSesionSeguro: (...args: Parameters<typeof real.almacenSesionSeguro>): AlmacenSesion => {

@@ -3,8 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { describe, expect, it, vi } from "vitest";
 import type { MostrarAlerta } from "../device/alertas";
 import { almacenSeguroMemoria } from "../device/node/almacen-seguro";
-import { guardarAjuste, leerAjuste } from "../services/almacen-local";
-import { AJUSTE_ACCESO_MANUAL, CLAVE_CREDENCIALES, CLAVE_SESION_SEGURA } from "../services/almacen-sesion";
+import { guardarAjuste, leerAjuste, AJUSTE_ACCESO_MANUAL, CLAVE_CREDENCIALES, CLAVE_SESION_SEGURA } from "../services";
 import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { Aplicacion, TEXTO_CARGANDO, tituloErrorAcceso } from "./Aplicacion";

@@ -6,11 +6,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { BaseDatos } from "../device/base-datos";
-import { borrarAjuste } from "../services/almacen-local";
-import { almacenSesionSeguro, ErrorAccesoProtegido, type AlmacenSesion } from "../services/almacen-sesion";
-import { ambitoSesion, type AlRenovar, type Sesion } from "../services/cliente-plataforma";
-import { AJUSTE_OBRA, type Obra } from "../services/sincronizar-catalogos";
-import { precalentarGpsOffline } from "../services/ubicacion";
+import { borrarAjuste, almacenSesionSeguro, ErrorAccesoProtegido, type AlmacenSesion, ambitoSesion, type AlRenovar, type Sesion, AJUSTE_OBRA, type Obra, precalentarGpsOffline } from "../services";
 import { usarAlertas } from "./alertas-pantalla";
 import { iniciarApp, leerObraGuardada } from "./arranque";
 import { Boton } from "./controles";
@@ -112,7 +108,7 @@ export function Aplicacion() {
 
   useEffect(() => {
     let cancelado = false;
-    void precalentarGpsOffline({ ubicacion: vigentes.current.ubicacion }).catch(() => undefined);
+    void precalentarGpsOffline({ ubicacion: vigentes.current.ubicacion, reloj: vigentes.current.reloj }).catch(() => undefined);
     setCargando(true);
     setErrorAcceso(null);
     iniciarApp({

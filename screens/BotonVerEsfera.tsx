@@ -1,8 +1,7 @@
 /** "Explorar foto 360°": opens a sphere kept on the phone in the capture module's viewer. */
 import { useEffect, useRef, useState } from "react";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
-import { verEsferaLocal } from "../services/esfera";
-import { textoParaPersona } from "../services/errores";
+import { verEsferaLocal, textoParaPersona } from "../services";
 import { usarAlertas } from "./alertas-pantalla";
 import { Boton } from "./controles";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { VERSION_ACTUAL_APP } from "../services/version";
+import { VERSION_ACTUAL_APP } from "../services";
 import { CabeceraObra, pastillaConexion, type EventosTeclado, type PropsCabeceraObra } from "./CabeceraObra";
 import { COLORES } from "./estilos";
 

@@ -1,7 +1,7 @@
 /** The workspace's header: the menu between tabs, the project's key and the connection pill. */
 import { useEffect, useRef, useState, type ComponentRef } from "react";
 import { Keyboard, Pressable, StyleSheet, Text, View } from "react-native";
-import { VERSION_ACTUAL_APP } from "../services/version";
+import { VERSION_ACTUAL_APP } from "../services";
 import { Boton, Hoja } from "./controles";
 import { COLORES, usarEstilos } from "./estilos";
 import { MarcaTavorin } from "./MarcaTavorin";

@@ -1,16 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { guardarAjuste } from "../services/almacen-local";
-import { nuevoElemento, type ResultadoEnvio } from "../services/cola-envio";
+import { guardarAjuste, nuevoElemento, type ResultadoEnvio, guardarRevision, type RespuestaRevision, type Obra, MENSAJE_RECHAZADOS, type ServiciosEspacio } from "../services";
 import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { cuerpoReporte, T0, uuid } from "../services/pruebas/elementos-prueba";
-import { guardarRevision, type RespuestaRevision } from "../services/revision-contrasena";
-import type { Obra } from "../services/sincronizar-catalogos";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { ProveedorAreaSegura, SIN_MARGENES, type MargenesSeguros } from "./area-segura";
-import { MENSAJE_RECHAZADOS } from "../services/espacio-obra";
-import type { ServiciosEspacio } from "../services/espacio-obra";
 import {
   AVISO_ACCESO_TEMPORAL,
   AVISO_CAMBIO_POSPUESTO,
@@ -108,8 +103,8 @@ describe("EspacioObra", () => {
   it("the queue tab lists what was stored and its actions reach the queue", async () => {
     const w = await armar({}, { enviarElemento: vi.fn(async (): Promise<ResultadoEnvio> => ({ tipo: "rechazado", motivo: "Falta el clima", codigo: "validacion" })) });
     // Nothing queued yet: the pass found nothing. Queue a report and ask again from the tab.
-    const { almacenSqlite } = await import("../services/almacen-local");
-    const { ambitoSesion } = await import("../services/cliente-plataforma");
+    const { almacenSqlite } = await import("../services");
+    const { ambitoSesion } = await import("../services");
     await almacenSqlite(base.db, { propietario: ambitoSesion(SESION), obraId: OBRA.id }).insertar(nuevoElemento(uuid(1), OBRA.id, cuerpoReporte(1), T0));
     await irA(/^Por enviar/);
     expect(screen.getByText("No hay nada guardado en este teléfono.")).toBeTruthy();

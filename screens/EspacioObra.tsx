@@ -1,14 +1,13 @@
 /** The workspace of one open project: header, notices, the chosen tab and the password-change modal, over its controller. */
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { ActivityIndicator, Modal, StatusBar, StyleSheet, Text, View } from "react-native";
-import { cambioAbierto, exigeCambio, puedePosponer } from "../services/revision-contrasena";
+import { cambioAbierto, exigeCambio, puedePosponer, contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "../services";
 import { usarAlertas } from "./alertas-pantalla";
 import { usarAreaSegura } from "./area-segura";
 import { CabeceraObra } from "./CabeceraObra";
 import { capturaSinGuardar, type ServiciosCapturaPantalla } from "./captura-comun";
 import { crearMemoriaDiario, VistaDiario } from "./diario";
 import { Boton } from "./controles";
-import { contarPendientes, crearEspacio, instaladorSeguro, type ControlEspacio, type EntradasEspacio, type ServiciosEspacio } from "../services/espacio-obra";
 import { COLORES, usarEstilos } from "./estilos";
 import { crearMemoriaEvidencias, VistaEvidencias } from "./evidencias";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";

@@ -4,7 +4,7 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
 import type { PedirHttp, PeticionHttp, RespuestaHttp } from "../device/http";
-import type { Sesion } from "../services/cliente-plataforma";
+import type { Sesion } from "../services";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { COLORES } from "./estilos";
 import { PanelJornadas, type PropsPanelJornadas } from "./PanelJornadas";

@@ -2,10 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../device/node/almacen-seguro";
-import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
-import type { Sesion } from "../services/cliente-plataforma";
+import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS, type Sesion, leerRevision } from "../services";
 import type { BaseTemporal } from "../services/pruebas/base-temporal";
-import { leerRevision } from "../services/revision-contrasena";
 import { PantallaAcceso, type PropsPantallaAcceso } from "./PantallaAcceso";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";

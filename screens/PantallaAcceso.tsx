@@ -5,19 +5,7 @@ import { recortar } from "../domain/texto";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos } from "../device/base-datos";
 import type { PedirHttp } from "../device/http";
-import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS } from "../services/almacen-sesion";
-import {
-  DEFAULT_API_URL,
-  DEFAULT_WEB_URL,
-  direccionVigente,
-  iniciarSesionNeon,
-  pedirJson,
-  type Sesion,
-} from "../services/cliente-plataforma";
-import { guardarRevision } from "../services/revision-contrasena";
-import { sincronizarCatalogosObra, type Obra } from "../services/sincronizar-catalogos";
-import { VERSION_ACTUAL_APP } from "../services/version";
-import { ACCESO_MAL_ESCRITO } from "../services/plataforma-base";
+import { CLAVE_CREDENCIALES, OPCIONES_SEGURAS, DEFAULT_API_URL, DEFAULT_WEB_URL, direccionVigente, iniciarSesionNeon, pedirJson, type Sesion, guardarRevision, sincronizarCatalogosObra, type Obra, VERSION_ACTUAL_APP, ACCESO_MAL_ESCRITO } from "../services";
 import {
   esDireccionCompleta, formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones, type ObraListada,
 } from "./acceso-reglas";

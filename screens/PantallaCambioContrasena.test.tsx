@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Sesion } from "../services/cliente-plataforma";
+import type { Sesion } from "../services";
 import { PantallaCambioContrasena, type PropsPantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { httpEnMano, type PedidoEnMano, type RespuestaInmediata } from "./pruebas/http-en-mano";
 

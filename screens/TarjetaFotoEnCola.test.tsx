@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { moduloCapturaDoble } from "../modules/captura-360/pruebas/doble-node";
-import type { ElementoCola } from "../services/almacen-local";
+import type { ElementoCola } from "../services";
 import { cuerpoFoto, foto, reporte } from "../services/pruebas/elementos-prueba";
 import { dibujar } from "./pruebas/capturas-prueba";
 import { TarjetaFotoEnCola } from "./TarjetaFotoEnCola";

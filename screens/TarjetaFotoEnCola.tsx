@@ -1,7 +1,7 @@
 /** The card of a photo, sphere or video still waiting on this phone: its picture, where it was taken and its send state. */
 import { StyleSheet, Text, View } from "react-native";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
-import type { ElementoCola } from "../services/almacen-local";
+import type { ElementoCola } from "../services";
 import { BotonVerEsfera } from "./BotonVerEsfera";
 import { COLORES, usarEstilos } from "./estilos";
 import { ImagenLocal } from "./imagen-local";

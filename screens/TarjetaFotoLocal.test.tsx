@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { moduloCapturaDoble, sinModuloCaptura } from "../modules/captura-360/pruebas/doble-node";
-import type { FotoLocal } from "../services/captura";
+import type { FotoLocal } from "../services";
 import { COLORES } from "./estilos";
 import { copiaMarcada, dibujar, fotoLocal } from "./pruebas/capturas-prueba";
 import { MAXIMO_DESCRIPCION, TarjetaFotoLocal } from "./TarjetaFotoLocal";

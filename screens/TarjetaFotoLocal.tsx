@@ -2,8 +2,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, TextInput, View, type ImageStyle } from "react-native";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
-import type { FotoLocal } from "../services/captura";
-import { prepararMarcaAgua, type ServiciosMarcaAgua } from "../services/marca-agua";
+import { type FotoLocal, prepararMarcaAgua, type ServiciosMarcaAgua } from "../services";
 import { BotonVerEsfera } from "./BotonVerEsfera";
 import { Boton } from "./controles";
 import { COLORES, usarEstilos } from "./estilos";

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PrepararImagen } from "../device/imagenes";
-import type { Sesion } from "../services/cliente-plataforma";
+import type { Sesion } from "../services";
 import { dibujar } from "./pruebas/capturas-prueba";
 import { TarjetaFotoWeb } from "./TarjetaFotoWeb";
 import type { EvidenciaRemota } from "./tarjetas-foto";

@@ -1,7 +1,7 @@
 /** The card of an evidence the platform holds: its thumbnail, date, author, position and a link to an outside map. */
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { PrepararImagen } from "../device/imagenes";
-import { fuenteImagenEvidencia, type Sesion } from "../services/cliente-plataforma";
+import { fuenteImagenEvidencia, type Sesion } from "../services";
 import { COLORES, usarEstilos } from "./estilos";
 import { formatearCoordenadas } from "./formatos-pantalla";
 import { ImagenPlataforma } from "./ImagenPlataforma";

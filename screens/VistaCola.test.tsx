@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ElementoCola } from "../services/almacen-local";
+import type { ElementoCola } from "../services";
 import { cuerpoFoto, foto, reporte, uuid } from "../services/pruebas/elementos-prueba";
 import { ProveedorAlertas } from "./alertas-pantalla";
 import { COLORES } from "./estilos";

@@ -1,8 +1,7 @@
 /** The workspace tab "Por enviar": everything the phone still holds in its send queue, its state and the actions on refused items. */
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
-import type { CuerpoFoto, ElementoCola } from "../services/almacen-local";
-import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "../services/cola-envio";
+import { type CuerpoFoto, type ElementoCola, puedeCorregirFecha, puedeDescartar, puedeReintentar } from "../services";
 import {
   AVISO_COPIA_RETIRADA,
   COLOR_ESTADO_COLA,

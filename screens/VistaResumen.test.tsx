@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
-import { VERSION_ACTUAL_APP } from "../services/version";
+import { VERSION_ACTUAL_APP } from "../services";
 import { AVISO_SOLO_CONSULTA } from "./reglas-pantalla";
 import { usarRefresco, VistaResumen, type PropsVistaResumen } from "./VistaResumen";
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { nombreDeCuenta } from "../domain/cuentas";
 import type { Lugar } from "../domain/lugares";
-import { VERSION_ACTUAL_APP } from "../services/version";
+import { VERSION_ACTUAL_APP } from "../services";
 import { Boton } from "./controles";
 import { COLORES, usarEstilos } from "./estilos";
 import { frentesActivos } from "./lugares-pantalla";

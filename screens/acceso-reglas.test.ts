@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AvisoApp } from "../services/errores";
+import { AvisoApp } from "../services";
 import { formularioRecordado, leerObrasDeCuenta, obraSinPreguntar, problemaDirecciones } from "./acceso-reglas";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });

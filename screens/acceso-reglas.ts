@@ -2,8 +2,7 @@
 import { z } from "zod";
 import { nombreDeCuenta } from "../domain/cuentas";
 import { esBlanco } from "../domain/texto";
-import { direccionVigente, miembro, RESPUESTA_ILEGIBLE } from "../services/cliente-plataforma";
-import { AvisoApp } from "../services/errores";
+import { direccionVigente, miembro, RESPUESTA_ILEGIBLE, AvisoApp } from "../services";
 
 /** The project key that is taken without asking when the account has it. */
 export const CLAVE_OBRA_POR_OMISION = "QUENDAL-T3";

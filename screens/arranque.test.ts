@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { guardarAjuste, leerAjuste } from "../services/almacen-local";
+import { guardarAjuste, leerAjuste } from "../services";
 import { baseTemporal, type BaseTemporal } from "../services/pruebas/base-temporal";
 import { leerObraGuardada } from "./arranque";
 

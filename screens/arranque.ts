@@ -6,15 +6,7 @@
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos } from "../device/base-datos";
 import type { PedirHttp } from "../device/http";
-import { borrarAjuste, leerAjuste, prepararEsquema } from "../services/almacen-local";
-import {
-  CLAVE_CREDENCIALES,
-  ErrorAccesoProtegido,
-  OPCIONES_SEGURAS,
-  type AlmacenSesion,
-} from "../services/almacen-sesion";
-import { iniciarSesionNeon, miembro, pedirJson, type AlRenovar, type Sesion } from "../services/cliente-plataforma";
-import { AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services/sincronizar-catalogos";
+import { borrarAjuste, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, miembro, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
 import { CLAVE_OBRA_POR_OMISION, leerObrasDeCuenta } from "./acceso-reglas";
 
 /** What a start-up run stands on. */

@@ -1,7 +1,7 @@
 /** What the two capture tabs (evidence and daily report) share: the structures they offer and the device collaborators they take. */
 import type { PrepararImagen } from "../device/imagenes";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
-import type { ServiciosCaptura } from "../services/captura";
+import type { ServiciosCaptura } from "../services";
 import type { Lugar } from "../domain/lugares";
 import { estructuraVigente } from "./filas-reporte";
 import { lugarVigente } from "./lugares-pantalla";

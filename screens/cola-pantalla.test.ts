@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CuerpoFoto, ElementoCola } from "../services/almacen-local";
+import type { CuerpoFoto, ElementoCola } from "../services";
 import { cuerpoFoto, foto, reporte } from "../services/pruebas/elementos-prueba";
 import {
   COLOR_ESTADO_COLA,

@@ -1,9 +1,6 @@
 /** The texts and colours of the queue tab's lines: what one queued report or medium reads like. */
 import { fechaCorta } from "../domain/formatos";
-import type { CuerpoFoto, ElementoCola, EstadoCola, TipoMedio } from "../services/almacen-local";
-import { mensajeElementoCola, motivoLegible } from "../services/cola-envio";
-import type { EnvioEnCurso } from "../services/espacio-obra";
-import { NOMBRE_MEDIO } from "../services/limites-medios";
+import { type CuerpoFoto, type ElementoCola, type EstadoCola, type TipoMedio, mensajeElementoCola, motivoLegible, type EnvioEnCurso, NOMBRE_MEDIO } from "../services";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta, formatearCoordenadas } from "./formatos-pantalla";
 import { NOMBRE_ESTADO_COLA, nombreEspecialidad, type Especialidad } from "./reglas-pantalla";

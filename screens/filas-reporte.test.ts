@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { reporteDiarioInput } from "../domain/reporte-diario";
-import { AvisoApp } from "../services/errores";
+import { AvisoApp } from "../services";
 import {
   CLIMAS_REPORTE,
   contenidoDeFilas,

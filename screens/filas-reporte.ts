@@ -1,6 +1,6 @@
 /** Between the daily-report form and the report record: the rows as typed, their conversion, and readable problems. */
 import { leerNumero, recortar } from "../domain/texto";
-import { AvisoApp } from "../services/errores";
+import { AvisoApp } from "../services";
 
 /** Texts of one row as typed; every field may be missing until typed or chosen. */
 type Fila<Campos extends string> = { idLocal: string } & { [campo in Campos]?: string };
@@ -126,9 +126,9 @@ export function estructuraVigente(
 }
 
 /** Worded by the services, which refuse a report; named here for the rows editor. */
-export { campoLegible, ETIQUETAS_CAMPO, problemasLegibles, type ProblemaValidacion } from "../services/problemas-reporte";
+export { campoLegible, ETIQUETAS_CAMPO, problemasLegibles, type ProblemaValidacion } from "../services";
 /** The batch save compares destinations; named here for the tabs. */
-export { mismoDestinoAutomatico, type DestinoAutomatico } from "../services/lotes";
+export { mismoDestinoAutomatico, type DestinoAutomatico } from "../services";
 
 /** Kind of a field of the rows editor: free text, a number on the decimal keypad, or a choice. */
 export type TipoCampoFila = "texto" | "numero" | "opcion";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { z } from "zod";
-import { AvisoApp, ErrorSesion } from "../services/errores";
+import { AvisoApp, ErrorSesion } from "../services";
 import {
   claveRegistroJornada,
   cuerpoJornada,

@@ -2,8 +2,7 @@
 import { z } from "zod";
 import { NOMBRE_TURNO, jornadaReporteInput, type JornadaReporte } from "../domain/reporte-diario";
 import { propio } from "../domain/texto";
-import { RESPUESTA_ILEGIBLE } from "../services/cliente-plataforma";
-import { AvisoApp } from "../services/errores";
+import { RESPUESTA_ILEGIBLE, AvisoApp } from "../services";
 import { problemasLegibles } from "./filas-reporte";
 
 /** A registered shift as the panel reads it; the platform may answer other shifts or states than the known ones. */

@@ -5,8 +5,7 @@ import type { Lugar } from "../domain/lugares";
 import { puede, ROLES } from "../domain/permisos";
 import { NOMBRE_TURNO } from "../domain/reporte-diario";
 import { esBlanco } from "../domain/texto";
-import type { Sesion } from "../services/plataforma-base";
-import type { ClavePestana } from "../services/espacio-obra";
+import type { Sesion, ClavePestana } from "../services";
 import { nombreDeLugar } from "./lugares-pantalla";
 
 /** The workspace keeps the tab; named here for the screens. */
@@ -25,7 +24,7 @@ export function modoConexionInicial(sesion: Pick<Sesion, "modo"> | null | undefi
 }
 
 /** The session store's step on the remembered sign-in, named here for the sign-in screen. */
-export { actualizarClaveRecordada, type ContextoClaveRecordada } from "../services/almacen-sesion";
+export { actualizarClaveRecordada, type ContextoClaveRecordada } from "../services";
 
 // ---- workspace --------------------------------------------------------------------------
 
@@ -115,7 +114,7 @@ export function periodoDeFoto(evidencia: { periodoDesde?: string | null; periodo
 }
 
 // The queue's re-dating writes it too, so the rule lives with the report date.
-export { resumenFotograficoPorOmision } from "../services/fecha-reporte";
+export { resumenFotograficoPorOmision } from "../services";
 
 // ---- queue ------------------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
 /** The texts of the summary tab: update state, synchronisation, the version line, the installer and a front's range. */
-import { instaladorSeguro } from "../services/espacio-obra";
+import { instaladorSeguro } from "../services";
 import { formatoKm } from "../domain/cadenamientos";
 import type { Lugar } from "../domain/lugares";
 import { leerNumero } from "../domain/texto";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ElementoCola } from "../services/almacen-local";
+import type { ElementoCola } from "../services";
 import { foto, reporte } from "../services/pruebas/elementos-prueba";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta } from "./formatos-pantalla";

@@ -1,10 +1,6 @@
 /** The texts of the photo cards: a capture in a batch, a medium waiting on the phone, an evidence on the platform, a report's state. */
 import { numeroEnTexto } from "../domain/texto";
-import type { CuerpoFoto, ElementoCola, TipoMedio } from "../services/almacen-local";
-import { mensajeElementoCola, motivoLegible } from "../services/cola-envio";
-import type { EvidenciaRemota } from "../services/espacio-obra";
-import type { FotoLocal } from "../services/captura";
-import { NOMBRE_MEDIO } from "../services/limites-medios";
+import { type CuerpoFoto, type ElementoCola, type TipoMedio, mensajeElementoCola, motivoLegible, type EvidenciaRemota, type FotoLocal, NOMBRE_MEDIO } from "../services";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta, formatearCoordenadas } from "./formatos-pantalla";
 import { periodoDeFoto } from "./reglas-pantalla";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AvisoApp, ErrorSesion } from "../services/errores";
+import { AvisoApp, ErrorSesion } from "../services";
 import { textoDeFalla } from "./textos-falla";
 
 describe("textoDeFalla", () => {

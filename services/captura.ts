@@ -38,8 +38,8 @@ export interface ServiciosCaptura extends ServiciosMarcaAgua {
   archivos: Archivos;
   ubicacion: Ubicacion;
   aleatorio: Pick<Aleatorio, "uuid">;
-  /** Default the system clock. */
-  reloj?: Reloj;
+  /** The capture time and the copies' ages: the device clock in the app, a fixed one in tests. */
+  reloj: Reloj;
 }
 
 /** Folder of the documents that holds the queue's copies. */
@@ -153,7 +153,7 @@ export async function capturarFotoConGps(
 ): Promise<FotoLocal[]> {
   const tipoMedio = opciones.tipoMedio ?? "foto";
   const sinRed = opciones.sinRed ?? false;
-  const ahora = () => (servicios.reloj ? servicios.reloj.ahora() : Date.now());
+  const ahora = () => servicios.reloj.ahora();
   if (tipoMedio === "foto360" && fuente === "camara") throw new AvisoApp(MENSAJE_ESFERA_DESDE_CAMARA);
 
   if (fuente === "camara") {
@@ -264,7 +264,7 @@ interface CuerpoConArchivos {
 export async function retirarCopiasEnviadas(
   almacen: AlmacenCola,
   archivos: Archivos,
-  ahoraMs: number = Date.now(),
+  ahoraMs: number,
   limite: number = LIMITE_RETIRO_POR_OMISION,
 ): Promise<number> {
   const protegidos = new Set<string>();

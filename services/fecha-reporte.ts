@@ -3,8 +3,8 @@ import { fechaCorta, fechaReporteDe, type FechaReporte } from "../domain/index";
 
 export { textoZonaReporte, ZONA_RESPALDO, type FechaReporte } from "../domain/index";
 
-/** The report date of `ahora` (the clock by default) in the project's zone; see `fechaReporteDe`. */
-export function crearFechaReporte(ahora: Date | number = new Date(), zona?: string | null): FechaReporte {
+/** The report date of `ahora` in the project's zone; see `fechaReporteDe`. */
+export function crearFechaReporte(ahora: Date | number, zona?: string | null): FechaReporte {
   return fechaReporteDe(ahora, zona);
 }
 

@@ -2,12 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import type { AlmacenCola, ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { nuevoElemento } from "./cola-envio";
-import { guardarLote, MENSAJE_TURNO_LOTE, type EntornoLote, type IntentoLote, type Lote } from "./guardar-lote";
+import { guardarLote, MENSAJE_TURNO_LOTE, revisarMarcasLote, type EntornoLote, type IntentoLote, type Lote } from "./guardar-lote";
 import type { ReporteRemoto } from "./lotes";
-import { MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
+import { exigirMarcaAgua, MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
 import { usarAlmacenPrueba } from "./pruebas/almacen-prueba";
 import { cuerpoReporte, OBRA, T0, uuid } from "./pruebas/elementos-prueba";
 import { fotoLocal } from "./pruebas/medios-prueba";
+
+// The watermark check itself, counted: each road runs it once.
+vi.mock("./marca-agua", async (original) => {
+  const real = await original<typeof import("./marca-agua")>();
+  return { ...real, exigirMarcaAgua: vi.fn(real.exigirMarcaAgua) };
+});
 
 let almacen: AlmacenCola;
 usarAlmacenPrueba((a) => ({ almacen } = a));
@@ -150,6 +156,25 @@ describe("guardarLote", () => {
     expect(await filas()).toEqual([]);
     expect("destinoFijado" in intento ? intento.destinoFijado : undefined).toBeUndefined();
     expect(en.confirmar).not.toHaveBeenCalled();
+  });
+
+  it("la revisión de marcas corre una vez en cada camino: una lista ya revisada se guarda sin revisarla otra vez", async () => {
+    const revisar = vi.mocked(exigirMarcaAgua);
+    revisar.mockClear();
+    const nuevo = cuerpoReporte(60);
+    const fotos = revisarMarcasLote([fotoLocal(1)]);
+    await guardarLote({ fotos, destino: nuevo, nuevoReporte: nuevo }, entorno());
+    expect(revisar).toHaveBeenCalledTimes(1);
+    await guardarLote(intentoHoy({ fotos: [fotoLocal(2)] }), entorno());
+    expect(revisar).toHaveBeenCalledTimes(2);
+    expect((await filas()).map((e) => e.tipo).sort()).toEqual(["evidencia_foto", "evidencia_foto", "reporte_diario", "reporte_diario"]);
+  });
+
+  it("revisarMarcasLote rehúsa antes de guardar una foto sin su marca, y una lista rehusada no cuenta como revisada", async () => {
+    const fotos = [fotoLocal(1, { requiereMarcaAgua: true, errorMarcaAgua: "x" })];
+    expect(() => revisarMarcasLote(fotos)).toThrow(MENSAJE_FOTOS_SIN_MARCA);
+    await expect(guardarLote({ fotos, destino: cuerpoReporte(60), nuevoReporte: cuerpoReporte(60) }, entorno())).rejects.toThrow(MENSAJE_FOTOS_SIN_MARCA);
+    expect(await filas()).toEqual([]);
   });
 
   it("un lote del diario va al reporte que trae: el nuevo primero, o uno elegido sin guardarlo otra vez", async () => {

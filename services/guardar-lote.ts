@@ -155,14 +155,29 @@ function fijarDestino(intento: IntentoLote, entorno: EntornoLote): Promise<Desti
   );
 }
 
+// Photo lists that passed `revisarMarcasLote`: the save takes them as checked.
+const MARCAS_REVISADAS = new WeakSet<readonly FotoLocal[]>();
+
+/**
+ * The batch's watermark check, the first step of `guardarLote`, offered apart so that a tab can
+ * refuse before its form's own checks; the save then takes this same list as checked and does not
+ * check it again. Throws `AvisoApp` (`MENSAJE_FOTOS_SIN_MARCA`) when a medium lacks its required mark.
+ * `const fotos = revisarMarcasLote(estado.fotos); … await guardarLote({ fotos, destino, nuevoReporte }, entorno)`
+ */
+export function revisarMarcasLote<T extends readonly FotoLocal[]>(fotos: T): T {
+  exigirMarcaAgua(fotos);
+  MARCAS_REVISADAS.add(fotos);
+  return fotos;
+}
+
 /**
  * Stores a batch's photos (and its new report) in the queue. A medium without its required mark
- * refuses the batch before anything is read or stored. A repeat with the same attempt stores only
- * what is missing.
+ * refuses the batch before anything is read or stored (`revisarMarcasLote`, unless the list already
+ * passed it). A repeat with the same attempt stores only what is missing.
  * `await guardarLote(intento, entorno)`
  */
 export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<void> {
-  exigirMarcaAgua(lote.fotos);
+  if (!MARCAS_REVISADAS.has(lote.fotos)) revisarMarcasLote(lote.fotos);
   const { destino, nuevoReporte } = "destino" in lote ? lote : await fijarDestino(lote, entorno);
   await guardarFotosEnReporte(entorno.almacen, entorno.obra.id, destino, lote.fotos, nuevoReporte, entorno.confirmar, entorno.ahora());
 }

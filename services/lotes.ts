@@ -71,7 +71,7 @@ export const MENSAJE_FOTO_CON_OTROS_DATOS =
  * The batch's stamp: the one an earlier attempt kept, or a new one in the project's zone. A retry
  * thus keeps its first date.
  */
-export function capturaDelLote(sello: FechaReporte | null | undefined, zona: string | null | undefined, ahora: Date | number = new Date()): FechaReporte {
+export function capturaDelLote(sello: FechaReporte | null | undefined, zona: string | null | undefined, ahora: Date | number): FechaReporte {
   return sello ?? crearFechaReporte(ahora, zona);
 }
 
@@ -236,7 +236,7 @@ export async function guardarFotosEnReporte(
   medios: readonly FotoLocal[],
   nuevoReporte: CuerpoReporte | null | undefined,
   confirmar: (medio: FotoLocal) => Promise<void>,
-  ahora: number = Date.now(),
+  ahora: number,
 ): Promise<void> {
   if (!destino?.id || (nuevoReporte != null && nuevoReporte.id !== destino.id)) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE);
 

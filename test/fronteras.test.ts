@@ -6,6 +6,11 @@ import { describe, expect, it } from "vitest";
 const RAIZ = resolve(import.meta.dirname, "..");
 const CARPETAS = ["domain", "administration", "importers", "services", "screens", "device", "modules", "local-platform", "web"];
 
+// Folders of tests and measurements only: they import the app as any outside reader does.
+const SOLO_PRUEBAS = ["e2e", "bench", "test"];
+// Folders whose door is the only way in from outside.
+const CON_PUERTA = ["services"];
+
 function archivos(carpeta: string): string[] {
   const ruta = join(RAIZ, carpeta);
   let salida: string[] = [];
@@ -57,7 +62,7 @@ function resolver(desde: string, destino: string): string | null {
 }
 
 describe("fronteras del código", () => {
-  it.each(["domain", "administration", "importers"])("la puerta de %s re-exporta cada archivo", (carpeta) => {
+  it.each(["domain", "administration", "importers", "services"])("la puerta de %s re-exporta cada archivo", (carpeta) => {
     const puerta = readFileSync(join(RAIZ, carpeta, "index.ts"), "utf8");
     const faltan = archivos(carpeta)
       .filter((f) => !esPrueba(f) && f !== join(carpeta, "index.ts"))
@@ -65,6 +70,22 @@ describe("fronteras del código", () => {
       .map((f) => "./" + relative(carpeta, f).replace(/\.tsx?$/, "").replace(/\/index$/, ""))
       .filter((m) => !puerta.includes(`"${m}"`));
     expect(faltan).toEqual([]);
+  });
+
+  it.each(CON_PUERTA)("desde fuera, %s se importa solo por su puerta", (carpeta) => {
+    const puerta = join(carpeta, "index.ts");
+    const malos: string[] = [];
+    for (const otra of [...CARPETAS, ...SOLO_PRUEBAS].filter((c) => c !== carpeta)) {
+      for (const f of archivos(otra)) {
+        for (const imp of importaciones(f)) {
+          const destino = resolver(f, imp);
+          // Test helpers stay behind the door: only tests reach them.
+          if (!destino || destino.split("/")[0] !== carpeta || destino === puerta || esAyudaDePrueba(destino)) continue;
+          malos.push(`${f} → ${destino}`);
+        }
+      }
+    }
+    expect(malos).toEqual([]);
   });
 
   it("cada carpeta importa solo lo que le toca", () => {

@@ -11,7 +11,7 @@ import { ProveedorAlertas } from "../screens/alertas-pantalla";
 import { COLORES } from "../screens/estilos";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
 import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
-import { instalarServicioOta } from "../services/version";
+import { instalarServicioOta } from "../services";
 import { direccionesDeLaPagina } from "./direcciones";
 
 /**

@@ -8,8 +8,7 @@ import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, hayOpfs
 import type { EstadoRed } from "../device/red";
 import { moduloCaptura360Web } from "../modules/captura-360/web";
 import { COLORES } from "../screens/estilos";
-import { almacenSqlite, guardarAjuste, leerAjuste, prepararEsquema } from "../services/almacen-local";
-import { iniciarSesionNeon, pedirJson } from "../services/cliente-plataforma";
+import { almacenSqlite, guardarAjuste, leerAjuste, prepararEsquema, iniciarSesionNeon, pedirJson } from "../services";
 
 const servicios = crearServiciosWeb();
 let base: Promise<BaseDatosWeb> | null = null;

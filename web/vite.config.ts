@@ -12,6 +12,9 @@ const aqui = (ruta: string) => fileURLToPath(new URL(ruta, import.meta.url));
  */
 export const NUCLEO_SQLITE = join(dirname(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json")), "sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs");
 
+/** The phone's services: every file only declares when loaded (see `treeshake` below). */
+const SERVICIOS = aqui("../services/");
+
 /** Page only built for the end-to-end suite (`vite build --mode e2e`): it exposes the browser services to the tests. */
 export const PAGINA_PRUEBAS = "prueba-dispositivo.html";
 
@@ -49,8 +52,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
       // The formula evaluator and its 80-digit decimals only build constants when loaded: unused by
-      // the field app, both are left out instead of being run at the first screen.
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/](decimal\.js[\\/]|domain[\\/]formula\.ts$)/.test(id) },
+      // the field app, both are left out instead of being run at the first screen. The services only
+      // declare when loaded too: the first screen takes through their one door what it uses, and
+      // the workspace's share (queue, delivery, capture) stays in the workspace's lazy chunk.
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/](decimal\.js[\\/]|domain[\\/]formula\.ts$)/.test(id) && !id.startsWith(SERVICIOS) },
       // react-native-web marks its modules "use client", which means nothing in a client-only bundle.
       onwarn(aviso, avisar) {
         if (aviso.code === "MODULE_LEVEL_DIRECTIVE") return;

@@ -3,6 +3,7 @@
  * `multiple` for several photos), the picked files copied as they are into the app's cache
  * folder (videos are never re-encoded) and their EXIF record read with exifr.
  */
+import { extensionDeArchivo } from "../../domain/index";
 import { exifComoElTelefono } from "../exif-telefono";
 import type { Aleatorio } from "../aleatorio";
 import { ErrorSelector, type ArchivoElegido, type OpcionesCamara, type OpcionesGaleria, type ResultadoSeleccion, type Selectores } from "../selectores";
@@ -80,11 +81,10 @@ function ladosVideo(archivo: File): Promise<{ ancho: number; alto: number }> {
   });
 }
 
-/** The extension of a picked name, kept only when it is plain letters and digits. */
+/** The extension of a picked name for its copy, kept only when it is plain letters and digits (the rules' reading). */
 const extensionDe = (nombre: string): string => {
-  const punto = nombre.lastIndexOf(".");
-  const ext = (punto >= 0 ? nombre.slice(punto + 1) : "").toLowerCase();
-  return /^[a-z0-9]{1,10}$/.test(ext) ? `.${ext}` : "";
+  const ext = extensionDeArchivo(nombre);
+  return ext ? `.${ext}` : "";
 };
 
 /** Opens a file input and gives the chosen files, or null when the person closed the chooser. */

@@ -4,16 +4,12 @@ import { describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../../domain/lugares";
 import type { Archivos } from "../../device/archivos";
 import type { PedirHttp } from "../../device/http";
+import { relojSistema } from "../../device/node/reloj";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
-import type { Sesion } from "../../services/cliente-plataforma";
-import { nuevoElemento, nuevoElementoFoto } from "../../services/cola-envio";
-import { confirmarEsferaEnCola } from "../../services/esfera";
-import { guardarLote } from "../../services/guardar-lote";
-import type { ReporteRemoto } from "../../services/lotes";
+import { type AlmacenCola, type ElementoCola, type Sesion, nuevoElemento, nuevoElementoFoto, confirmarEsferaEnCola, guardarLote, type ReporteRemoto } from "../../services";
 import { cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
 import { usarMesaCaptura } from "../pruebas/almacen-prueba";
@@ -62,7 +58,7 @@ function armar(extra: Partial<PropsVistaDiario> = {}, opciones: { memoria?: Memo
       archivos,
       ubicacion: ubicacionDoble({ actual: async () => lecturaUbicacion(19.43, -99.13, 5, Date.now()) }),
       aleatorio: idsDelTelefono(),
-      ...(opciones.reloj ? { reloj: opciones.reloj } : {}),
+      reloj: opciones.reloj ?? relojSistema,
     },
     cargarModulo: modulo.cargar,
     abrirEnlace: vi.fn(),

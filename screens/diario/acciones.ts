@@ -1,14 +1,7 @@
 /** What the daily-report tab does when pressed: attach captures, save the report with its photos, choose the mode, the report and a photo's equipment. */
 import { recortar } from "../../domain/texto";
 import { reporteDiarioInput } from "../../domain/index";
-import type { TipoMedio } from "../../services/almacen-local";
-import { capturarFotoConGps, type FotoLocal, type FuenteCaptura } from "../../services/captura";
-import { ambitoSesion } from "../../services/cliente-plataforma";
-import { textoParaPersona } from "../../services/errores";
-import { ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola } from "../../services/esfera";
-import { crearFechaReporte } from "../../services/fecha-reporte";
-import { reportesParaFotos, type DestinoFotos } from "../../services/lotes";
-import { exigirMarcaAgua } from "../../services/marca-agua";
+import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, crearFechaReporte, reportesParaFotos, type DestinoFotos, revisarMarcasLote } from "../../services";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
 import type { EquipoOfrecido, ModoDiario } from "./reglas";
@@ -20,7 +13,7 @@ function entornoDe(memoria: MemoriaDiario): EntornoDiario {
   return entorno;
 }
 
-const ahoraDe = (e: EntornoDiario) => (e.servicios.captura.reloj ? e.servicios.captura.reloj.ahora() : Date.now());
+const ahoraDe = (e: EntornoDiario) => e.servicios.captura.reloj.ahora();
 
 /** The reports photos may be added to, as the latest drawing offers them. */
 export function ofrecidosDe(e: Pick<EntornoDiario, "reportesRemotos" | "cola" | "obra">): DestinoFotos[] {
@@ -71,7 +64,7 @@ export async function adjuntarFoto(memoria: MemoriaDiario, origen: FuenteCaptura
     if (origen === "camara" && tipoMedio === "foto360") {
       const ambito = ambitoCapturaEsfera(ambitoSesion(e.sesion), e.obra.id, { reporteId: inicio.modo === "nuevo" ? null : (elegido?.id ?? null) });
       const { selectores, ubicacion, reloj } = e.servicios.captura;
-      const esfera = await capturarEsfera(ambito, sinRed, { cargarModulo: e.servicios.cargarModulo, selectores, ubicacion, ...(reloj ? { reloj } : {}) });
+      const esfera = await capturarEsfera(ambito, sinRed, { cargarModulo: e.servicios.cargarModulo, selectores, ubicacion, reloj });
       nuevas = [];
       if (esfera) {
         if (await confirmarCapturaRecuperada(e.almacen, e.obra.id, esfera, confirmarCon(e))) {
@@ -113,8 +106,10 @@ export async function guardarReporteYFotos(memoria: MemoriaDiario): Promise<void
   if (estado.modo === "existente" && estado.fotos.length === 0) {
     return alerta("Faltan las fotos", "Toma o importa las fotos que quieres agregar al reporte elegido.");
   }
+  // The save's own watermark check, run first so that its refusal comes before the form's.
+  let fotos: readonly FotoLocal[];
   try {
-    exigirMarcaAgua(estado.fotos);
+    fotos = revisarMarcasLote(estado.fotos);
   } catch (error) {
     return alerta("Falta la marca de agua", textoParaPersona(error, String((error as Error)?.message ?? error)));
   }
@@ -150,7 +145,6 @@ export async function guardarReporteYFotos(memoria: MemoriaDiario): Promise<void
   const destino: DestinoFotos | null = estado.destinoCongelado ?? nuevoReporte ?? elegido;
   if (!destino) return alerta("Elige un reporte", "Selecciona un reporte propio que aún permita agregar evidencias.");
 
-  const fotos = estado.fotos;
   memoria.cambiar({ ocupado: true, reporteCongelado: nuevoReporte, destinoCongelado: destino, guardando: true, iniciado: true });
   try {
     await e.guardarLote({ fotos, destino, nuevoReporte });

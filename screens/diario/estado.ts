@@ -1,14 +1,9 @@
 /** What the daily-report tab keeps: the form, its rows, the photo batch, the mode and the frozen report and destination of a begun save. */
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import type { MostrarAlerta } from "../../device/alertas";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
-import type { FotoLocal } from "../../services/captura";
-import type { Sesion } from "../../services/cliente-plataforma";
-import type { LoteConReporte } from "../../services/guardar-lote";
-import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
+import { crearTienda, type AlmacenCola, type ElementoCola, type FotoLocal, type Sesion, type LoteConReporte, type DestinoFotos, type ReporteRemoto, type Tienda } from "../../services";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { filasVacias, type FilasReporte } from "../filas-reporte";
-import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
 import type { ModoDiario } from "./reglas";
 
 /** The tab's state. */
@@ -51,11 +46,11 @@ export interface EntornoDiario {
 }
 
 /** The daily-report tab's memory; the workspace keeps one for as long as it is open. */
-export type MemoriaDiario = MemoriaPestana<EstadoDiario> & { readonly vista: { entorno: EntornoDiario | null } };
+export type MemoriaDiario = Tienda<EstadoDiario> & { readonly vista: { entorno: EntornoDiario | null } };
 
 /** A fresh memory: a new report with empty rows and no photos. */
 export function crearMemoriaDiario(): MemoriaDiario {
-  const memoria = crearMemoriaPestana<EstadoDiario>({
+  const memoria = crearTienda<EstadoDiario>({
     especialidad: "",
     tramoId: "",
     estructuraId: "",

@@ -2,7 +2,7 @@
 import { fechaCorta } from "../../domain/formatos";
 import type { Lugar } from "../../domain/lugares";
 import { puede } from "../../domain/permisos";
-import type { DestinoFotos, ReporteRemoto } from "../../services/lotes";
+import type { DestinoFotos, ReporteRemoto } from "../../services";
 import { nombreEspecialidad, partesReporte, type Especialidad } from "../reglas-pantalla";
 
 /** Write a new report, or add photos to an existing one. */

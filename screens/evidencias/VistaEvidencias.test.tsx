@@ -3,19 +3,17 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../../domain/lugares";
 import { aleatorioFijo } from "../../device/node/aleatorio";
+import { relojSistema } from "../../device/node/reloj";
 import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
-import type { AlmacenCola, ElementoCola } from "../../services/almacen-local";
+import { type AlmacenCola, type ElementoCola, type Sesion, type ReporteRemoto, guardarLote } from "../../services";
 import type { Archivos } from "../../device/archivos";
-import type { Sesion } from "../../services/cliente-plataforma";
-import type { ReporteRemoto } from "../../services/lotes";
 import { foto, OBRA, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
 import { usarMesaCaptura } from "../pruebas/almacen-prueba";
 import { dibujar, fotoLocal, seleccionDe } from "../pruebas/capturas-prueba";
-import { guardarLote } from "../../services/guardar-lote";
 import { crearMemoriaEvidencias, type IntentoLote, type MemoriaEvidencias } from "./estado";
 import { VistaEvidencias, type PropsVistaEvidencias } from "./VistaEvidencias";
 
@@ -69,7 +67,7 @@ function armar(extra: Partial<PropsVistaEvidencias> = {}, opciones: { memoria?: 
   const modulo = opciones.modulo ?? moduloCapturaDoble();
   const ubicacion = ubicacionDoble({ actual: async () => lecturaUbicacion(19.43, -99.13, 5, Date.now()) });
   const servicios: ServiciosCapturaPantalla = {
-    captura: { selectores: selectoresDoble({ galeria: galeria.responder, camara: galeria.responder }), archivos, ubicacion, aleatorio: aleatorioFijo() },
+    captura: { selectores: selectoresDoble({ galeria: galeria.responder, camara: galeria.responder }), archivos, ubicacion, aleatorio: aleatorioFijo(), reloj: relojSistema },
     cargarModulo: modulo.cargar,
     abrirEnlace: vi.fn(),
   };

@@ -3,11 +3,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import type { Lugar } from "../../domain/lugares";
 import { NOMBRE_TURNO, TURNOS_REPORTE } from "../../domain/reporte-diario";
-import type { ElementoCola } from "../../services/almacen-local";
-import type { Sesion } from "../../services/cliente-plataforma";
-import { textoZonaReporte } from "../../services/fecha-reporte";
-import type { ReporteRemoto } from "../../services/lotes";
-import type { Posicion } from "../../services/ubicacion";
+import { type ElementoCola, type Sesion, textoZonaReporte, type ReporteRemoto, type Posicion } from "../../services";
 import { usarAlertas } from "../alertas-pantalla";
 import { estructurasDelLugar, type EstructuraLocal, type ServiciosCapturaPantalla } from "../captura-comun";
 import { Boton, Chip, ChipsLugar, SeccionPlegable, SelectorCatalogo } from "../controles";
@@ -115,7 +111,7 @@ export function VistaEvidencias(props: PropsVistaEvidencias) {
             <Text style={e.textoBotonSecundarioPeq}>Calibrar GPS</Text>
           </Pressable>
         </View>
-        <Text style={e.textoTenue}>{lineaPosicion(gpsCache, Date.now(), ultimaSincIso)}</Text>
+        <Text style={e.textoTenue}>{lineaPosicion(gpsCache, servicios.captura.reloj.ahora(), ultimaSincIso)}</Text>
       </View>
 
       {intento ? (

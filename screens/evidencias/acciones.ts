@@ -1,12 +1,5 @@
 /** What the evidence tab does when pressed: capture into the batch, the guided sphere, calibrating the GPS and saving the batch. */
-import type { TipoMedio } from "../../services/almacen-local";
-import { capturarFotoConGps, type FotoLocal, type FuenteCaptura } from "../../services/captura";
-import { ambitoSesion } from "../../services/cliente-plataforma";
-import { textoParaPersona } from "../../services/errores";
-import { ambitoCapturaEsfera, capturarEsfera } from "../../services/esfera";
-import { capturaDelLote } from "../../services/lotes";
-import { esFaltaDeMarca } from "../../services/marca-agua";
-import { obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services/ubicacion";
+import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, capturaDelLote, esFaltaDeMarca, obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services";
 import type { EntornoEvidencias, EstadoEvidencias, MemoriaEvidencias } from "./estado";
 import { reportesOfrecidos } from "./reglas";
 
@@ -17,7 +10,7 @@ function entornoDe(memoria: MemoriaEvidencias): EntornoEvidencias {
   return entorno;
 }
 
-const ahoraDe = (entorno: EntornoEvidencias) => (entorno.servicios.captura.reloj ? entorno.servicios.captura.reloj.ahora() : Date.now());
+const ahoraDe = (entorno: EntornoEvidencias) => entorno.servicios.captura.reloj.ahora();
 
 /** Photos, spheres or videos from the camera or the gallery, appended to the batch; a cancel adds nothing. */
 export async function tomarOElegir(memoria: MemoriaEvidencias, origen: FuenteCaptura, tipoMedio: TipoMedio = "foto"): Promise<void> {
@@ -52,7 +45,7 @@ export async function tomar360(memoria: MemoriaEvidencias): Promise<void> {
       cargarModulo: e.servicios.cargarModulo,
       selectores,
       ubicacion,
-      ...(reloj ? { reloj } : {}),
+      reloj,
     });
     if (esfera) memoria.cambiar((actual) => ({ fotos: [...actual.fotos.filter((f) => f.id !== esfera.id), esfera] }));
   } catch (error) {
@@ -65,7 +58,7 @@ export async function tomar360(memoria: MemoriaEvidencias): Promise<void> {
 /** Starts the GPS warm-up without waiting; a position it finds goes to the workspace's cache. */
 export function calibrarGps(memoria: MemoriaEvidencias): void {
   const { ubicacion, reloj } = entornoDe(memoria).servicios.captura;
-  void precalentarGpsOffline({ ubicacion, ...(reloj ? { reloj } : {}) }).then((posicion) => {
+  void precalentarGpsOffline({ ubicacion, reloj }).then((posicion) => {
     if (posicion) entornoDe(memoria).alActualizarGpsCache(posicion);
   });
 }

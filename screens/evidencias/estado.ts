@@ -1,13 +1,7 @@
 /** What the evidence tab keeps: the unsaved batch, its destination choices, the stamp and the held save attempt. */
 import type { MostrarAlerta } from "../../device/alertas";
-import type { FotoLocal } from "../../services/captura";
-import type { FechaReporte } from "../../services/fecha-reporte";
-import type { Sesion } from "../../services/cliente-plataforma";
-import type { IntentoLote, ModoDestino } from "../../services/guardar-lote";
-import type { ReporteRemoto } from "../../services/lotes";
-import type { Posicion } from "../../services/ubicacion";
+import { crearTienda, type FotoLocal, type FechaReporte, type Sesion, type IntentoLote, type ModoDestino, type ReporteRemoto, type Posicion, type Tienda } from "../../services";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
-import { crearMemoriaPestana, type MemoriaPestana } from "../memoria-pestana";
 import { reporteElegidoVigente } from "./reglas";
 
 /** The batch's attempt and destination mode belong to the save of a batch; named here for the tab. */
@@ -47,11 +41,11 @@ export interface EntornoEvidencias {
  * the latest drawing's, so a save that ends after the tab was left and drawn again answers with
  * the newest callbacks.
  */
-export type MemoriaEvidencias = MemoriaPestana<EstadoEvidencias> & { readonly vista: { entorno: EntornoEvidencias | null } };
+export type MemoriaEvidencias = Tienda<EstadoEvidencias> & { readonly vista: { entorno: EntornoEvidencias | null } };
 
 /** A fresh memory: empty batch, today's report, nothing chosen. */
 export function crearMemoriaEvidencias(): MemoriaEvidencias {
-  const memoria = crearMemoriaPestana<EstadoEvidencias>({
+  const memoria = crearTienda<EstadoEvidencias>({
     fotos: [],
     modoDestino: "hoy",
     especialidad: "",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ReporteRemoto } from "../../services/lotes";
+import type { ReporteRemoto } from "../../services";
 import { fechaHoraCorta } from "../formatos-pantalla";
 import { nombreDeLugar } from "../lugares-pantalla";
 import { ajustesDeEleccion, crearMemoriaEvidencias } from "./estado";

@@ -1,8 +1,7 @@
 /** The pure rules of the evidence tab: the reports it offers, the save button's words, the position line, the help text. */
 import { cuantos } from "../../domain/formatos";
 import type { Lugar } from "../../domain/lugares";
-import type { ReporteRemoto } from "../../services/lotes";
-import { posicionUtilizable, type Posicion } from "../../services/ubicacion";
+import { type ReporteRemoto, posicionUtilizable, type Posicion } from "../../services";
 import { fechaHoraCorta, formatearCoordenadas } from "../formatos-pantalla";
 import { partesReporte, type Especialidad } from "../reglas-pantalla";
 

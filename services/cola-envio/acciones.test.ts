@@ -35,9 +35,9 @@ describe("acciones sobre rechazados", () => {
     await almacen.insertar(reporte(1, T0));
     await almacen.insertar(reporte(2, T0, { estado: "rechazado", codigoRechazo: "fecha_futura" } as Partial<ElementoCola>));
     await almacen.actualizar(uuid(2), { codigoRechazo: "fecha_futura" });
-    expect(await reintentarRechazado({ almacen, id: uuid(9) })).toBe(false);
-    expect(await reintentarRechazado({ almacen, id: uuid(1) })).toBe(false);
-    expect(await reintentarRechazado({ almacen, id: uuid(2) })).toBe(false);
+    expect(await reintentarRechazado({ almacen, id: uuid(9), ahora: T0 })).toBe(false);
+    expect(await reintentarRechazado({ almacen, id: uuid(1), ahora: T0 })).toBe(false);
+    expect(await reintentarRechazado({ almacen, id: uuid(2), ahora: T0 })).toBe(false);
     expect((await almacen.obtener(uuid(2)))?.estado).toBe("rechazado");
   });
 

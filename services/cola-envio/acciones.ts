@@ -17,12 +17,12 @@ const CAMBIOS_REINTENTO = (ahoraMs: number): CambiosElemento => ({
  * Puts a refused item (and, for a report, its refused photos) back in the queue; false when
  * the item is gone or may not be retried.
  */
-export async function reintentarRechazado(opciones: { almacen: AlmacenCola; id: string; ahora?: number }): Promise<boolean> {
+export async function reintentarRechazado(opciones: { almacen: AlmacenCola; id: string; ahora: number }): Promise<boolean> {
   const { almacen, id } = opciones;
   const elementos = await almacen.todos();
   const elemento = await almacen.obtener(id);
   if (!elemento || !puedeReintentar(elemento, elementos)) return false;
-  const cambios = CAMBIOS_REINTENTO(opciones.ahora ?? Date.now());
+  const cambios = CAMBIOS_REINTENTO(opciones.ahora);
   if (esReporte(elemento)) {
     for (const foto of fotosDeReporte(elemento, elementos)) {
       if (foto.estado === "rechazado") await almacen.actualizar(foto.id, cambios);
@@ -63,12 +63,12 @@ export async function corregirFechaYReenviar(opciones: {
   almacen: AlmacenCola;
   id: string;
   zona?: string | null;
-  ahora?: number;
+  ahora: number;
 }): Promise<boolean> {
   const { almacen, id } = opciones;
   const elemento = await almacen.obtener(id);
   if (!elemento || !esReporte(elemento) || !puedeCorregirFecha(elemento)) return false;
-  const ahoraMs = opciones.ahora ?? Date.now();
+  const ahoraMs = opciones.ahora;
   const { fecha, capturadoEn } = crearFechaReporte(ahoraMs, opciones.zona);
   for (const foto of await almacen.todos()) {
     if (!esFoto(foto) || foto.cuerpo.reporteId !== elemento.id) continue;

@@ -280,7 +280,7 @@ describe("sincronizar sobre una base real", () => {
     expect(await fila(uuid(1))).toMatchObject({ cuerpo: '{"id": "roto' });
     expect(textoDeRechazado(apartado, await almacen.todos())).toContain('Registro guardado: {"id": "roto');
     expect(puedeReintentar(apartado, [])).toBe(false);
-    expect(await reintentarRechazado({ almacen, id: uuid(1) })).toBe(false);
+    expect(await reintentarRechazado({ almacen, id: uuid(1), ahora: T0 })).toBe(false);
     expect(await descartarRechazado({ almacen, id: uuid(1) })).toBe(1);
     expect(await almacen.obtener(uuid(1))).toBeNull();
   });

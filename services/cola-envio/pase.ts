@@ -21,8 +21,8 @@ const TIPOS_RESULTADO = new Set(["ok", "reintentar", "rechazado", "sesion_vencid
 export interface OpcionesSincronizar {
   almacen: AlmacenCola;
   enviar: (elemento: ElementoCola) => Promise<ResultadoEnvio>;
-  /** Clock in milliseconds; default the system clock. */
-  ahora?: () => number;
+  /** Clock in milliseconds: the device clock in the app, a fixed one in tests. */
+  ahora: () => number;
   /** Most items to take; default 25. */
   lote?: number;
   /** Random numbers in [0, 1); default uniform. */
@@ -33,11 +33,11 @@ export interface OpcionesSincronizar {
  * One send pass over the due items of one store: oldest first, reports before their photos,
  * each sent only after a successful claim. A failure of the sender becomes a result; a
  * failure of the store ends the pass with it.
- * `await sincronizar({ almacen, enviar })` → `{ enviados: 3, rechazados: 0, reintentar: 0, sesionVencida: false }`
+ * `await sincronizar({ almacen, enviar, ahora: reloj.ahora })` → `{ enviados: 3, rechazados: 0, reintentar: 0, sesionVencida: false }`
  */
 export async function sincronizar(opciones: OpcionesSincronizar): Promise<ResumenEnvio> {
   const { almacen, enviar } = opciones;
-  const ahora = opciones.ahora ?? Date.now;
+  const ahora = opciones.ahora;
   const lote = opciones.lote ?? LOTE_POR_OMISION;
   const azar = opciones.azar ?? Math.random;
   const resumen: ResumenEnvio = { enviados: 0, rechazados: 0, reintentar: 0, sesionVencida: false };

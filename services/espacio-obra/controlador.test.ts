@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
 import { archivosTemporales } from "../../device/node/archivos";
 import { httpNode } from "../../device/node/http";
+import { relojSistema } from "../../device/node/reloj";
 import { ubicacionDoble } from "../../device/node/ubicacion";
 import { plataformaDePrueba, type PlataformaDePrueba } from "../../local-platform/pruebas";
 import { idObraSemilla } from "../../local-platform/semilla";
@@ -84,6 +85,7 @@ function armar(opciones: { entradas?: Partial<EntradasEspacio>; servicios?: Part
     compartir: compartir.compartir,
     mostrarAlerta: alertas.mostrarAlerta,
     ...CAPTURA_AUSENTE,
+    reloj: relojSistema,
     enviarElemento: vi.fn(async (_s, e): Promise<ResultadoEnvio> => {
       enviados.push(e.id);
       return { tipo: "ok" };
@@ -691,6 +693,7 @@ describe("against the local platform", () => {
       compartir: compartirEnMano().compartir,
       mostrarAlerta: alertas.mostrarAlerta,
       ...CAPTURA_AUSENTE,
+      reloj: relojSistema,
       verificarVersion: async () => ({ hayActualizacion: false, remota: null }),
     });
     const hoy = new Intl.DateTimeFormat("en-CA", { timeZone: "America/Mexico_City" }).format(new Date());

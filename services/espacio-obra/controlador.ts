@@ -18,7 +18,8 @@ import { mensajeTrasDescartar, type BucleEnvio } from "./bucle-envio";
 import { capturaEspacio, type CapturaEspacio } from "./captura-espacio";
 import { cuentaEspacio, type CuentaEspacio } from "./cuenta-espacio";
 import { envioEspacio } from "./envio-espacio";
-import { crearTienda, estadoInicialEspacio, revisionInicial, valorConexion, type ClavePestana, type EstadoEspacio, type Tienda } from "./estado-espacio";
+import { crearTienda, type Tienda } from "../tienda";
+import { estadoInicialEspacio, revisionInicial, valorConexion, type ClavePestana, type EstadoEspacio } from "./estado-espacio";
 import { listasEspacio } from "./listas-espacio";
 import type { EntradasEspacio, NucleoEspacio, ServiciosEspacio } from "./nucleo";
 import { crearRevisionVersion, TEXTO_CAPTURA_EN_CURSO, TEXTO_MEJORA_NO_APLICADA, TITULO_CAPTURA_EN_CURSO } from "./revision-version";
@@ -53,7 +54,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
   let sesionActual = entradas.sesion;
   const obraId = entradas.obra.id;
   const almacen = almacenSqlite(entradas.db, { propietario: ambitoSesion(sesionActual), obraId });
-  const tienda = crearTienda(estadoInicialEspacio(revisionInicial(entradas.revisarContrasena, sesionActual.modo), obtenerUltimaPosicionCache()));
+  const tienda = crearTienda(estadoInicialEspacio(revisionInicial(entradas.revisarContrasena, sesionActual.modo), obtenerUltimaPosicionCache(servicios.reloj.ahora())));
   const leer = () => tienda.leer();
 
   let montado = false;
@@ -77,7 +78,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     renovar,
     abierto: () => abierto,
     montado: () => montado,
-    ahora: () => (servicios.reloj ? servicios.reloj.ahora() : Date.now()),
+    ahora: () => servicios.reloj.ahora(),
   };
   const listas = listasEspacio(nucleo);
   const cuenta = cuentaEspacio(nucleo, (m) => envio.sincronizarAhora(m));
@@ -183,7 +184,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
     await sincronizarAhora("evento");
     if (!sigue()) return;
     try {
-      const retiradas = await retirarCopiasEnviadas(almacen, servicios.archivos);
+      const retiradas = await retirarCopiasEnviadas(almacen, servicios.archivos, nucleo.ahora());
       if (retiradas > 0 && abierto) await recargarLocal();
     } catch {
       // The copies stay until the next opening.

@@ -90,10 +90,10 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
       if (adelantarCortes) {
         adelantarCortes = false;
         // The pass's own clock, so what is made due now is due for it.
-        await adelantarTrasCorte({ almacen, ahora: Date.now(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
+        await adelantarTrasCorte({ almacen, ahora: n.ahora(), otrosMotivos: MOTIVOS_CORTE_ENVIO });
       }
       try {
-        return await sincronizar({ almacen: almacenDelPase(), enviar });
+        return await sincronizar({ almacen: almacenDelPase(), enviar, ahora: n.ahora });
       } finally {
         // A store that failed mid-item must not leave the marker on screen.
         if (n.abierto()) tienda.cambiar({ envioEnCurso: null });

@@ -122,32 +122,3 @@ export function valorConexion(lectura: EstadoRed): boolean | null {
 
 /** Queue items not yet received by the platform (refused and sending ones count). */
 export const contarPendientes = (cola: readonly ElementoCola[]): number => cola.filter((e) => e.estado !== "enviado").length;
-
-/** A store of one state record: changes replace the record and tell every subscriber. */
-export interface Tienda<T> {
-  leer(): T;
-  cambiar(cambios: Partial<T>): void;
-  suscribir(oyente: () => void): () => void;
-}
-
-/** `const t = crearTienda({ n: 0 }); t.cambiar({ n: 1 }); t.leer().n` → 1 */
-export function crearTienda<T extends object>(inicial: T): Tienda<T> {
-  let actual = inicial;
-  const oyentes = new Set<() => void>();
-  return {
-    leer: () => actual,
-    cambiar(cambios) {
-      let distinto = false;
-      for (const k of Object.keys(cambios) as Array<keyof T>) {
-        if (!Object.is(actual[k], cambios[k])) distinto = true;
-      }
-      if (!distinto) return;
-      actual = { ...actual, ...cambios };
-      for (const o of [...oyentes]) o();
-    },
-    suscribir(oyente) {
-      oyentes.add(oyente);
-      return () => oyentes.delete(oyente);
-    },
-  };
-}

@@ -18,8 +18,9 @@ import type { Sesion } from "../cliente-plataforma";
 import type { enviarElemento } from "../envio";
 import type { consultarContrasena } from "../revision-contrasena";
 import type { Obra, sincronizarCatalogosObra } from "../sincronizar-catalogos";
+import type { Tienda } from "../tienda";
 import type { TemporizadorBucle } from "./bucle-envio";
-import type { EstadoEspacio, Tienda } from "./estado-espacio";
+import type { EstadoEspacio } from "./estado-espacio";
 import type { EstadoOtaLeido, ResultadoManifiestoLeido } from "./revision-version";
 
 /** What the app shell hands the workspace; the latest drawing's values are read at each use. */
@@ -49,7 +50,7 @@ export interface ServiciosEspacio {
   almacenSeguro: Pick<AlmacenSeguro, "leer" | "guardar">;
   compartir: Compartir;
   mostrarAlerta: MostrarAlerta;
-  reloj?: Reloj;
+  reloj: Reloj;
   /** The new report's id when a batch makes one. */
   aleatorio: Pick<Aleatorio, "uuid">;
   /** The capture module's loader, told when a guided sphere is queued. */

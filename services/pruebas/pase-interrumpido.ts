@@ -45,6 +45,7 @@ try {
   capturar().catch(fallar);
   await sincronizar({
     almacen,
+    ahora: Date.now,
     enviar: async (elemento) => {
       entregas += 1;
       // The delivery records its progress in the body while the item is "enviando".

@@ -126,9 +126,9 @@ const diasDelMes = (a: number, m: number) => [31, esBisiesto(a) ? 29 : 28, 31, 3
  * The capture time of a file as ISO text in UTC, or `respaldo` when it has no usable date. Each
  * field is checked on its own (2024:02:30 is no date); the offset tag is used when it is "±hh:mm",
  * else the phone's zone.
- * `extraerFechaExif({ DateTimeOriginal: "2026:05:01 14:30:00", OffsetTimeOriginal: "-06:00" })` → "2026-05-01T20:30:00.000Z"
+ * `extraerFechaExif({ DateTimeOriginal: "2026:05:01 14:30:00", OffsetTimeOriginal: "-06:00" }, respaldo)` → "2026-05-01T20:30:00.000Z"
  */
-export function extraerFechaExif(exif: RegistroExif | null | undefined, respaldo: string = new Date().toISOString()): string {
+export function extraerFechaExif(exif: RegistroExif | null | undefined, respaldo: string): string {
   if (!exif) return respaldo;
   let bruto: unknown;
   for (const nombre of ["DateTimeOriginal", "DateTimeDigitized", "DateTime"]) {

@@ -10,8 +10,8 @@ import { type Posicion, redondearDecimo } from "./tipos";
 /** The collaborators of the device position. */
 export interface ServiciosUbicacion {
   ubicacion: Ubicacion;
-  /** Default the system clock. */
-  reloj?: Reloj;
+  /** The fixes' ages: the device clock in the app, a fixed one in tests. */
+  reloj: Reloj;
 }
 
 /** Oldest usable device fix. */
@@ -33,13 +33,13 @@ const CONDICIONES_ULTIMA = { edadMaximaMs: EDAD_MAXIMA_POSICION_MS, precisionReq
 // The cached position: the last usable device fix of this process.
 let posicionCache: Posicion | null = null;
 
-const ahoraDe = (s: ServiciosUbicacion) => (s.reloj ? s.reloj.ahora() : Date.now());
+const ahoraDe = (s: ServiciosUbicacion) => s.reloj.ahora();
 
 /**
  * True for a device fix at most 60 s old (and not from the future) with a known uncertainty of
  * at most 100 m and coordinates in range. An EXIF position is never usable in this sense.
  */
-export function posicionUtilizable(posicion: Posicion | null | undefined, ahoraMs: number = Date.now()): boolean {
+export function posicionUtilizable(posicion: Posicion | null | undefined, ahoraMs: number): boolean {
   if (!posicion || posicion.origen !== "dispositivo") return false;
   const { lat, lon, medidaEnMs, precisionM } = posicion;
   if (!Number.isFinite(lat) || lat < -90 || lat > 90 || !Number.isFinite(lon) || lon < -180 || lon > 180) return false;
@@ -53,7 +53,7 @@ export function posicionUtilizable(posicion: Posicion | null | undefined, ahoraM
  * The `Posicion` of a location-service fix; a usable one becomes the cached position. Fails
  * with `AvisoApp` (`MENSAJE_POSICION_NO_UTILIZABLE`) when the fix is too old or inaccurate.
  */
-export function convertirLocationObject(lectura: LecturaUbicacion, ahoraMs: number = Date.now()): Posicion {
+export function convertirLocationObject(lectura: LecturaUbicacion, ahoraMs: number): Posicion {
   const { latitud, longitud, precisionM, altitudM } = lectura.coordenadas;
   const posicion: Posicion = {
     lat: latitud,
@@ -69,7 +69,7 @@ export function convertirLocationObject(lectura: LecturaUbicacion, ahoraMs: numb
 }
 
 /** The cached device position while it is still usable, else null. */
-export function obtenerUltimaPosicionCache(ahoraMs: number = Date.now()): Posicion | null {
+export function obtenerUltimaPosicionCache(ahoraMs: number): Posicion | null {
   return posicionUtilizable(posicionCache, ahoraMs) ? posicionCache : null;
 }
 

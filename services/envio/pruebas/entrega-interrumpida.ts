@@ -24,6 +24,7 @@ try {
   const archivos = await archivosNode(raiz);
   await sincronizar({
     almacen,
+    ahora: Date.now,
     enviar: (elemento) =>
       enviarElemento(sesion, elemento, {
         alRenovar: (nueva) => {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { crearMemoriaPestana } from "./memoria-pestana";
+import { crearTienda } from "./tienda";
 
-describe("crearMemoriaPestana", () => {
+describe("crearTienda", () => {
   it("cambia los campos dados, avisa a quien escucha y deja de avisar al soltarlo", () => {
-    const m = crearMemoriaPestana({ fotos: [] as number[], guardando: false });
+    const m = crearTienda({ fotos: [] as number[], guardando: false });
     const oyente = vi.fn();
     const soltar = m.suscribir(oyente);
     m.cambiar({ guardando: true });
@@ -16,7 +16,7 @@ describe("crearMemoriaPestana", () => {
   });
 
   it("un cambio que no cambia nada no avisa ni reemplaza el estado", () => {
-    const m = crearMemoriaPestana({ a: 1, b: "x" });
+    const m = crearTienda({ a: 1, b: "x" });
     const antes = m.leer();
     const oyente = vi.fn();
     m.suscribir(oyente);
