@@ -6,7 +6,7 @@ import type { Archivos, Digestor } from "../device/archivos";
 
 export type { Digestor };
 
-/** Bytes read at a time: no more than one upload chunk (3 MiB) is ever in memory. */
+/** Bytes read at a time: one upload chunk (3 MiB); at most two pieces are in memory. */
 const PIEZA = 3145728;
 
 /** What capture records of a file and delivery checks again. */
@@ -24,11 +24,13 @@ export async function huellaArchivo(archivos: Archivos, uri: string): Promise<Hu
   if (!info.existe || info.esCarpeta || info.tamano === null) return null;
   const d = archivos.nuevoDigestor();
   let leidos = 0;
-  for (;;) {
-    const pieza = await archivos.leerBytes(uri, leidos, PIEZA);
-    if (pieza.byteLength === 0) break;
+  let pieza = await archivos.leerBytes(uri, 0, PIEZA);
+  while (pieza.byteLength > 0) {
+    // The next piece is read while this one is hashed: two pieces in memory, the check in less time.
+    const siguiente = archivos.leerBytes(uri, leidos + pieza.byteLength, PIEZA);
     d.agregar(pieza);
     leidos += pieza.byteLength;
+    pieza = await siguiente;
   }
   return { tamano: leidos, sha256: d.hex() };
 }
