@@ -15,7 +15,8 @@ import { archivosNode } from "../device/node/archivos";
 import { abrirBaseDatos } from "../device/node/base-datos";
 import { httpNode } from "../device/node/http";
 import { idObraSemilla } from "../local-platform/semilla";
-import { almacenSqlite, prepararEsquema, ambitoSesion, iniciarSesionNeon, type Sesion, nuevoElemento, nuevoElementoFoto, sincronizar, enviarElemento, TAMANO_TROZO, crearFechaReporte } from "../services";
+import { almacenSqlite, prepararEsquema, ambitoSesion, iniciarSesionNeon, type Sesion, nuevoElemento, nuevoElementoFoto, sincronizar, enviarElemento, TAMANO_TROZO } from "../services";
+import { crearFechaReporte } from "../domain/index";
 import { escribir, informarCaso, type Medida, metaPlana } from "./medicion";
 
 const REPORTES = [250, 1000];

@@ -1,4 +1,5 @@
 /** The calendar day of a report in the project's time zone, and the words that say which clock dated it; shared by the phone and the platform. */
+import { fechaCorta } from "./formatos";
 
 /** The zone used when the project has none, or one the conversion cannot resolve. */
 export const ZONA_RESPALDO = "America/Mexico_City";
@@ -45,9 +46,9 @@ function zonaUtilizable(zona: string | null | undefined): zona is string {
 /**
  * The report date of a moment in the project's zone, falling back to `ZONA_RESPALDO`;
  * never fails for a bad zone. The moment is always given: these rules read no clock.
- * `fechaReporteDe(new Date("2000-05-02T03:30:00Z"), "America/Mexico_City")` → `{ fecha: "2000-05-01", capturadoEn: "2000-05-02T03:30:00.000Z" }`
+ * `crearFechaReporte(new Date("2000-05-02T03:30:00Z"), "America/Mexico_City")` → `{ fecha: "2000-05-01", capturadoEn: "2000-05-02T03:30:00.000Z" }`
  */
-export function fechaReporteDe(ahora: Date | number, zona?: string | null): FechaReporte {
+export function crearFechaReporte(ahora: Date | number, zona?: string | null): FechaReporte {
   const momento = new Date(typeof ahora === "number" ? ahora : ahora.getTime());
   if (Number.isNaN(momento.getTime())) throw new RangeError(`Fecha inválida: ${String(ahora)}`);
   const zonaUsada = zonaUtilizable(zona) ? zona : ZONA_RESPALDO;
@@ -62,4 +63,9 @@ export function fechaReporteDe(ahora: Date | number, zona?: string | null): Fech
  */
 export function textoZonaReporte(zona?: string | null): string {
   return zonaUtilizable(zona) ? "con la zona horaria de la obra" : "con la hora del centro de México hasta sincronizar la obra";
+}
+
+/** The summary of a report that a photo batch creates. `resumenFotograficoPorOmision("2025-03-05")` → "Registro fotográfico de campo (5 mar 2025)" */
+export function resumenFotograficoPorOmision(fecha: string): string {
+  return `Registro fotográfico de campo (${fechaCorta(fecha)})`;
 }

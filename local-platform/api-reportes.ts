@@ -1,5 +1,5 @@
 /** Daily reports: the project's recent list and the creation of one report, repeatable by its id. */
-import { fechaReporteDe, paginacion, primerMotivo, puede, reporteDiarioInput, textoSinPermiso, type CuerpoReporte } from "../domain/index";
+import { crearFechaReporte, paginacion, primerMotivo, puede, reporteDiarioInput, textoSinPermiso, type CuerpoReporte } from "../domain/index";
 import { invalido, miembroRequerido, nombreDeMiembro, type MiembroApi, type PeticionApi } from "./api-comun";
 import type { Contexto } from "./contexto";
 import { conDatos, ErrorHttp, leerJsonPeticion, type Respuesta } from "./http-util";
@@ -85,7 +85,7 @@ function enCatalogo(ctx: Contexto, obraId: string, tipo: string, clave: string):
 
 /** The project's own rules that the schema cannot know: date, speciality, place, structure and catalogue keys. */
 function revisarContraObra(ctx: Contexto, m: MiembroApi, r: CuerpoReporte): void {
-  const hoy = fechaReporteDe(ctx.ahora(), m.zonaHoraria ?? undefined).fecha;
+  const hoy = crearFechaReporte(ctx.ahora(), m.zonaHoraria ?? undefined).fecha;
   if (r.fecha > hoy) throw invalido(`La fecha ${r.fecha} es futura para la obra; hoy es ${hoy}.`, "fecha_futura");
   if (!enCatalogo(ctx, m.obraId, "especialidad", r.especialidadClave)) {
     throw invalido(`La especialidad ${r.especialidadClave} no existe en la obra.`, "especialidad_desconocida");

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { fechaReporteDe } from "../domain/index";
+import { crearFechaReporte } from "../domain/index";
 import type { PlataformaLocal } from "./plataforma";
 import { entrarDirecto, plataformaDePrueba, type PlataformaDePrueba, postFotoEnPartes } from "./pruebas";
 import { LIMITE_MEDIO } from "../domain/index";
@@ -13,7 +13,7 @@ import { idCuentaSemilla, idEquipoSemilla, idLugarSemilla, idObraSemilla } from 
 const OBRA = idObraSemilla("QUENDAL-T3");
 const FRENTE = idLugarSemilla("QUENDAL-T3", "F-01");
 const TRAMO = idLugarSemilla("QUENDAL-T3", "T1");
-const hoy = () => fechaReporteDe(Date.now(), "America/Mexico_City").fecha;
+const hoy = () => crearFechaReporte(Date.now(), "America/Mexico_City").fecha;
 const sha = (b: Uint8Array) => createHash("sha256").update(b).digest("hex");
 
 let prueba: PlataformaDePrueba;

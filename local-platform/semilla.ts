@@ -4,7 +4,7 @@
  * one without projects, and the author of a colleague's report), two projects with catalogues,
  * places, structures and equipment, and two recent reports.
  */
-import { DOMINIO_CUENTAS, fechaReporteDe } from "../domain/index";
+import { DOMINIO_CUENTAS, crearFechaReporte } from "../domain/index";
 import type { BasePlataforma } from "./almacen";
 import { hashClave, uuidDeNombre } from "./cripto";
 
@@ -188,7 +188,7 @@ export async function sembrar(
       );
 
       if (o.clave === "QUENDAL-T3") {
-        const fecha = fechaReporteDe(ahoraMs - 86400000, o.zona).fecha;
+        const fecha = crearFechaReporte(ahoraMs - 86400000, o.zona).fecha;
         const creadoEn = new Date(ahoraMs - 86400000).toISOString();
         const recientes: Array<[string, string, string, string | null, string]> = [
           ["ruiz", "EST", "F-01", "dia", "Colado de la losa del puente, tramo izquierdo."],

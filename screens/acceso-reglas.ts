@@ -1,8 +1,9 @@
 /** Rules of the sign-in screen: the account's project list, the project taken without asking, the remembered form. */
+import { propio } from "../domain/index";
 import { z } from "zod";
 import { nombreDeCuenta } from "../domain/cuentas";
 import { esBlanco } from "../domain/texto";
-import { direccionVigente, miembro, RESPUESTA_ILEGIBLE, AvisoApp } from "../services";
+import { direccionVigente, RESPUESTA_ILEGIBLE, AvisoApp } from "../services";
 
 /** The project key that is taken without asking when the account has it. */
 export const CLAVE_OBRA_POR_OMISION = "QUENDAL-T3";
@@ -22,9 +23,9 @@ export interface ObrasDeCuenta {
 
 /** The account's projects from the platform's answer; an answer whose `datos` is no list of projects throws `AvisoApp`. */
 export function leerObrasDeCuenta(respuesta: unknown): ObrasDeCuenta {
-  const lista = z.array(obraListada).safeParse(miembro(respuesta, "datos"));
+  const lista = z.array(obraListada).safeParse(propio(respuesta, "datos"));
   if (!lista.success) throw new AvisoApp(RESPUESTA_ILEGIBLE);
-  return { obras: lista.data, debeCambiarContrasena: miembro(respuesta, "debeCambiarContrasena") === true };
+  return { obras: lista.data, debeCambiarContrasena: propio(respuesta, "debeCambiarContrasena") === true };
 }
 
 /**
@@ -62,10 +63,10 @@ export function formularioRecordado(texto: string | null | undefined): Formulari
     return {};
   }
   const formulario: FormularioRecordado = {};
-  const webUrl = miembro(registro, "webUrl");
-  const apiUrl = miembro(registro, "apiUrl");
-  const correo = miembro(registro, "correo");
-  const clave = miembro(registro, "clave");
+  const webUrl = propio(registro, "webUrl");
+  const apiUrl = propio(registro, "apiUrl");
+  const correo = propio(registro, "correo");
+  const clave = propio(registro, "clave");
   if (conTexto(webUrl)) formulario.webUrl = direccionVigente(webUrl);
   if (conTexto(apiUrl)) formulario.apiUrl = direccionVigente(apiUrl);
   if (conTexto(correo)) formulario.correo = nombreDeCuenta(correo);

@@ -3,10 +3,11 @@
  * with the remembered credentials and the default project. The shell keeps the database and the
  * session store across runs and applies what a run found unless a newer run overtook it.
  */
+import { propio } from "../domain/index";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos } from "../device/base-datos";
 import type { PedirHttp } from "../device/http";
-import { borrarAjuste, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, miembro, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
+import { borrarAjuste, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
 import { CLAVE_OBRA_POR_OMISION, leerObrasDeCuenta } from "./acceso-reglas";
 
 /** What a start-up run stands on. */
@@ -45,7 +46,7 @@ export async function leerObraGuardada(db: BaseDatos): Promise<Obra | null> {
   } catch {
     valor = null;
   }
-  const id = miembro(valor, "id");
+  const id = propio(valor, "id");
   if (typeof valor === "object" && valor !== null && !Array.isArray(valor) && typeof id === "string" && id !== "") return valor as Obra;
   await borrarAjuste(db, AJUSTE_OBRA);
   return null;
@@ -62,7 +63,7 @@ async function entrarConRecordadas(d: DependenciasArranque): Promise<Sesion | nu
   if (!texto) return null;
   try {
     const c: unknown = JSON.parse(texto);
-    const [webUrl, apiUrl, correo, clave] = ["webUrl", "apiUrl", "correo", "clave"].map((k) => miembro(c, k));
+    const [webUrl, apiUrl, correo, clave] = ["webUrl", "apiUrl", "correo", "clave"].map((k) => propio(c, k));
     if (typeof webUrl !== "string" || typeof apiUrl !== "string" || typeof correo !== "string" || typeof clave !== "string") return null;
     return await iniciarSesionNeon({ webUrl, apiUrl, correo, clave }, d.pedirHttp);
   } catch {

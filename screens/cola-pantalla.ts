@@ -1,6 +1,7 @@
 /** The texts and colours of the queue tab's lines: what one queued report or medium reads like. */
 import { fechaCorta } from "../domain/formatos";
-import { type CuerpoFoto, type ElementoCola, type EstadoCola, type TipoMedio, mensajeElementoCola, motivoLegible, type EnvioEnCurso, NOMBRE_MEDIO } from "../services";
+import { type CuerpoFoto, type ElementoCola, type EstadoCola, type TipoMedio, mensajeElementoCola, motivoLegible, type EnvioEnCurso } from "../services";
+import { NOMBRE_MEDIO } from "../domain/index";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta, formatearCoordenadas } from "./formatos-pantalla";
 import { NOMBRE_ESTADO_COLA, nombreEspecialidad, type Especialidad } from "./reglas-pantalla";

@@ -114,7 +114,7 @@ export function periodoDeFoto(evidencia: { periodoDesde?: string | null; periodo
 }
 
 // The queue's re-dating writes it too, so the rule lives with the report date.
-export { resumenFotograficoPorOmision } from "../services";
+export { resumenFotograficoPorOmision } from "../domain/index";
 
 // ---- queue ------------------------------------------------------------------------------
 

@@ -1,6 +1,7 @@
 /** The texts of the photo cards: a capture in a batch, a medium waiting on the phone, an evidence on the platform, a report's state. */
 import { numeroEnTexto } from "../domain/texto";
-import { type CuerpoFoto, type ElementoCola, type TipoMedio, mensajeElementoCola, motivoLegible, type EvidenciaRemota, type FotoLocal, NOMBRE_MEDIO } from "../services";
+import { type CuerpoFoto, type ElementoCola, type TipoMedio, mensajeElementoCola, motivoLegible, type EvidenciaRemota, type FotoLocal } from "../services";
+import { NOMBRE_MEDIO } from "../domain/index";
 import { COLORES } from "./estilos";
 import { fechaHoraCorta, formatearCoordenadas } from "./formatos-pantalla";
 import { periodoDeFoto } from "./reglas-pantalla";

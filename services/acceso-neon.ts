@@ -1,5 +1,5 @@
 /** Sign-in, token and password change against the access service under "/api/auth" of the portal. */
-import { correoDeAcceso, MENSAJES_CAMBIO, revisarCambioContrasena } from "../domain/index";
+import { correoDeAcceso, MENSAJES_CAMBIO, revisarCambioContrasena, propio } from "../domain/index";
 import type { PedirHttp } from "../device/index";
 import { AvisoApp, ErrorSesion } from "./errores";
 import {
@@ -15,7 +15,6 @@ import {
   leerJson,
   limpiarUrl,
   MENSAJES_CAMBIO_MOVIL,
-  miembro,
   pedirPorOmision,
   SESION_EXPIRADA,
   type Sesion,
@@ -81,8 +80,8 @@ export async function obtenerTokenNeon(
   const cookie = cookieDeSesion(respuesta.encabezado("set-cookie")) ?? textoConValor(sessionCookie);
   const cuerpo = leerJson(respuesta.texto);
   const token =
-    textoConValor(miembro(cuerpo, "token")) ??
-    textoConValor(miembro(miembro(cuerpo, "data"), "token")) ??
+    textoConValor(propio(cuerpo, "token")) ??
+    textoConValor(propio(propio(cuerpo, "data"), "token")) ??
     textoConValor(respuesta.encabezado("set-auth-jwt")) ??
     "";
   if (esExito(respuesta.status) && token !== "") {
@@ -113,7 +112,7 @@ export async function iniciarSesionNeon(datos: DatosAcceso, fetchImpl: PedirHttp
     throw new Error("No se pudo iniciar sesión. Vuelve a intentarlo en unos minutos.");
   }
   let sessionCookie = cookieDeSesion(respuesta.encabezado("set-cookie"));
-  const sessionToken = textoConValor(respuesta.encabezado("set-auth-token")) ?? textoConValor(miembro(cuerpo, "token"));
+  const sessionToken = textoConValor(respuesta.encabezado("set-auth-token")) ?? textoConValor(propio(cuerpo, "token"));
   let tokenJwt = textoConValor(respuesta.encabezado("set-auth-jwt"));
   if (tokenJwt === undefined) {
     const token = await obtenerTokenNeon(portal, sessionToken, sessionCookie, fetchImpl);
@@ -125,7 +124,7 @@ export async function iniciarSesionNeon(datos: DatosAcceso, fetchImpl: PedirHttp
     webUrl: portal,
     apiUrl: api,
     correo,
-    nombreUsuario: textoConValor(miembro(miembro(cuerpo, "user"), "name")) ?? correo,
+    nombreUsuario: textoConValor(propio(propio(cuerpo, "user"), "name")) ?? correo,
     tokenJwt,
     tokenExpiracionMs: Date.now() + VIGENCIA_TOKEN_MS,
     sessionToken,
@@ -135,8 +134,8 @@ export async function iniciarSesionNeon(datos: DatosAcceso, fetchImpl: PedirHttp
 
 /** The refusal text of a failed change, from the answer's `code` and `message`. */
 function motivoCambio(status: number, cuerpo: unknown): Error {
-  const codigo = miembro(cuerpo, "code");
-  const mensaje = miembro(cuerpo, "message");
+  const codigo = propio(cuerpo, "code");
+  const mensaje = propio(cuerpo, "message");
   const texto = `${typeof codigo === "string" ? codigo : ""} ${typeof mensaje === "string" ? mensaje : ""}`
     .replaceAll("_", " ")
     .toLowerCase();
@@ -176,7 +175,7 @@ export async function cambiarContrasenaNeon(
   const cuerpo = leerJson(respuesta.texto);
   if (!esExito(respuesta.status)) throw motivoCambio(respuesta.status, cuerpo);
 
-  const nuevoToken = textoConValor(respuesta.encabezado("set-auth-token")) ?? textoConValor(miembro(cuerpo, "token"));
+  const nuevoToken = textoConValor(respuesta.encabezado("set-auth-token")) ?? textoConValor(propio(cuerpo, "token"));
   const nuevaCookie = cookieDeSesion(respuesta.encabezado("set-cookie"));
   if (nuevoToken === undefined && nuevaCookie === undefined) {
     try {

@@ -14,7 +14,7 @@ import { moduloCapturaDoble } from "../modules/captura-360/pruebas/doble-node";
 import { almacenSqlite, type AlmacenCola, type CuerpoFoto } from "./almacen-local";
 import type { ServiciosCaptura } from "./captura";
 import { nuevoElementoFoto } from "./cola-envio";
-import { MENSAJE_FORMATO } from "./limites-medios";
+import { MENSAJE_FORMATO } from "../domain/index";
 import { baseTemporal, type BaseTemporal } from "./pruebas/base-temporal";
 import { ANA, OBRA, uuid } from "./pruebas/elementos-prueba";
 

@@ -3,6 +3,7 @@
  * "/api/v1" and the image source of an evidence. Sign-in and the session record live in
  * the two files re-exported here, so callers import everything from this one file.
  */
+import { propio } from "../domain/index";
 import type { PedirHttp } from "../device/index";
 import { obtenerTokenNeon } from "./acceso-neon";
 import { AvisoApp, ErrorSesion } from "./errores";
@@ -14,7 +15,6 @@ import {
   type Intercambio,
   leerJson,
   LIMITE_PETICION_MS,
-  miembro,
   MODO_DESARROLLO_NO_DISPONIBLE,
   pedirPorOmision,
   PERMITIR_DESARROLLO,
@@ -151,7 +151,7 @@ export async function pedirJson(sesion: Sesion, ruta: string, opciones: Opciones
     }
   }
   if (respuesta.status === 401) throw new ErrorSesion(true, SESION_EXPIRADA);
-  const mensaje = textoConValor(miembro(miembro(leerJson(respuesta.texto), "error"), "mensaje"));
+  const mensaje = textoConValor(propio(propio(leerJson(respuesta.texto), "error"), "mensaje"));
   if (mensaje) throw new Error(mensaje);
   throw new Error(respuesta.status === 429 || respuesta.status >= 500 ? PLATAFORMA_OCUPADA : SOLICITUD_NO_ACEPTADA);
 }

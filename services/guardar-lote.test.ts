@@ -170,6 +170,12 @@ describe("guardarLote", () => {
     expect((await filas()).map((e) => e.tipo).sort()).toEqual(["evidencia_foto", "evidencia_foto", "reporte_diario", "reporte_diario"]);
   });
 
+  it("una lista revisada no admite otra foto después: nada entra a la cola sin su revisión", () => {
+    const fotos = revisarMarcasLote([fotoLocal(1)]);
+    expect(() => (fotos as FotoLocal[]).push(fotoLocal(2, { requiereMarcaAgua: true, errorMarcaAgua: "x" }))).toThrow(TypeError);
+    expect(fotos.map((f) => f.id)).toEqual([uuid(1)]);
+  });
+
   it("revisarMarcasLote rehúsa antes de guardar una foto sin su marca, y una lista rehusada no cuenta como revisada", async () => {
     const fotos = [fotoLocal(1, { requiereMarcaAgua: true, errorMarcaAgua: "x" })];
     expect(() => revisarMarcasLote(fotos)).toThrow(MENSAJE_FOTOS_SIN_MARCA);

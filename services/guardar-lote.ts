@@ -8,7 +8,7 @@ import { reporteDiarioInput, type CuerpoReporte } from "../domain/index";
 import type { AlmacenCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { AvisoApp } from "./errores";
-import { resumenFotograficoPorOmision, type FechaReporte } from "./fecha-reporte";
+import { resumenFotograficoPorOmision, type FechaReporte } from "../domain/index";
 import {
   guardarFotosEnReporte,
   MENSAJE_SELECCIONA_REPORTE_LOTE,
@@ -155,19 +155,18 @@ function fijarDestino(intento: IntentoLote, entorno: EntornoLote): Promise<Desti
   );
 }
 
-// Photo lists that passed `revisarMarcasLote`: the save takes them as checked.
-const MARCAS_REVISADAS = new WeakSet<readonly FotoLocal[]>();
+/** A photo list that passed the watermark check, frozen so nothing joins it unchecked: the save takes it as checked. */
+class FotosRevisadas extends Array<FotoLocal> {}
 
 /**
  * The batch's watermark check, the first step of `guardarLote`, offered apart so that a tab can
- * refuse before its form's own checks; the save then takes this same list as checked and does not
+ * refuse before its form's own checks; the save then takes the list it gives as checked and does not
  * check it again. Throws `AvisoApp` (`MENSAJE_FOTOS_SIN_MARCA`) when a medium lacks its required mark.
  * `const fotos = revisarMarcasLote(estado.fotos); … await guardarLote({ fotos, destino, nuevoReporte }, entorno)`
  */
-export function revisarMarcasLote<T extends readonly FotoLocal[]>(fotos: T): T {
+export function revisarMarcasLote(fotos: readonly FotoLocal[]): readonly FotoLocal[] {
   exigirMarcaAgua(fotos);
-  MARCAS_REVISADAS.add(fotos);
-  return fotos;
+  return Object.freeze(FotosRevisadas.from(fotos));
 }
 
 /**
@@ -177,7 +176,7 @@ export function revisarMarcasLote<T extends readonly FotoLocal[]>(fotos: T): T {
  * `await guardarLote(intento, entorno)`
  */
 export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<void> {
-  if (!MARCAS_REVISADAS.has(lote.fotos)) revisarMarcasLote(lote.fotos);
+  if (!(lote.fotos instanceof FotosRevisadas)) exigirMarcaAgua(lote.fotos);
   const { destino, nuevoReporte } = "destino" in lote ? lote : await fijarDestino(lote, entorno);
   await guardarFotosEnReporte(entorno.almacen, entorno.obra.id, destino, lote.fotos, nuevoReporte, entorno.confirmar, entorno.ahora());
 }

@@ -8,7 +8,6 @@ export * from "./huella-archivo";
 export * from "./plataforma-base";
 export * from "./acceso-neon";
 export * from "./cliente-plataforma";
-export * from "./fecha-reporte";
 export * from "./limites-medios";
 export * from "./almacen-local";
 export * from "./almacen-sesion";

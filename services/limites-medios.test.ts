@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AvisoApp } from "./errores";
-import { MENSAJE_ESFERA_PROPORCION, validarMedio } from "./limites-medios";
+import { MENSAJE_ESFERA_PROPORCION } from "../domain/index";
+import { validarMedio } from "./limites-medios";
 
 describe("validarMedio", () => {
   it("rechaza con un aviso para la persona la razón de la regla del medio", () => {

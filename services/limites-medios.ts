@@ -1,16 +1,6 @@
-/** The media rules the phone holds every photo, sphere and video to; they live in the domain, shared with the platform. */
+/** The media rules as the phone applies them: the domain's rule (shared with the platform), worded for the person as an `AvisoApp`. */
 import { motivoMedio } from "../domain/index";
 import { AvisoApp } from "./errores";
-
-export {
-  LIMITE_MEDIO,
-  MENSAJE_ARCHIVO_VACIO,
-  MENSAJE_ESFERA_JPG,
-  MENSAJE_ESFERA_PROPORCION,
-  MENSAJE_FORMATO,
-  MIME_ACEPTADOS,
-  NOMBRE_MEDIO,
-} from "../domain/index";
 
 /**
  * Returns when the medium is acceptable; otherwise throws `AvisoApp` with the reason of `motivoMedio`.

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { CuerpoReporte } from "../domain/reporte-diario";
-import { almacenSqlite, type AlmacenCola, type CuerpoFoto, type ElementoCola } from "./almacen-local";
+import { type AlmacenCola, type CuerpoFoto, type ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { nuevoElemento, nuevoElementoFoto } from "./cola-envio";
 import {
@@ -24,18 +24,13 @@ import {
   reportesParaFotos,
   resolverDestinoLote,
 } from "./lotes";
-import { baseTemporal, type BaseTemporal } from "./pruebas/base-temporal";
-import { ANA, cuerpoReporte, OBRA, reporte, T0, uuid } from "./pruebas/elementos-prueba";
+import { usarAlmacenPrueba } from "./pruebas/almacen-prueba";
+import type { BaseTemporal } from "./pruebas/base-temporal";
+import { cuerpoReporte, OBRA, reporte, T0, uuid } from "./pruebas/elementos-prueba";
 
 let t: BaseTemporal;
 let almacen: AlmacenCola;
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-});
-afterEach(async () => {
-  await t.cerrar();
-});
+usarAlmacenPrueba((a) => ({ t, almacen } = a));
 
 const medio = (n: number, extra: Partial<FotoLocal> = {}): FotoLocal => ({
   archivoOriginalUri: `file:///docs/evidencias-cola/${n}.jpg`,

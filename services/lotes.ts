@@ -9,7 +9,7 @@ import { esquemaCuerpoFoto, type AlmacenCola, type CuerpoFoto, type ElementoCola
 import type { FotoLocal } from "./captura";
 import { nuevoElemento, nuevoElementoFoto } from "./cola-envio";
 import { AvisoApp } from "./errores";
-import { crearFechaReporte, type FechaReporte } from "./fecha-reporte";
+import { crearFechaReporte, type FechaReporte } from "../domain/index";
 import { sinVacios } from "./marca-agua";
 
 /** A report media can be attached to; a new report's body serves as its own destination. */

@@ -154,9 +154,6 @@ export function textoConValor(valor: unknown): string | undefined {
   return typeof valor === "string" && !esBlanco(valor) ? valor : undefined;
 }
 
-/** Own member of a JSON object, or undefined ("constructor" and the like find nothing): the domain's `propio`. */
-export const miembro: (valor: unknown, nombre: string) => unknown = propio;
-
 const escaparRegex = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 const COOKIE_SESION = new RegExp(`${escaparRegex(NOMBRE_COOKIE_SESION)}=[^;,${CARACTERES_BLANCOS}]+`, "i");
 

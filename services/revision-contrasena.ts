@@ -2,10 +2,10 @@
  * The password-change review: whether the platform requires a temporary password to be changed
  * before capture and sending, asked through the account's project list and remembered per account.
  */
-import { recortar } from "../domain/index";
+import { recortar, propio } from "../domain/index";
 import type { BaseDatos, ConsultasSql, PedirHttp } from "../device/index";
 import { guardarAjuste, leerAjuste } from "./almacen-local/index";
-import { type AlRenovar, ambitoSesion, ErrorSesion, limpiarUrl, miembro, pedirJson, type Sesion } from "./cliente-plataforma";
+import { type AlRenovar, ambitoSesion, ErrorSesion, limpiarUrl, pedirJson, type Sesion } from "./cliente-plataforma";
 
 /** The states of the review. */
 export type EstadoRevision = "revisando" | "debe" | "lista" | "sin_respuesta";
@@ -51,8 +51,8 @@ export async function leerRevision(db: ConsultasSql, sesion: Sesion): Promise<Re
   } catch {
     return null;
   }
-  if (miembro(valor, "cuenta") !== ambitoSesion(sesion)) return null;
-  const debe = miembro(valor, "debe");
+  if (propio(valor, "cuenta") !== ambitoSesion(sesion)) return null;
+  const debe = propio(valor, "debe");
   if (typeof debe !== "boolean") return null;
   return debe ? "debe" : "lista";
 }
@@ -78,7 +78,7 @@ export async function consultarContrasena(
   } catch (error) {
     return error instanceof ErrorSesion && error.vencida ? "vencida" : null;
   }
-  const debe = miembro(respuesta, "debeCambiarContrasena") === true;
+  const debe = propio(respuesta, "debeCambiarContrasena") === true;
   await guardarRevision(db, sesion, debe).catch(() => undefined);
   return debe ? "debe" : "lista";
 }
@@ -117,7 +117,7 @@ export function claveRecordadaPara(textoRecordado: string | null, sesion: Sesion
   } catch {
     return "";
   }
-  const [correo, webUrl, clave] = [miembro(valor, "correo"), miembro(valor, "webUrl"), miembro(valor, "clave")];
+  const [correo, webUrl, clave] = [propio(valor, "correo"), propio(valor, "webUrl"), propio(valor, "clave")];
   if (typeof correo !== "string" || typeof webUrl !== "string" || typeof clave !== "string") return "";
   const igualCorreo = recortar(correo).toLowerCase() === recortar(sesion.correo).toLowerCase();
   return igualCorreo && limpiarUrl(webUrl) === limpiarUrl(sesion.webUrl) ? clave : "";

@@ -3,10 +3,10 @@
  * fetched from the platform and stored in one exclusive transaction that replaces everything the
  * phone held for it, the project record last.
  */
-import { numeroEnTexto } from "../domain/index";
+import { numeroEnTexto, propio } from "../domain/index";
 import type { BaseDatos, PedirHttp, TransaccionSql, ValorSql } from "../device/index";
 import { guardarAjuste } from "./almacen-local/index";
-import { type AlRenovar, miembro, pedirJson, rutaPlataforma, type Sesion } from "./cliente-plataforma";
+import { type AlRenovar, pedirJson, rutaPlataforma, type Sesion } from "./cliente-plataforma";
 import { AvisoApp } from "./errores";
 
 /** The project as the app keeps it: the list entry overlaid by the platform's detail. */
@@ -43,21 +43,21 @@ export const AJUSTE_OBRA = "obra";
 export const PREFIJO_AJUSTE_EQUIPOS = "equipos:";
 
 function listaDeDatos(respuesta: unknown): unknown[] {
-  const datos = miembro(respuesta, "datos");
+  const datos = propio(respuesta, "datos");
   if (!Array.isArray(datos)) throw new AvisoApp(DATOS_OBRA_INCOMPLETOS);
   return datos;
 }
 
 /** A required text of a row. */
 function texto(fila: unknown, campo: string): string {
-  const valor = miembro(fila, campo);
+  const valor = propio(fila, campo);
   if (typeof valor !== "string") throw new AvisoApp(DATOS_OBRA_INCOMPLETOS);
   return valor;
 }
 
 /** An optional id of a row: null when missing. */
 function idOpcional(fila: unknown, campo: string): ValorSql {
-  const valor = miembro(fila, campo);
+  const valor = propio(fila, campo);
   if (valor === undefined || valor === null) return null;
   if (typeof valor !== "string") throw new AvisoApp(DATOS_OBRA_INCOMPLETOS);
   return valor;
@@ -77,10 +77,10 @@ export function cadenamientoEnTexto(valor: unknown): string {
 export function equipoLocal(entrada: unknown): EquipoLocal {
   const salida: Record<string, unknown> = {};
   for (const campo of ["id", "clave", "tipo", "descripcion", "estado"]) {
-    const valor = miembro(entrada, campo);
+    const valor = propio(entrada, campo);
     if (valor !== undefined) salida[campo] = valor;
   }
-  salida.tramoId = miembro(entrada, "tramoId") ?? null;
+  salida.tramoId = propio(entrada, "tramoId") ?? null;
   return salida as unknown as EquipoLocal;
 }
 
@@ -115,15 +115,15 @@ export async function sincronizarCatalogosObra(
   const respuestaEquipos = await equipos;
   revisar();
 
-  const datosDetalle = miembro(detalle, "datos");
-  const limite = miembro(datosDetalle, "misEspecialidades");
+  const datosDetalle = propio(detalle, "datos");
+  const limite = propio(datosDetalle, "misEspecialidades");
   const especialidades = Array.isArray(limite) ? new Set(limite) : null;
   const entradas = listaDeDatos(catalogo).filter(
-    (e) => miembro(e, "tipo") !== "especialidad" || especialidades === null || especialidades.has(miembro(e, "clave")),
+    (e) => propio(e, "tipo") !== "especialidad" || especialidades === null || especialidades.has(propio(e, "clave")),
   );
   const lugares = listaDeDatos(tramos);
   const obras = listaDeDatos(estructuras);
-  const listaEquipos = miembro(respuestaEquipos, "datos");
+  const listaEquipos = propio(respuestaEquipos, "datos");
   const detalleObjeto =
     typeof datosDetalle === "object" && datosDetalle !== null && !Array.isArray(datosDetalle) ? (datosDetalle as Record<string, unknown>) : {};
   // The rows are stored under the caller's id, so the record keeps it too.
@@ -155,9 +155,9 @@ export async function sincronizarCatalogosObra(
           texto(l, "tipo"),
           texto(l, "clave"),
           texto(l, "nombre"),
-          cadenamientoEnTexto(miembro(l, "kmInicioM")),
-          cadenamientoEnTexto(miembro(l, "kmFinM")),
-          miembro(l, "activo") === false ? 0 : 1,
+          cadenamientoEnTexto(propio(l, "kmInicioM")),
+          cadenamientoEnTexto(propio(l, "kmFinM")),
+          propio(l, "activo") === false ? 0 : 1,
         ],
       );
     }
@@ -174,7 +174,7 @@ export async function sincronizarCatalogosObra(
           texto(s, "clave"),
           texto(s, "nombre"),
           texto(s, "tipo"),
-          cadenamientoEnTexto(miembro(s, "kmM")),
+          cadenamientoEnTexto(propio(s, "kmM")),
           texto(s, "estado"),
         ],
       );

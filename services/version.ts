@@ -2,8 +2,9 @@
  * New versions: the version manifest that announces the newest installer, and the over-the-air
  * update check of the phone's app platform (one at a time, at most every 15 minutes unless asked).
  */
+import { propio } from "../domain/index";
 import type { CargarServicioOta, PedirHttp, ServicioOta } from "../device/index";
-import { esExito, intercambiar, leerJson, miembro, pedirPorOmision } from "./plataforma-base";
+import { esExito, intercambiar, leerJson, pedirPorOmision } from "./plataforma-base";
 
 /** The installed build's version text. */
 export const VERSION_ACTUAL_APP = "1.1.12";
@@ -56,18 +57,18 @@ export function evaluarVersionRemota(
   codigoActual: number = CODIGO_VERSION_ACTUAL,
   versionActual: string = VERSION_ACTUAL_APP,
 ): ResultadoVersion {
-  const codigo = miembro(manifiesto, "versionCode");
-  const version = miembro(manifiesto, "version");
+  const codigo = propio(manifiesto, "versionCode");
+  const version = propio(manifiesto, "version");
   if (typeof codigo !== "number" || Number.isNaN(codigo) || typeof version !== "string") {
     return { hayActualizacion: false, versionActual, codigoActual, remota: null };
   }
-  const notas = miembro(manifiesto, "notas");
+  const notas = propio(manifiesto, "notas");
   const remota: ManifiestoVersion = {
     versionCode: codigo,
     version,
     notas: typeof notas === "string" ? notas : "",
-    apkUrl: enlaceInstalador(miembro(manifiesto, "apkUrl")),
-    apkUrlRama: enlaceInstalador(miembro(manifiesto, "apkUrlRama")),
+    apkUrl: enlaceInstalador(propio(manifiesto, "apkUrl")),
+    apkUrlRama: enlaceInstalador(propio(manifiesto, "apkUrlRama")),
   };
   const hayActualizacion = codigo > codigoActual || (codigo >= codigoActual && version !== versionActual);
   return { hayActualizacion, versionActual, codigoActual, remota };
@@ -90,7 +91,7 @@ export async function verificarActualizacionApp(
     try {
       const r = await intercambiar(fetchImpl, direccionConTiempo(direccion, ahora()), { method: "GET", headers: { "cache-control": "no-cache" } }, LIMITE_MANIFIESTO_MS);
       const cuerpo = leerJson(r.texto);
-      if (esExito(r.status) && typeof miembro(cuerpo, "versionCode") === "number") return evaluarVersionRemota(cuerpo);
+      if (esExito(r.status) && typeof propio(cuerpo, "versionCode") === "number") return evaluarVersionRemota(cuerpo);
     } catch {
       // The next address, or no manifest.
     }

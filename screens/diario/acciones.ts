@@ -1,7 +1,7 @@
 /** What the daily-report tab does when pressed: attach captures, save the report with its photos, choose the mode, the report and a photo's equipment. */
 import { recortar } from "../../domain/texto";
-import { reporteDiarioInput } from "../../domain/index";
-import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, crearFechaReporte, reportesParaFotos, type DestinoFotos, revisarMarcasLote } from "../../services";
+import { reporteDiarioInput, crearFechaReporte } from "../../domain/index";
+import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, reportesParaFotos, type DestinoFotos, revisarMarcasLote } from "../../services";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
 import type { EquipoOfrecido, ModoDiario } from "./reglas";

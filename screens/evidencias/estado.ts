@@ -1,6 +1,7 @@
 /** What the evidence tab keeps: the unsaved batch, its destination choices, the stamp and the held save attempt. */
 import type { MostrarAlerta } from "../../device/alertas";
-import { crearTienda, type FotoLocal, type FechaReporte, type Sesion, type IntentoLote, type ModoDestino, type ReporteRemoto, type Posicion, type Tienda } from "../../services";
+import { crearTienda, type FotoLocal, type Sesion, type IntentoLote, type ModoDestino, type ReporteRemoto, type Posicion, type Tienda } from "../../services";
+import { type FechaReporte } from "../../domain/index";
 import { ajustesDeLugar, type ListasLugar, type ServiciosCapturaPantalla } from "../captura-comun";
 import { reporteElegidoVigente } from "./reglas";
 

@@ -1,7 +1,7 @@
 /** Reading a stored session, and the remembered sign-in with the one access option it is kept under. */
-import { esBlanco } from "../../domain/index";
+import { esBlanco, propio } from "../../domain/index";
 import { ACCESO_TRAS_PRIMER_DESBLOQUEO, type AlmacenSeguro, type OpcionesAlmacenSeguro } from "../../device/index";
-import { ambitoSesion, armarSesion, miembro, PERMITIR_DESARROLLO, type Sesion } from "../plataforma-base";
+import { ambitoSesion, armarSesion, PERMITIR_DESARROLLO, type Sesion } from "../plataforma-base";
 import { CLAVE_CREDENCIALES, ErrorAccesoProtegido } from "./errores";
 
 /** The remembered sign-in, in this order. */
@@ -33,7 +33,7 @@ export function interpretarSesion(texto: string, permitirDesarrollo: boolean = P
     throw new ErrorAccesoProtegido("proteccion", { cause: error });
   }
   if (typeof valor !== "object" || valor === null || Array.isArray(valor)) throw new ErrorAccesoProtegido("proteccion");
-  const m = (nombre: string) => miembro(valor, nombre);
+  const m = (nombre: string) => propio(valor, nombre);
   const modo = m("modo");
   if (modo !== "neon" && !(modo === "dev" && permitirDesarrollo)) throw new ErrorAccesoProtegido("proteccion");
   const [webUrl, apiUrl, correo] = [m("webUrl"), m("apiUrl"), m("correo")];
@@ -67,7 +67,7 @@ export function credencialesDeSesion(texto: string, sesion: Sesion): boolean {
   } catch {
     return false;
   }
-  const [webUrl, apiUrl, correo] = [miembro(valor, "webUrl"), miembro(valor, "apiUrl"), miembro(valor, "correo")];
+  const [webUrl, apiUrl, correo] = [propio(valor, "webUrl"), propio(valor, "apiUrl"), propio(valor, "correo")];
   if (typeof webUrl !== "string" || typeof apiUrl !== "string" || typeof correo !== "string") return false;
   return ambitoSesion({ modo: "neon", webUrl, apiUrl, correo }) === ambitoSesion(sesion);
 }

@@ -1,6 +1,6 @@
 /** The person's actions on refused items (retry, re-date and discard), and the signal's return for waiting ones. */
 import type { AlmacenCola, CambiosElemento } from "../almacen-local";
-import { crearFechaReporte, resumenFotograficoPorOmision } from "../fecha-reporte";
+import { crearFechaReporte, resumenFotograficoPorOmision } from "../../domain/index";
 import { MOTIVO_ESPERA_REPORTE, MOTIVO_REPORTE_DESCARTADO, MOTIVO_SIN_CONEXION } from "./constantes";
 import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "./mensajes";
 import { esFoto, esReporte, fotosDeReporte } from "./relaciones";

@@ -1,10 +1,11 @@
 // A row whose stored state is none of the four (an edited row, a later build's state) over a real
 // "obra.db": it reads as refused with its stored text, blocks nothing, and the person can retry
 // or discard it; its photos say why they wait instead of waiting forever.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { almacenSqlite, type AlmacenCola, MOTIVO_ESTADO_DESCONOCIDO } from "../almacen-local";
-import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
-import { ANA, cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../pruebas/elementos-prueba";
+import { beforeEach, describe, expect, it } from "vitest";
+import { type AlmacenCola, MOTIVO_ESTADO_DESCONOCIDO } from "../almacen-local";
+import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
+import type { BaseTemporal } from "../pruebas/base-temporal";
+import { cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../pruebas/elementos-prueba";
 import { descartarRechazado, reintentarRechazado } from "./acciones";
 import { nuevoElemento, nuevoElementoFoto } from "./elementos";
 import { puedeDescartar, puedeReintentar, textoDeRechazado } from "./mensajes";
@@ -12,13 +13,7 @@ import { sincronizar } from "./pase";
 
 let t: BaseTemporal;
 let almacen: AlmacenCola;
-beforeEach(async () => {
-  t = await baseTemporal();
-  almacen = almacenSqlite(t.db, { propietario: ANA, obraId: OBRA });
-});
-afterEach(async () => {
-  await t.cerrar();
-});
+usarAlmacenPrueba((a) => ({ t, almacen } = a));
 
 const editar = (id: string, estado: string) => t.db.correr("UPDATE cola SET estado = ? WHERE id = ?", [estado, id]);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CuerpoFoto } from "../almacen-local";
 import { MOTIVO_OCUPADA, MOTIVO_NO_ACEPTADO } from "../cola-envio/index";
-import { MENSAJE_FORMATO } from "../limites-medios";
+import { MENSAJE_FORMATO } from "../../domain/index";
 import { archivosEnMemoria, pedirDoble, type PeticionVistaDoble, type RespuestaDoble } from "./pruebas/dobles";
 import {
   AVISO_ORIGINAL_AUSENTE,

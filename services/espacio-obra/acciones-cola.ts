@@ -13,7 +13,7 @@ import {
   reintentarRechazado,
   textoDeRechazado,
 } from "../cola-envio";
-import { crearFechaReporte } from "../fecha-reporte";
+import { crearFechaReporte } from "../../domain/index";
 import type { BucleEnvio } from "./bucle-envio";
 
 /** The alert of an action refused while a pass or another action runs. */

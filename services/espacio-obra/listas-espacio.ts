@@ -1,6 +1,7 @@
 /** The workspace's lists: the local reload of what the phone holds and the refresh of the platform's recent reports and evidence. */
+import { propio } from "../../domain/index";
 import type { ElementoCola } from "../almacen-local";
-import { ErrorSesion, miembro, pedirJson, rutaPlataforma } from "../cliente-plataforma";
+import { ErrorSesion, pedirJson, rutaPlataforma } from "../cliente-plataforma";
 import type { ReporteRemoto } from "../lotes";
 import type { EvidenciaRemota } from "./estado-espacio";
 import type { NucleoEspacio } from "./nucleo";
@@ -38,8 +39,8 @@ export function listasEspacio(n: NucleoEspacio): ListasEspacio {
         pedirJson(sesionActual, rutaPlataforma`/obras/${obraId}/reportes-diarios?porPagina=25`, opciones),
         pedirJson(sesionActual, rutaPlataforma`/obras/${obraId}/evidencias?porPagina=24`, opciones),
       ]);
-      const datosReportes = miembro(reportes, "datos");
-      const datosEvidencias = miembro(evidencias, "datos");
+      const datosReportes = propio(reportes, "datos");
+      const datosEvidencias = propio(evidencias, "datos");
       // Lists are drawn as received: an answer that holds no list must not replace what is shown.
       if (!Array.isArray(datosReportes) || !Array.isArray(datosEvidencias)) throw new Error("Respuesta sin lista");
       const momento = n.ahora();

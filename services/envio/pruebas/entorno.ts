@@ -16,7 +16,7 @@ import { idEquipoSemilla, idObraSemilla } from "../../../local-platform/semilla"
 import { almacenSqlite, type AlmacenCola, type CuerpoFoto, type ElementoCola } from "../../almacen-local";
 import { ambitoSesion, iniciarSesionNeon, type Sesion } from "../../cliente-plataforma";
 import { nuevoElemento, nuevoElementoFoto, type ResumenEnvio, sincronizar } from "../../cola-envio/index";
-import { crearFechaReporte } from "../../fecha-reporte";
+import { crearFechaReporte } from "../../../domain/index";
 import { baseTemporal, type BaseTemporal } from "../../pruebas/base-temporal";
 import { cuerpoReporte, uuid } from "../../pruebas/elementos-prueba";
 import { enviarElemento } from "../enviar-elemento";
