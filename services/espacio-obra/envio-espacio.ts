@@ -45,7 +45,7 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
     const id = elemento.id;
     const mostrar = (envioEnCurso: EstadoEspacio["envioEnCurso"]) => n.abierto() && tienda.cambiar({ envioEnCurso });
     mostrar({ id });
-    // The marker stays until the pass has written the outcome (`mostrarCola`): cleared here, the
+    // The marker stays until the pass has written the outcome (`mostrarElemento`): cleared here, the
     // item would read its old state for a moment. Progress goes to the unwrapped store: no reload per chunk.
     return enviarElemento(n.sesion(), elemento, {
       alRenovar: n.renovar,
@@ -56,17 +56,24 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
     });
   }
 
-  // Shows the queue as stored now, with the "Enviando…" marker gone in the same change, so the
-  // header's count follows too. A failed read only leaves the list as it was: the pass's outcome
-  // is written, and the reload that ends the pass shows it or reports the failure.
-  async function mostrarCola(): Promise<void> {
-    let cola: ElementoCola[] | null = null;
+  // Shows the item as stored now, with the "Enviando…" marker gone in the same change, so the
+  // header's count follows too. Only that row is read: a long backlog is not read again per item.
+  // A failed read only leaves the list as it was: the pass's outcome is written, and the reload
+  // that ends the pass shows it or reports the failure.
+  async function mostrarElemento(id: string): Promise<void> {
+    let fila: ElementoCola | null | undefined;
     try {
-      cola = await almacen.todos();
+      fila = await almacen.obtener(id);
     } catch {
       // See above.
     }
-    if (n.abierto()) tienda.cambiar(cola ? { cola, envioEnCurso: null } : { envioEnCurso: null });
+    if (!n.abierto()) return;
+    if (fila === undefined) {
+      tienda.cambiar({ envioEnCurso: null });
+      return;
+    }
+    const cola = leer().cola.flatMap((e) => (e.id !== id ? [e] : fila ? [fila] : []));
+    tienda.cambiar({ cola, envioEnCurso: null });
   }
 
   // The pass writes each item's outcome (sent, refused, or pending with its new reason) with
@@ -75,7 +82,7 @@ export function envioEspacio(n: NucleoEspacio, listas: ListasEspacio, revisarCue
     ...almacen,
     async actualizar(id, cambios) {
       await almacen.actualizar(id, cambios);
-      await mostrarCola();
+      await mostrarElemento(id);
     },
   });
 
