@@ -6,11 +6,11 @@
  */
 import { createHash, randomUUID } from "node:crypto";
 import { createReadStream } from "node:fs";
-import { open, rename, rm, writeFile } from "node:fs/promises";
+import { open, rename, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { z } from "zod";
 import { EXTENSION_DE_MIME, LIMITE_MEDIO, MIME_ORIGINAL, motivoMedio, primerMotivo } from "../domain/index";
-import { exigirCaptura, insertarEvidencia, leerCoordenadas, reporteDeObra, type FilaEvidencia } from "./api-evidencias";
+import { borrarMedio, exigirCaptura, insertarEvidencia, leerCoordenadas, reporteDeObra, type FilaEvidencia } from "./api-evidencias";
 import { invalido, miembroRequerido, type PeticionApi } from "./api-comun";
 import type { Contexto } from "./contexto";
 import { conDatos, ErrorHttp, leerJsonPeticion, type Respuesta } from "./http-util";
@@ -175,9 +175,11 @@ export async function crearCargaOriginal(p: PeticionApi): Promise<Respuesta> {
     return p.ctx.candados.con(`carga:${abierta.id}`, async () => conDatos(200, vistaCarga(cargaPorId(p.ctx, abierta.id) ?? abierta)));
   }
   if (abierta) {
-    // Another file replaces an unfinished one: its bytes are no use any more.
+    // Another file replaces an unfinished one: its bytes are no use any more, wherever they lie
+    // (moved already, when the platform stopped before committing its completion).
     p.ctx.db.prepare("DELETE FROM carga WHERE id = ?").run(abierta.id);
     await rm(rutaParte(p.ctx, abierta.id), { force: true });
+    await borrarMedio(p.ctx, archivoDeCarga(abierta));
   }
   const fila: FilaCarga = {
     id: randomUUID(),
@@ -295,6 +297,33 @@ async function huellaArchivo(ruta: string): Promise<string> {
   return hash.digest("hex");
 }
 
+/** The name in the media folder of what a completed upload becomes. */
+function archivoDeCarga(c: FilaCarga): string {
+  const extension = EXTENSION_DE_MIME.get(c.mime) ?? "bin";
+  return c.clase === "medio" ? `${c.id}.${extension}` : `${c.evidencia_id as string}-original.${extension}`;
+}
+
+const existe = (ruta: string) =>
+  stat(ruta).then(
+    () => true,
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === "ENOENT") return false;
+      throw error;
+    },
+  );
+
+/**
+ * Where a full upload's bytes lie: its part file, or, when the platform stopped after moving them
+ * into the media folder and before committing the record, the media file they were moved to.
+ * The move is one rename, so exactly one of the two holds them.
+ */
+async function bytesDeCarga(ctx: Contexto, c: FilaCarga): Promise<{ ruta: string; movida: boolean }> {
+  const parte = rutaParte(ctx, c.id);
+  if (await existe(parte)) return { ruta: parte, movida: false };
+  const destino = join(ctx.carpetaMedios, archivoDeCarga(c));
+  return (await existe(destino)) ? { ruta: destino, movida: true } : { ruta: parte, movida: false };
+}
+
 /**
  * POST "/obras/:obra/cargas/:carga/completar": turns a full upload into its evidence (or the
  * evidence's original, when its SHA-256 matches the declared one). A repeat answers the same.
@@ -311,28 +340,30 @@ export async function completarCarga(p: PeticionApi): Promise<Respuesta> {
     if (c.recibido < c.tamano) {
       throw new ErrorHttp(409, "carga_incompleta", `Faltan ${c.tamano - c.recibido} bytes por recibir.`);
     }
-    const parte = rutaParte(p.ctx, c.id);
-    const huella = await huellaArchivo(parte);
-    const extension = EXTENSION_DE_MIME.get(c.mime) ?? "bin";
+    const archivo = archivoDeCarga(c);
+    const { ruta, movida } = await bytesDeCarga(p.ctx, c);
+    const huella = await huellaArchivo(ruta);
     if (c.clase === "original") {
       if (huella !== c.sha256) {
-        await writeFile(parte, new Uint8Array(0));
+        await writeFile(rutaParte(p.ctx, c.id), new Uint8Array(0));
+        if (movida) await borrarMedio(p.ctx, archivo);
         p.ctx.db.prepare("UPDATE carga SET recibido = 0 WHERE id = ?").run(c.id);
         throw invalido("El original recibido no coincide con su huella SHA-256; se descartó.", "huella_distinta");
       }
-      const archivo = `${evidenciaId}-original.${extension}`;
-      await rename(parte, join(p.ctx.carpetaMedios, archivo));
+      if (!movida) await rename(ruta, join(p.ctx.carpetaMedios, archivo));
+      p.ctx.alPaso("carga_movida");
       p.ctx.db.transaction(() => {
         p.ctx.db
           .prepare("INSERT INTO original (evidencia_id, carga_id, mime, tamano, sha256, archivo) VALUES (?, ?, ?, ?, ?, ?)")
           .run(evidenciaId, c.id, c.mime, c.tamano, huella, archivo);
         p.ctx.db.prepare("UPDATE carga SET estado = 'completa', sha256 = ? WHERE id = ?").run(huella, c.id);
       })();
+      p.ctx.alPaso("carga_registrada");
       return respuesta(huella);
     }
     const datos = cargaMedioInput.parse(JSON.parse(c.datos));
-    const archivo = `${evidenciaId}.${extension}`;
-    await rename(parte, join(p.ctx.carpetaMedios, archivo));
+    if (!movida) await rename(ruta, join(p.ctx.carpetaMedios, archivo));
+    p.ctx.alPaso("carga_movida");
     const posicion = leerCoordenadas(datos.lat ?? null, datos.lon ?? null);
     const fila: FilaEvidencia = {
       id: evidenciaId,
@@ -357,6 +388,7 @@ export async function completarCarga(p: PeticionApi): Promise<Respuesta> {
       insertarEvidencia(p.ctx, fila);
       p.ctx.db.prepare("UPDATE carga SET estado = 'completa', sha256 = ? WHERE id = ?").run(huella, c.id);
     })();
+    p.ctx.alPaso("carga_registrada");
     return respuesta(huella);
   });
 }

@@ -60,6 +60,9 @@ export class Candados {
   }
 }
 
+/** Named points of the platform's work where a test may stop the process (see `OpcionesPlataformaLocal.alPaso`). */
+export type PasoPlataforma = "carga_movida" | "carga_registrada";
+
 /** The shared state of one running platform. */
 export interface Contexto {
   db: BasePlataforma;
@@ -78,4 +81,6 @@ export interface Contexto {
   /** Ids of records whose first write is under way: a concurrent repeat gets 409 "duplicado_en_curso". */
   enCurso: Set<string>;
   manifiesto: ManifiestoLocal;
+  /** Called at each `PasoPlataforma` as it is reached; does nothing in normal runs. */
+  alPaso(paso: PasoPlataforma): void;
 }

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { abrirBasePlataforma, estaSembrada } from "./almacen";
 import { MAXIMO_FALLOS, VENTANA_FALLOS_MS } from "./acceso";
-import { Candados, LimitadorIntentos, type Contexto, type ManifiestoLocal } from "./contexto";
+import { Candados, LimitadorIntentos, type Contexto, type ManifiestoLocal, type PasoPlataforma } from "./contexto";
 import { crearConsultas, type ConsultasPlataforma } from "./consultas";
 import { RegistroFallas } from "./fallas";
 import { CLAVE_DEMO_POR_OMISION, CLAVE_TEMPORAL_POR_OMISION, sembrar, USUARIOS_SEMILLA } from "./semilla";
@@ -45,6 +45,8 @@ export interface OpcionesPlataformaLocal {
   ahora?: () => number;
   /** The version manifest at "/android/version.json". */
   manifiesto?: Partial<ManifiestoLocal>;
+  /** Told of each named step as it is reached: a test's child process stops itself there. */
+  alPaso?: (paso: PasoPlataforma) => void;
 }
 
 /** A running local platform. */
@@ -114,6 +116,7 @@ export async function iniciarPlataformaLocal(opciones: OpcionesPlataformaLocal):
     candados: new Candados(),
     enCurso: new Set(),
     manifiesto: { ...MANIFIESTO_POR_OMISION, ...opciones.manifiesto },
+    alPaso: opciones.alPaso ?? (() => undefined),
   };
   const fallas = new RegistroFallas();
   const carpetaWeb = opciones.carpetaWeb === undefined ? CARPETA_WEB_POR_OMISION : opciones.carpetaWeb;
