@@ -15,7 +15,7 @@ export const COOKIE_SESION = "__Secure-neon-auth.session_token";
 export const VIDA_JWT_S = 780;
 /** How long a session lives, in milliseconds (7 days). */
 export const VIDA_SESION_MS = 7 * 86400000;
-/** Failed sign-ins (or wrong current passwords) per address within a minute before 429. */
+/** Failed sign-ins (per account and client address) or wrong current passwords (per account) within a minute before 429. */
 export const MAXIMO_FALLOS = 5;
 /** The window of `MAXIMO_FALLOS`. */
 export const VENTANA_FALLOS_MS = 60000;
@@ -125,17 +125,19 @@ async function iniciarSesion(ctx: Contexto, req: IncomingMessage): Promise<Respu
   }
   const correo = recortar(email).toLowerCase();
   const ahora = ctx.ahora();
-  if (ctx.limitador.bloqueado(`acceso:${correo}`, ahora)) {
+  // Counted per account and source: failures from one address never stop the owner at another.
+  const clave = JSON.stringify(["acceso", correo, req.socket.remoteAddress ?? ""]);
+  if (ctx.limitador.bloqueado(clave, ahora)) {
     return { ...rechazo(429, "TOO_MANY_REQUESTS", "Too many requests. Please try again later."), encabezados: { "retry-after": "60" } };
   }
   const cuenta = cuentaPorCorreo(ctx, correo);
   // The hash is checked even for an unknown address, so both refusals take the same time.
   const valida = await verificarClave(password, cuenta?.hash_clave ?? HASH_SENUELO);
   if (!cuenta || !cuenta.hash_clave || !valida) {
-    ctx.limitador.fallo(`acceso:${correo}`, ahora);
+    ctx.limitador.fallo(clave, ahora);
     return rechazo(401, "INVALID_EMAIL_OR_PASSWORD", "Invalid email or password");
   }
-  ctx.limitador.olvidar(`acceso:${correo}`);
+  ctx.limitador.olvidar(clave);
   const token = abrirSesion(ctx, cuenta.id);
   return { status: 200, cuerpo: { redirect: false, token, user: usuarioPublico(cuenta) }, encabezados: encabezadosSesion(token) };
 }

@@ -10,13 +10,19 @@ export interface ManifiestoLocal {
   apkUrlRama: string;
 }
 
-/** Failed attempts per key within a window: the sign-in and password change answer 429 past the limit. */
+/**
+ * Failed attempts per key within a window: the sign-in and password change answer 429 past the
+ * limit. The table is bounded: keys are kept in the order of their last failure, those whose
+ * failures all left the window go as soon as another failure is counted, and past `maximoClaves`
+ * the key that failed longest ago goes first.
+ */
 export class LimitadorIntentos {
   private readonly fallos = new Map<string, number[]>();
 
   constructor(
     private readonly maximo: number,
     private readonly ventanaMs: number,
+    private readonly maximoClaves = 10000,
   ) {}
 
   /** Whether `clave` already failed `maximo` times within the window ending at `ahoraMs`. */
@@ -26,12 +32,24 @@ export class LimitadorIntentos {
 
   /** Counts one failure of `clave`. */
   fallo(clave: string, ahoraMs: number): void {
-    this.fallos.set(clave, [...this.recientes(clave, ahoraMs), ahoraMs]);
+    const instantes = [...this.recientes(clave, ahoraMs), ahoraMs].slice(-this.maximo);
+    this.fallos.delete(clave);
+    this.fallos.set(clave, instantes);
+    for (const [otra, suyos] of this.fallos) {
+      const vencida = ahoraMs - suyos[suyos.length - 1] >= this.ventanaMs;
+      if (!vencida && this.fallos.size <= this.maximoClaves) break;
+      this.fallos.delete(otra);
+    }
   }
 
   /** Forgets the failures of `clave` (after a success). */
   olvidar(clave: string): void {
     this.fallos.delete(clave);
+  }
+
+  /** How many keys the table holds. */
+  get tamano(): number {
+    return this.fallos.size;
   }
 
   private recientes(clave: string, ahoraMs: number): number[] {
