@@ -152,6 +152,13 @@ function revisarFoto(formulario: FormularioRecibido): FotoRecibida {
   if (archivo.tamano < 1) throw invalido("El archivo de la foto está vacío.");
   if (archivo.tamano > LIMITE_MEDIO.foto) throw invalido("La foto supera el límite de 25 MB.", "medio_no_admitido");
   if (!MIME_FOTO.includes(archivo.mime)) throw invalido("Formato no admitido. Fotos: JPG, PNG o WebP.", "medio_no_admitido");
+  // A photo changed on the way (or between the phone's check and its post) is not kept under its
+  // id: the right file sent again must still find the id free.
+  const declarada = campoTexto(formulario, "sha256");
+  if (declarada !== null && !/^[0-9a-f]{64}$/.test(declarada)) throw invalido("La huella SHA-256 no es válida.");
+  if (declarada !== null && declarada !== archivo.sha256) {
+    throw invalido("La foto recibida no coincide con su huella SHA-256; se descartó.", "huella_distinta");
+  }
   const nombreOriginal = campoTexto(formulario, "nombreOriginal");
   if (nombreOriginal !== null && nombreOriginal.length > 255) throw invalido("El nombre del archivo es demasiado largo.");
   return {

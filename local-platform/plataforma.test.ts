@@ -531,6 +531,35 @@ describe("lo que la plataforma real también rechaza", () => {
     expect(p.consultas.archivoEvidencia(id)?.sha256).toBe(sha(bytes));
   });
 
+  it("una foto cuyos bytes no dan la huella declarada se rechaza sin guardarse; la foto restaurada entra después", async () => {
+    const reporteId = await reporteNuevo();
+    const id = randomUUID();
+    const ruta = `/obras/${OBRA}/reportes-diarios/${reporteId}/evidencias`;
+    const medios = () => readdir(join(prueba.carpeta, "medios"));
+    const antes = await medios();
+    const cambiada = await api(ruta, { method: "POST", body: formularioFoto(id, bytes.map((b) => b ^ 1), { sha256: sha(bytes) }) });
+    expect(cambiada.status).toBe(422);
+    expect(codigo(cambiada)).toBe("huella_distinta");
+    expect(mensaje(cambiada)).toBe("La foto recibida no coincide con su huella SHA-256; se descartó.");
+    expect(p.consultas.evidencia(id)).toBeNull();
+    expect(await medios()).toEqual(antes);
+    const restaurada = await api(ruta, { method: "POST", body: formularioFoto(id, bytes, { sha256: sha(bytes) }) });
+    expect(restaurada.status).toBe(201);
+    expect(datos(restaurada)).toMatchObject({ id, sha256: sha(bytes), tamano: bytes.length });
+    expect(p.consultas.archivoEvidencia(id)?.sha256).toBe(sha(bytes));
+  });
+
+  it.each([["en mayúsculas", sha(bytes).toUpperCase()], ["corta", "abc"], ["vacía", ""]])("una huella declarada %s es 422 y nada se guarda", async (_c, huella) => {
+    const reporteId = await reporteNuevo();
+    const id = randomUUID();
+    const antes = await readdir(join(prueba.carpeta, "medios"));
+    const r = await api(`/obras/${OBRA}/reportes-diarios/${reporteId}/evidencias`, { method: "POST", body: formularioFoto(id, bytes, { sha256: huella }) });
+    expect(r.status).toBe(422);
+    expect(mensaje(r)).toBe("La huella SHA-256 no es válida.");
+    expect(p.consultas.evidencia(id)).toBeNull();
+    expect(await readdir(join(prueba.carpeta, "medios"))).toEqual(antes);
+  });
+
   it.each<[string, () => Promise<string>, (id: string) => unknown]>([
     ["un reporte", async () => `/obras/${OBRA}/reportes-diarios`, () => reporte()],
     [
