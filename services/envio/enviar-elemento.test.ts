@@ -492,10 +492,10 @@ describe("enviarElemento: esferas y videos", () => {
     ["la carga de una esfera", esfera, `PATCH /cargas/${FOTO}`],
     ["la carga de un video", video, `PATCH /cargas/${FOTO}`],
     ["la carga del original", () => foto(), "PATCH /cargas/c9"],
-  ])("una falla de la app en %s pasa al pase como falla de la app, no como conexión perdida", async (_caso, elemento, trozo) => {
+  ])("una falla de la app en %s pasa al pase como falla de la app, no como conexión perdida", async (caso, elemento, trozo) => {
     const falla = new TypeError("Cannot read properties of undefined (reading 'byteLength')");
     const http = plataforma((r) => {
-      if (r === `POST /reportes-diarios/${REPORTE}/cargas` && elemento().cuerpo.tipoMedio === "video") {
+      if (r === `POST /reportes-diarios/${REPORTE}/cargas` && caso === "la carga de un video") {
         return { status: 201, cuerpo: { datos: { id: FOTO, reporteId: REPORTE, tipo: "video", tamano: 40, recibido: 0, estado: "abierta" } } };
       }
       if (r === trozo) throw falla;
