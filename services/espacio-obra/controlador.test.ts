@@ -520,6 +520,22 @@ describe("the per-item sender", () => {
     w.control.cerrar();
   });
 
+  it("a workspace closed during a pass («Cambiar obra») sends nothing more: the next item waits without a request", async () => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    await w.control.almacen.insertar(nuevoElemento(uuid(2), OBRA.id, cuerpoReporte(2), T0 + 1));
+    vi.mocked(w.servicios.enviarElemento!).mockImplementation(async (_s, e) => {
+      w.enviados.push(e.id);
+      w.control.cerrar();
+      return { tipo: "ok" };
+    });
+    await w.control.sincronizarAhora("manual");
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect(await w.control.almacen.obtener(uuid(2))).toMatchObject({ estado: "pendiente", intentos: 0 });
+  });
+
   it("stores each progress step in the item and uses the latest renewed session", async () => {
     const w = armar();
     w.control.abrir();
@@ -540,25 +556,27 @@ describe("the per-item sender", () => {
 });
 
 describe("the web lists", () => {
-  it.each<[string, Error | null, boolean]>([
-    ["a failure keeps the lists and shows its banner", new Error("sin red"), false],
-    ["an expired session also sets the flag", new ErrorSesion(true, "vencida"), true],
-  ])("%s", async (_, falla, vencida) => {
+  it.each<[string, ServiciosEspacio["pedirHttp"], boolean]>([
+    [
+      "a failure keeps the lists and shows its banner",
+      async () => {
+        throw new Error("sin red");
+      },
+      false,
+    ],
+    // The test session holds no session token: a 401 cannot be renewed and is an expired session.
+    ["an expired session also sets the flag", async () => ({ status: 401, headers: { get: () => null }, text: async () => "{}" }), true],
+  ])("%s", async (_, pedirHttp, vencida) => {
     const w = armar();
     w.control.abrir();
     await w.control.apertura();
     const antes = w.estado().ultimaSincIso;
-    w.control.actualizar(w.entradas, {
-      ...w.servicios,
-      pedirHttp: async () => {
-        throw falla;
-      },
-    });
-    // pedirJson needs a token request when the one it has is refused; an error thrown by the HTTP function is a lost connection.
+    expect(w.estado().sesionVencida).toBe(false);
+    w.control.actualizar(w.entradas, { ...w.servicios, pedirHttp });
     await w.control.consultarWeb();
     expect(w.estado().ultimaSincIso).toBe(antes);
     expect(w.estado().mensaje).toBe(MENSAJE_CONSULTA_FALLIDA);
-    if (!vencida) expect(w.estado().sesionVencida).toBe(false);
+    expect(w.estado().sesionVencida).toBe(vencida);
     w.control.cerrar();
   });
 });
