@@ -1,6 +1,9 @@
 import { randomUUID } from "node:crypto";
+import { existsSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
+import { baseDatosConFallas } from "../../device/node/base-datos";
 import { archivosTemporales } from "../../device/node/archivos";
 import { httpNode } from "../../device/node/http";
 import { relojSistema } from "../../device/node/reloj";
@@ -20,7 +23,7 @@ import {
   type ResultadoEnvio,
 } from "../cola-envio";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
-import { cuerpoReporte, T0, uuid } from "../pruebas/elementos-prueba";
+import { cuerpoFoto, cuerpoReporte, T0, uuid } from "../pruebas/elementos-prueba";
 import { guardarRevision, type RespuestaRevision } from "../revision-contrasena";
 import type { Obra } from "../sincronizar-catalogos";
 import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "./pruebas/dispositivo-espacio";
@@ -267,6 +270,66 @@ describe("the opening", () => {
     expect(w.estado().equipos).toBeNull();
     expect(w.enviados).toEqual([]);
     expect(w.estado().ultimaSincIso).not.toBeNull();
+    w.control.cerrar();
+  });
+
+  it("a failed identity step is ignored: the interrupted item is recovered and sent, the catalogues synced", async () => {
+    const db = baseDatosConFallas(t.db, (sql) => (sql.startsWith("DELETE FROM ajuste WHERE substr(clave") ? new Error("disco lleno") : null));
+    const w = armar({ entradas: { db } });
+    await encolar(w, 1);
+    await w.control.almacen.actualizar(uuid(1), { estado: "enviando" });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.obrasActualizadas).toEqual([{ ...OBRA, nombre: "Autopista Quendal" }]);
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect((await w.control.almacen.obtener(uuid(1)))?.estado).toBe("enviado");
+    w.control.cerrar();
+  });
+
+  it("an opening that fails while the review is still 'revisando' opens 'sin_respuesta', capture unlocked", async () => {
+    const db = baseDatosConFallas(t.db, (sql) => (sql.startsWith("UPDATE cola SET estado = 'pendiente' WHERE estado = 'enviando'") ? new Error("disco lleno") : null));
+    let soltar: (r: null) => void = () => {};
+    const consultar = vi.fn(() => new Promise<null>((r) => (soltar = r)));
+    const w = armar({ entradas: { db, revisarContrasena: true }, servicios: { consultarContrasena: consultar } });
+    expect(w.estado().estado).toBe("revisando");
+    w.control.abrir();
+    while (w.estado().cargandoEspacio) await new Promise((r) => setImmediate(r));
+    // Decided by the opening itself, before the first pass's own query answers.
+    expect(w.estado().estado).toBe("sin_respuesta");
+    expect(w.estado().capturaDesbloqueada).toBe(true);
+    soltar(null);
+    await w.control.apertura();
+    w.control.cerrar();
+  });
+
+  it("the copies sent 7 days ago or more are removed once, after the opening's first pass", async () => {
+    const OCHO_DIAS = 8 * 86_400_000;
+    const enviadaConCopia = async (w: ReturnType<typeof armar>, n: number) => {
+      const uri = `${archivos.carpetaDocumentos}${uuid(n)}.jpg`;
+      writeFileSync(fileURLToPath(uri), "jpeg");
+      const cuerpo = { ...cuerpoFoto(n, 1), archivoUri: uri, evidenciaRemotaId: uuid(n) };
+      await w.control.almacen.insertar({ ...nuevoElementoFoto(uuid(n), OBRA.id, cuerpo, T0), estado: "enviado", enviadoEn: Date.now() - OCHO_DIAS });
+      return fileURLToPath(uri);
+    };
+    const w = armar();
+    await encolar(w, 1);
+    const primera = await enviadaConCopia(w, 2);
+    const copiaDuranteElPase: boolean[] = [];
+    vi.mocked(w.servicios.enviarElemento!).mockImplementation(async (_s, e) => {
+      w.enviados.push(e.id);
+      copiaDuranteElPase.push(existsSync(primera));
+      return { tipo: "ok" };
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect(copiaDuranteElPase).toEqual([true]);
+    expect(existsSync(primera)).toBe(false);
+    expect((await w.control.almacen.obtener(uuid(2)))?.cuerpo).toHaveProperty("copiaRetiradaEn");
+    // Later passes of the same workspace leave the copies to the next opening.
+    const segunda = await enviadaConCopia(w, 3);
+    await w.control.sincronizarAhora("manual");
+    expect(existsSync(segunda)).toBe(true);
     w.control.cerrar();
   });
 
