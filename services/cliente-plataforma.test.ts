@@ -216,8 +216,15 @@ describe("contra la plataforma local", () => {
     it("envía sesión y cookie explícitas y conserva la cookie dada cuando no llega otra", async () => {
       const { sessionToken } = await entrarDirecto(p, "demo");
       const cookie = `${NOMBRE_COOKIE_SESION}=${sessionToken}`;
-      await expect(obtenerTokenNeon(p.url, undefined, cookie, pedir)).resolves.toMatchObject({ sessionCookie: cookie });
-      await expect(obtenerTokenNeon(p.url, "no-existe", undefined, pedir)).rejects.toMatchObject({ vencida: true, message: SESION_EXPIRADA });
+      const encabezados: unknown[] = [];
+      const anotar: typeof pedir = (url, peticion) => (encabezados.push(peticion.headers), pedir(url, peticion));
+      await expect(obtenerTokenNeon(`${p.url}/`, undefined, cookie, anotar)).resolves.toMatchObject({ sessionCookie: cookie });
+      await expect(obtenerTokenNeon(p.url, "no-existe", undefined, anotar)).rejects.toMatchObject({ vencida: true, message: SESION_EXPIRADA });
+      // The cleaned portal address goes as "origin", beside the session it was given and nothing else.
+      expect(encabezados).toEqual([
+        { origin: p.url, cookie },
+        { origin: p.url, authorization: "Bearer no-existe" },
+      ]);
     });
   });
 

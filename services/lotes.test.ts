@@ -324,6 +324,11 @@ describe("reportesParaFotos", () => {
     ]);
   });
 
+  it("a igual fecha ordena por id, venga de la plataforma o de la cola", () => {
+    const ids = reportesParaFotos([remoto(7), remoto(5)], [enCola(6), enCola(2)], OBRA, YO).map((d) => d.id);
+    expect(ids).toEqual([uuid(2), uuid(5), uuid(6), uuid(7)]);
+  });
+
   it("sin id de miembro no ofrece reportes de la plataforma, solo los de la cola", () => {
     expect(reportesParaFotos([remoto(1)], [enCola(2)], OBRA, "").map((d) => d.id)).toEqual([uuid(2)]);
     expect(reportesParaFotos([remoto(1)], [], OBRA, null)).toEqual([]);

@@ -118,11 +118,15 @@ describe("prepararMarcaAgua", () => {
     });
     const fallida = await prepararMarcaAgua(foto(), { cargarModulo: m.cargar });
     expect(fallida.errorMarcaAgua).toBe("ocupado");
-    const bien = await prepararMarcaAgua(fallida, { cargarModulo: m.cargar });
+    // Capture records the size of the unmarked copy it measured after the failed mark.
+    const bien = await prepararMarcaAgua({ ...fallida, copiaTamano: 4321, copiaSha256: "b".repeat(64) }, { cargarModulo: m.cargar });
     const fuentes = m.llamadas.map((l) => (JSON.parse(l.argumentos[0] as string) as { uri: string }).uri);
     expect(fuentes).toEqual([fuente, fuente]);
     expect(bien).toMatchObject({ archivoUri: `${fuente}.marcada.jpg`, archivoOriginalUri: fuente, marcaAgua: "tavorin-v1" });
     expect(bien).not.toHaveProperty("errorMarcaAgua");
+    // The unmarked copy's size would have the marked copy refused as changed at send; its digest is the marked copy's.
+    expect(bien).not.toHaveProperty("copiaTamano");
+    expect(bien.copiaSha256).toBe(HEX);
   });
 
   it("donde el teléfono no marca, la foto vuelve tal cual, sin requiereMarcaAgua, y se deja guardar", async () => {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { baseDatosConFallas } from "../device/node/base-datos";
 import { httpNode } from "../device/node/index";
 import { idObraSemilla } from "../local-platform/semilla";
 import { plataformaDePrueba, type PlataformaDePrueba } from "../local-platform/pruebas";
@@ -160,6 +161,21 @@ describe("sincronizarCatalogosObra contra la plataforma local", () => {
     expect(llamadas).toBe(total);
     // The commit had already happened: the second record is there, the caller just does not take it.
     expect(JSON.parse((await leerAjuste(t.db, AJUSTE_OBRA)) ?? "null")).toMatchObject({ id: QUENDAL, segunda: true });
+  });
+
+  it("la vigencia perdida justo después de guardar la obra, antes de confirmar, deshace toda la transacción", async () => {
+    await sincronizar(entrada(QUENDAL));
+    const antes = await foto();
+    // The equipment list is the first setting written, the record "obra" the second and last.
+    let ajustes = 0;
+    const contada = baseDatosConFallas(t.db, (sql) => {
+      if (sql.startsWith("INSERT INTO ajuste")) ajustes += 1;
+      return null;
+    });
+    const vigente = () => ajustes < 2;
+    await expect(sincronizarCatalogosObra(contada, demo, entrada(QUENDAL, { segunda: true }), vigente, undefined, pedir)).rejects.toThrow(ACCESO_CAMBIO);
+    expect(ajustes).toBe(2);
+    expect(await foto()).toEqual(antes);
   });
 
   it.each([["que termina bien", 1000], ["que se deshace", 12]])(

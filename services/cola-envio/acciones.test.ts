@@ -109,6 +109,29 @@ describe("acciones sobre rechazados", () => {
     expect(await descartarRechazado({ almacen, id: uuid(1) })).toBe(0);
   });
 
+  it.each<[string, string, (id: string) => Promise<unknown>, Partial<ElementoCola> | null]>([
+    ["reintentar", "no_aceptado", (id) => reintentarRechazado({ almacen, id, ahora: T0 + 50 }), { estado: "pendiente", ultimoError: null }],
+    ["corregir la fecha", "fecha_futura", (id) => corregirFechaYReenviar({ almacen, id, zona: "America/Mexico_City", ahora: T0 + 50 }), { estado: "pendiente", ultimoError: null }],
+    ["descartar", "no_aceptado", (id) => descartarRechazado({ almacen, id }), null],
+  ])("%s un reporte solo toca sus fotos: la foto de otro reporte en cola queda intacta", async (_accion, codigo, accion, suFoto) => {
+    await almacen.insertar(reporte(1, T0));
+    await almacen.insertar(foto(2, 1, T0 + 1));
+    await almacen.insertar(reporte(5, T0 + 10));
+    await almacen.insertar(foto(6, 5, T0 + 11));
+    await almacen.actualizar(uuid(1), { estado: "rechazado", ultimoError: "Rehusado", codigoRechazo: codigo });
+    await almacen.actualizar(uuid(5), { estado: "rechazado", ultimoError: "Rehusado", codigoRechazo: "no_aceptado" });
+    for (const n of [2, 6]) await almacen.actualizar(uuid(n), { estado: "rechazado", ultimoError: "Reporte asociado: Rehusado" });
+    const otroReporte = await almacen.obtener(uuid(5));
+    const otraFoto = await almacen.obtener(uuid(6));
+
+    await accion(uuid(1));
+    const propia = await almacen.obtener(uuid(2));
+    if (suFoto === null) expect(propia).toBeNull();
+    else expect(propia).toMatchObject(suFoto);
+    expect(await almacen.obtener(uuid(6))).toEqual(otraFoto);
+    expect(await almacen.obtener(uuid(5))).toEqual(otroReporte);
+  });
+
   it("una foto pendiente que no se pudo borrar queda rechazada con «Reporte descartado en el teléfono»", async () => {
     await almacen.insertar(reporte(1, T0, { estado: "rechazado" }));
     await almacen.insertar(foto(2, 1, T0 + 1));

@@ -86,6 +86,15 @@ describe("mensajes y acciones que aplican", () => {
     expect(puedeDescartar({ ...reporte(1), estado: "enviado" } as ElementoCola)).toBe(false);
   });
 
+  it("una foto se liga a su propio reporte por id: el rechazo de otro reporte en cola no la alcanza", () => {
+    const otro = rechazado(reporte(1), "Falta la especialidad");
+    const suyo = { ...reporte(5), estado: "enviado" } as ElementoCola;
+    const f = rechazado(foto(6, 5), "Formato no admitido");
+    const elementos = [otro, foto(2, 1), suyo, f];
+    expect(mensajeElementoCola(f, elementos)).toBe("Formato no admitido");
+    expect(puedeReintentar(f, elementos)).toBe(true);
+  });
+
   it("textoDeRechazado de un reporte con sus datos y fotos sin enviar", () => {
     const r = {
       ...nuevoElemento(uuid(1), OBRA, cuerpoReporte(1, {

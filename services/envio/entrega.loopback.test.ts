@@ -76,6 +76,17 @@ describe("entrega contra la plataforma local", () => {
     expect(e.vistas.filter((v) => v.metodo === "PATCH").map((v) => v.offset)).toEqual([0, TAMANO_TROZO]);
   });
 
+  it("una foto sin coordenadas, que su esquema admite, se entrega sin lat ni lon", async () => {
+    await e.almacen().insertar(reporteLocal(1, T));
+    const cuerpo = await fotoMarcada(e, 2, 1);
+    delete cuerpo.lat;
+    delete cuerpo.lon;
+    await encolarFoto(e, cuerpo, T + 1);
+    expect(await e.pasar(T + 10)).toEqual({ enviados: 2, rechazados: 0, reintentar: 0, sesionVencida: false });
+    expect(e.p.consultas.evidencia(uuid(2))).toMatchObject({ reporteId: uuid(1), tipo: "foto", lat: null, lon: null, descripcion: "Foto 2" });
+    expect((await e.leer(uuid(2))).cuerpo).toMatchObject({ evidenciaRemotaId: uuid(2), originalConfirmado: true });
+  });
+
   it("respuestas perdidas en cada paso: los reintentos no duplican nada en la plataforma", async () => {
     const antes = contar();
     await e.almacen().insertar(reporteLocal(1, T));

@@ -3,7 +3,17 @@ import { describe, expect, it } from "vitest";
 import type { CuerpoMultiparte } from "../../device/http";
 import type { CuerpoFoto, ElementoCola } from "../almacen-local";
 import type { Sesion } from "../cliente-plataforma";
-import { CODIGO_REGISTRO_DANADO, MOTIVO_REGISTRO_DANADO, MOTIVO_SIN_CONEXION, nuevoElemento, nuevoElementoFoto, resultadoDeFalla } from "../cola-envio/index";
+import {
+  CODIGO_FALLA_APP,
+  CODIGO_REGISTRO_DANADO,
+  MOTIVO_FALLA_APP,
+  MOTIVO_FALLA_APP_REPETIDA,
+  MOTIVO_REGISTRO_DANADO,
+  MOTIVO_SIN_CONEXION,
+  nuevoElemento,
+  nuevoElementoFoto,
+  resultadoDeFalla,
+} from "../cola-envio/index";
 import { cuerpoReporte } from "../pruebas/elementos-prueba";
 import { archivosEnMemoria, fallaDeRed, httpDoble, type LlamadaHttp, type RespuestaDoble } from "./pruebas/dobles";
 import {
@@ -351,6 +361,20 @@ describe("enviarElemento: foto y pasos registrados", () => {
       { tipo: "reintentar", motivo: MOTIVO_VINCULO_SIN_CONFIRMAR },
       2,
     ],
+    [
+      "vínculo respondido con el registro de otro equipo",
+      { equipoId: EQUIPO, vinculoEquipoId: VINCULO },
+      (r) => (r.startsWith("POST /equipos") ? { status: 201, cuerpo: { datos: { id: VINCULO, equipoId: "00000000-0000-4000-8000-0000000000c2", evidenciaId: FOTO } } } : undefined),
+      { tipo: "reintentar", motivo: MOTIVO_VINCULO_SIN_CONFIRMAR },
+      2,
+    ],
+    [
+      "vínculo respondido con otro vínculo",
+      { equipoId: EQUIPO, vinculoEquipoId: VINCULO },
+      (r) => (r.startsWith("POST /equipos") ? { status: 201, cuerpo: { datos: { id: "00000000-0000-4000-8000-0000000000d2", equipoId: EQUIPO, evidenciaId: FOTO } } } : undefined),
+      { tipo: "reintentar", motivo: MOTIVO_VINCULO_SIN_CONFIRMAR },
+      2,
+    ],
     ["vínculo sin conexión", { equipoId: EQUIPO, vinculoEquipoId: VINCULO }, (r) => (r.startsWith("POST /equipos") ? "red" : undefined), { tipo: "reintentar", motivo: MOTIVO_VINCULO_SIN_CONEXION }, 2],
     [
       "vínculo rehusado por la plataforma",
@@ -462,6 +486,27 @@ describe("enviarElemento: esferas y videos", () => {
     const { resultado, rutas } = await entregar(sesion(), esfera(), http);
     expect(resultado).toEqual({ tipo: "sesion_vencida" });
     expect(rutas.filter((r) => r.startsWith("PATCH"))).toHaveLength(1);
+  });
+
+  it.each<[string, () => ElementoCola, string]>([
+    ["la carga de una esfera", esfera, `PATCH /cargas/${FOTO}`],
+    ["la carga de un video", video, `PATCH /cargas/${FOTO}`],
+    ["la carga del original", () => foto(), "PATCH /cargas/c9"],
+  ])("una falla de la app en %s pasa al pase como falla de la app, no como conexión perdida", async (caso, elemento, trozo) => {
+    const falla = new TypeError("Cannot read properties of undefined (reading 'byteLength')");
+    const http = plataforma((r) => {
+      if (r === `POST /reportes-diarios/${REPORTE}/cargas` && caso === "la carga de un video") {
+        return { status: 201, cuerpo: { datos: { id: FOTO, reporteId: REPORTE, tipo: "video", tamano: 40, recibido: 0, estado: "abierta" } } };
+      }
+      if (r === trozo) throw falla;
+      return undefined;
+    });
+    const item = elemento();
+    const error = await enviarElemento(sesion(), item, { fetchImpl: http.pedir, archivos: archivos() }).catch((e: unknown) => e);
+    expect(error).toBe(falla);
+    // Retried once, then refused as the app's own failure: never retried for ever as a lost connection.
+    expect(resultadoDeFalla(error, item)).toEqual({ tipo: "reintentar", motivo: MOTIVO_FALLA_APP });
+    expect(resultadoDeFalla(error, { ultimoError: MOTIVO_FALLA_APP })).toEqual({ tipo: "rechazado", motivo: MOTIVO_FALLA_APP_REPETIDA, codigo: CODIGO_FALLA_APP });
   });
 
   it("una esfera ya en la plataforma no se vuelve a subir: se termina su original", async () => {

@@ -5,6 +5,7 @@ import { MENSAJE_FORMATO } from "../../domain/index";
 import { archivosEnMemoria, pedirDoble, type PeticionVistaDoble, type RespuestaDoble } from "./pruebas/dobles";
 import {
   AVISO_ORIGINAL_AUSENTE,
+  AVISO_ORIGINAL_CAMBIADO,
   AVISO_ORIGINAL_NO_ACEPTADO,
   cortarUnidades,
   descripcionDeCarga,
@@ -232,12 +233,15 @@ describe("enviarMedioReanudable", () => {
     expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
   });
 
-  it("un trozo respondido 503 con retry-after pide esa espera; un 422 rehúsa con el motivo de la plataforma", async () => {
+  it("un trozo respondido 503 con retry-after pide esa espera; un 422 o un 409 de otro código rehúsa con el motivo de la plataforma", async () => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(10) });
     const ocupada = plataformaDoble({ tamano: 10, trozo: () => ({ status: 503, texto: "ocupada", encabezados: { "retry-after": "120" } }) });
     expect(await enviarMedioReanudable(video(), ocupada.pedir, f.archivos)).toEqual({ tipo: "reintentar", motivo: MOTIVO_OCUPADA, esperarMs: 120000 });
     const rehusada = plataformaDoble({ tamano: 10, trozo: () => ({ status: 422, cuerpo: { error: { codigo: "excede_tamano", mensaje: "Demasiado" } } }) });
     expect(await enviarMedioReanudable(video(), rehusada.pedir, f.archivos)).toEqual({ tipo: "rechazado", motivo: "Demasiado", codigo: "excede_tamano" });
+    // Only the two named conflicts are doubts about the offset; any other 409 is the platform's refusal, not retried for ever.
+    const cerrada = plataformaDoble({ tamano: 10, trozo: () => ({ status: 409, cuerpo: { error: { codigo: "carga_cerrada", mensaje: "La carga está cerrada." } } }) });
+    expect(await enviarMedioReanudable(video(), cerrada.pedir, f.archivos)).toEqual({ tipo: "rechazado", motivo: "La carga está cerrada.", codigo: "carga_cerrada" });
   });
 
   it("un archivo que se acorta entre dos trozos se rehúsa como copia cambiada y no se completa", async () => {
@@ -415,8 +419,26 @@ describe("enviarOriginalReanudable", () => {
     ["trozo desfasado", { tamano: 5, original: true, trozo: () => ({ status: 409, cuerpo: { error: { codigo: "posicion_desfasada" } } }) }, { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE }],
     ["sesión rehusada", { tamano: 5, original: true, creacion: { status: 401, cuerpo: {} } }, { tipo: "sesion_vencida" }],
     ["carga ya completa", { tamano: 5, original: true, creacion: { recibido: 5, estado: "completa" } }, { tipo: "ok" }],
+    ["creación con otro tamaño", { tamano: 5, original: true, creacion: { tamano: 6 } }, { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE }],
+    ["creación con más recibido que el archivo", { tamano: 5, original: true, creacion: { recibido: 6 } }, { tipo: "reintentar", motivo: ORIGINAL_PENDIENTE }],
+    [
+      "trozo 409 con otro código",
+      { tamano: 5, original: true, trozo: () => ({ status: 409, cuerpo: { error: { codigo: "carga_cerrada", mensaje: "La carga está cerrada." } } }) },
+      { tipo: "ok", aviso: `${AVISO_ORIGINAL_NO_ACEPTADO}La carga está cerrada.` },
+    ],
   ])("%s", async (_caso, plataforma, esperado) => {
     const f = archivosEnMemoria({ [ORIGINAL]: bytes(5) });
     expect(await enviarOriginalReanudable(foto(), EVIDENCIA, plataformaDoble(plataforma).pedir, f.archivos)).toEqual(esperado);
+  });
+
+  it.each<[string, number, (f: ReturnType<typeof archivosEnMemoria>) => RespuestaDoble | undefined]>([
+    ["antes del primer byte", 5, () => undefined],
+    ["entre dos trozos", 4 * MIB, (f) => void f.contenido.set(ORIGINAL, bytes(4 * MIB).map((b, i) => (i === 4 * MIB - 1 ? b ^ 1 : b)))],
+  ])("un original cambiado %s da «ok» con el aviso de original cambiado, sin completar", async (caso, tamano, alTrozo) => {
+    const capturado = bytes(tamano);
+    const f = archivosEnMemoria({ [ORIGINAL]: caso === "antes del primer byte" ? bytes(tamano + 1).slice(1) : capturado });
+    const d = plataformaDoble({ tamano, original: true, trozo: () => alTrozo(f) });
+    expect(await enviarOriginalReanudable(foto({ originalSha256: sha(capturado) }), EVIDENCIA, d.pedir, f.archivos)).toEqual({ tipo: "ok", aviso: AVISO_ORIGINAL_CAMBIADO });
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
   });
 });

@@ -1,6 +1,9 @@
 import { randomUUID } from "node:crypto";
+import { existsSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
+import { baseDatosConFallas } from "../../device/node/base-datos";
 import { archivosTemporales } from "../../device/node/archivos";
 import { httpNode } from "../../device/node/http";
 import { relojSistema } from "../../device/node/reloj";
@@ -20,7 +23,7 @@ import {
   type ResultadoEnvio,
 } from "../cola-envio";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
-import { cuerpoReporte, T0, uuid } from "../pruebas/elementos-prueba";
+import { cuerpoFoto, cuerpoReporte, T0, uuid } from "../pruebas/elementos-prueba";
 import { guardarRevision, type RespuestaRevision } from "../revision-contrasena";
 import type { Obra } from "../sincronizar-catalogos";
 import { alertasEnMano, compartirEnMano, estadoAppEnMano, redEnMano } from "./pruebas/dispositivo-espacio";
@@ -267,6 +270,66 @@ describe("the opening", () => {
     expect(w.estado().equipos).toBeNull();
     expect(w.enviados).toEqual([]);
     expect(w.estado().ultimaSincIso).not.toBeNull();
+    w.control.cerrar();
+  });
+
+  it("a failed identity step is ignored: the interrupted item is recovered and sent, the catalogues synced", async () => {
+    const db = baseDatosConFallas(t.db, (sql) => (sql.startsWith("DELETE FROM ajuste WHERE substr(clave") ? new Error("disco lleno") : null));
+    const w = armar({ entradas: { db } });
+    await encolar(w, 1);
+    await w.control.almacen.actualizar(uuid(1), { estado: "enviando" });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.obrasActualizadas).toEqual([{ ...OBRA, nombre: "Autopista Quendal" }]);
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect((await w.control.almacen.obtener(uuid(1)))?.estado).toBe("enviado");
+    w.control.cerrar();
+  });
+
+  it("an opening that fails while the review is still 'revisando' opens 'sin_respuesta', capture unlocked", async () => {
+    const db = baseDatosConFallas(t.db, (sql) => (sql.startsWith("UPDATE cola SET estado = 'pendiente' WHERE estado = 'enviando'") ? new Error("disco lleno") : null));
+    let soltar: (r: null) => void = () => {};
+    const consultar = vi.fn(() => new Promise<null>((r) => (soltar = r)));
+    const w = armar({ entradas: { db, revisarContrasena: true }, servicios: { consultarContrasena: consultar } });
+    expect(w.estado().estado).toBe("revisando");
+    w.control.abrir();
+    while (w.estado().cargandoEspacio) await new Promise((r) => setImmediate(r));
+    // Decided by the opening itself, before the first pass's own query answers.
+    expect(w.estado().estado).toBe("sin_respuesta");
+    expect(w.estado().capturaDesbloqueada).toBe(true);
+    soltar(null);
+    await w.control.apertura();
+    w.control.cerrar();
+  });
+
+  it("the copies sent 7 days ago or more are removed once, after the opening's first pass", async () => {
+    const OCHO_DIAS = 8 * 86_400_000;
+    const enviadaConCopia = async (w: ReturnType<typeof armar>, n: number) => {
+      const uri = `${archivos.carpetaDocumentos}${uuid(n)}.jpg`;
+      writeFileSync(fileURLToPath(uri), "jpeg");
+      const cuerpo = { ...cuerpoFoto(n, 1), archivoUri: uri, evidenciaRemotaId: uuid(n) };
+      await w.control.almacen.insertar({ ...nuevoElementoFoto(uuid(n), OBRA.id, cuerpo, T0), estado: "enviado", enviadoEn: Date.now() - OCHO_DIAS });
+      return fileURLToPath(uri);
+    };
+    const w = armar();
+    await encolar(w, 1);
+    const primera = await enviadaConCopia(w, 2);
+    const copiaDuranteElPase: boolean[] = [];
+    vi.mocked(w.servicios.enviarElemento!).mockImplementation(async (_s, e) => {
+      w.enviados.push(e.id);
+      copiaDuranteElPase.push(existsSync(primera));
+      return { tipo: "ok" };
+    });
+    w.control.abrir();
+    await w.control.apertura();
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect(copiaDuranteElPase).toEqual([true]);
+    expect(existsSync(primera)).toBe(false);
+    expect((await w.control.almacen.obtener(uuid(2)))?.cuerpo).toHaveProperty("copiaRetiradaEn");
+    // Later passes of the same workspace leave the copies to the next opening.
+    const segunda = await enviadaConCopia(w, 3);
+    await w.control.sincronizarAhora("manual");
+    expect(existsSync(segunda)).toBe(true);
     w.control.cerrar();
   });
 
@@ -520,6 +583,22 @@ describe("the per-item sender", () => {
     w.control.cerrar();
   });
 
+  it("a workspace closed during a pass («Cambiar obra») sends nothing more: the next item waits without a request", async () => {
+    const w = armar();
+    w.control.abrir();
+    await w.control.apertura();
+    await encolar(w, 1);
+    await w.control.almacen.insertar(nuevoElemento(uuid(2), OBRA.id, cuerpoReporte(2), T0 + 1));
+    vi.mocked(w.servicios.enviarElemento!).mockImplementation(async (_s, e) => {
+      w.enviados.push(e.id);
+      w.control.cerrar();
+      return { tipo: "ok" };
+    });
+    await w.control.sincronizarAhora("manual");
+    expect(w.enviados).toEqual([uuid(1)]);
+    expect(await w.control.almacen.obtener(uuid(2))).toMatchObject({ estado: "pendiente", intentos: 0 });
+  });
+
   it("stores each progress step in the item and uses the latest renewed session", async () => {
     const w = armar();
     w.control.abrir();
@@ -540,25 +619,27 @@ describe("the per-item sender", () => {
 });
 
 describe("the web lists", () => {
-  it.each<[string, Error | null, boolean]>([
-    ["a failure keeps the lists and shows its banner", new Error("sin red"), false],
-    ["an expired session also sets the flag", new ErrorSesion(true, "vencida"), true],
-  ])("%s", async (_, falla, vencida) => {
+  it.each<[string, ServiciosEspacio["pedirHttp"], boolean]>([
+    [
+      "a failure keeps the lists and shows its banner",
+      async () => {
+        throw new Error("sin red");
+      },
+      false,
+    ],
+    // The test session holds no session token: a 401 cannot be renewed and is an expired session.
+    ["an expired session also sets the flag", async () => ({ status: 401, headers: { get: () => null }, text: async () => "{}" }), true],
+  ])("%s", async (_, pedirHttp, vencida) => {
     const w = armar();
     w.control.abrir();
     await w.control.apertura();
     const antes = w.estado().ultimaSincIso;
-    w.control.actualizar(w.entradas, {
-      ...w.servicios,
-      pedirHttp: async () => {
-        throw falla;
-      },
-    });
-    // pedirJson needs a token request when the one it has is refused; an error thrown by the HTTP function is a lost connection.
+    expect(w.estado().sesionVencida).toBe(false);
+    w.control.actualizar(w.entradas, { ...w.servicios, pedirHttp });
     await w.control.consultarWeb();
     expect(w.estado().ultimaSincIso).toBe(antes);
     expect(w.estado().mensaje).toBe(MENSAJE_CONSULTA_FALLIDA);
-    if (!vencida) expect(w.estado().sesionVencida).toBe(false);
+    expect(w.estado().sesionVencida).toBe(vencida);
     w.control.cerrar();
   });
 });
