@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
   armarEje,
+  AVISO_CSV_NO_UTF8,
   claveDeTramo,
   confirmarEjeInput,
   type EntradaEje,
@@ -365,5 +366,25 @@ describe("esquemas de la carga del eje", () => {
 
   it("la confirmación da el motivo recortado", () => {
     expect(confirmarEjeInput.parse(confirmacion).motivo).toBe("nuevo trazo");
+  });
+});
+
+describe("armarEje: texto que no es UTF-8", () => {
+  // The platform decodes every upload as UTF-8, as a browser's TextDecoder does.
+  const comoLaPlataforma = (archivo: string) => new TextDecoder("utf-8").decode(readFileSync(join(FIXTURES, archivo)));
+
+  it("un CSV guardado en Windows-1252 avisa que se guarde como CSV UTF-8, y sus puntos se leen", () => {
+    const eje = armarEje({ formato: "csv", texto: comoLaPlataforma("eje-windows-1252.csv"), sistema: "utm14" });
+    expect(eje.vertices).toHaveLength(12);
+    expect(eje.hojas).toEqual(["Tramo Quer\uFFFDtaro", "Subtramo Pe\uFFFDuelas"]);
+    expect(eje.avisos).toEqual([AVISO_CSV_NO_UTF8]);
+    expect(AVISO_CSV_NO_UTF8).toContain("CSV UTF-8");
+  });
+
+  it("el mismo CSV en UTF-8 no trae aviso", () => {
+    const texto = new TextDecoder("windows-1252").decode(readFileSync(join(FIXTURES, "eje-windows-1252.csv")));
+    const eje = armarEje({ formato: "csv", texto, sistema: "utm14" });
+    expect(eje.hojas).toEqual(["Tramo Querétaro", "Subtramo Peñuelas"]);
+    expect(eje.avisos).toBeUndefined();
   });
 });

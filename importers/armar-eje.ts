@@ -67,7 +67,13 @@ export interface Eje {
   conPk: boolean;
   /** For a CSV, the distinct non-empty sheet names in order along the PK. */
   hojas: string[];
+  /** Spanish warnings on what was read, present only when there is one. */
+  avisos?: string[];
 }
+
+/** The warning of a CSV whose text held characters that were not UTF-8 (the platform decodes uploads as UTF-8). */
+export const AVISO_CSV_NO_UTF8 =
+  "El CSV no está guardado en UTF-8: algunas letras se leyeron como «\uFFFD» (en los nombres de las hojas, por ejemplo). Guárdalo como «CSV UTF-8 (delimitado por comas)» y vuelve a subirlo.";
 
 /** What `armarEje` takes: the file as text (for a KMZ, its KML), the chosen system, the start PK and the direction. */
 export interface EntradaEje {
@@ -235,6 +241,8 @@ function armarCsv(entrada: EntradaEje, sistema: SistemaEje): Eje {
     longitudM: longitudPlana(vertices),
     conPk: true,
     hojas,
+    // A file saved in Windows-1252 decodes with replacement characters: its names would be stored garbled.
+    ...(entrada.texto.includes("\uFFFD") ? { avisos: [AVISO_CSV_NO_UTF8] } : {}),
   };
 }
 

@@ -106,7 +106,7 @@ describe("programa de erogaciones de un .xlsx real", () => {
       encabezado: false,
       errores: ["La hoja «Portada» no tiene el encabezado del programa de erogaciones (Código, Unidad, Inicio, Fin, un mes por columna y Total)."],
     });
-    expect(leerProgramaErogacionesLibro([])).toEqual({ ok: false, hoja: "", encabezado: false, errores: ["El archivo no tiene hojas."] });
+    expect(leerProgramaErogacionesLibro([])).toEqual({ ok: false, hoja: "", encabezado: false, errores: ["El archivo no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo."] });
   });
 });
 

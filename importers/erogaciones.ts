@@ -6,7 +6,7 @@
 import { cantidadEnTexto, sumaCantidades } from "../administration";
 import { nombreMes } from "../domain/formatos";
 import { numeroEnTexto, recortar } from "../domain/texto";
-import { type Celda, type HojaDeCalculo, fechaDeCelda, formulaSinResultado, letraColumna, normalizar, numeroDeCelda, texto, textoFormulaSinResultado } from "./hojas";
+import { type Celda, type HojaDeCalculo, avisoHojaOculta, fechaDeCelda, formulaSinResultado, letraColumna, normalizar, numeroDeCelda, texto, textoFormulaSinResultado } from "./hojas";
 
 /** One concept of the program: its key (the catalogue's form), window and monthly quantities. */
 export interface ConceptoErogaciones {
@@ -214,16 +214,21 @@ export function leerProgramaErogaciones(hoja: HojaDeCalculo, catalogo?: Readonly
 }
 
 /**
- * The spending program of a workbook: the first sheet that is read or has the program's header, else
- * the first sheet's result; an empty workbook is refused with "El archivo no tiene hojas.".
+ * The spending program of a workbook: the first visible sheet that is read or has the program's header,
+ * then the first hidden one (its reading says it was hidden), else the first sheet's result; an empty
+ * workbook is refused with "El archivo no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo.".
  */
 export function leerProgramaErogacionesLibro(hojas: readonly HojaDeCalculo[], catalogo?: ReadonlySet<string> | null): ErogacionesLeidas {
-  if (hojas.length === 0) return { ok: false, hoja: "", encabezado: false, errores: ["El archivo no tiene hojas."] };
+  if (hojas.length === 0) return { ok: false, hoja: "", encabezado: false, errores: [LIBRO_SIN_HOJAS] };
   let primera: ErogacionesLeidas | null = null;
-  for (const hoja of hojas) {
+  for (const hoja of [...hojas.filter((h) => h.oculta !== true), ...hojas.filter((h) => h.oculta === true)]) {
     const r = leerProgramaErogaciones(hoja, catalogo);
+    if (r.ok && hoja.oculta === true) return { ...r, avisos: [...r.avisos, avisoHojaOculta(hoja.nombre, "El programa de erogaciones")] };
     if (r.ok || r.encabezado) return r;
-    primera ??= r;
+    if (hoja === hojas[0]) primera = r;
   }
   return primera!;
 }
+
+/** The refusal of a workbook without sheets (an .ods opened as a workbook gives none). */
+const LIBRO_SIN_HOJAS = "El archivo no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo.";

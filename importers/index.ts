@@ -23,6 +23,7 @@ export * from "./estructuras-eje";
 export { type Inflador, LIMITES_ZIP, type LimitesZip, rehacerZipAcotado, ZIP_DANADO, ZipExcesivo } from "./zip-acotado";
 export {
   cambioEstructuraInput,
+  celdasSinResultado,
   claveEstructura,
   confirmarEstructurasInput,
   type CoordenadaLeida,
@@ -39,6 +40,7 @@ export {
   filasDeHojaLibro,
   filasDeLibro,
   type FilasTabla,
+  hojaDeTabla,
   importarEstructurasInput,
   leerTablaEstructuras,
   longitudDeTabla,
@@ -58,6 +60,7 @@ export {
   type Celda,
   type CeldaLibro,
   celdaRef,
+  formulaSinResultado,
   clave,
   type Encabezado,
   fechaDeCelda,
@@ -67,6 +70,7 @@ export {
   hojasDeLibro,
   letraColumna,
   type LibroDeCalculo,
+  LibroInvalido,
   MESES,
   nombreCorto,
   normalizar,
@@ -74,6 +78,8 @@ export {
   type RecorteHoja,
   sinRuido,
   type TablaEncabezados,
+  textoFormulaSinResultado,
+  textoLibroSinHojas,
   valorDeCeldaLibro,
 } from "./hojas";
 export {

@@ -12,6 +12,11 @@ const EXCESIVO = "El archivo tiene demasiado contenido: se expande más de lo pe
 const COMPRESION = "El archivo usa una compresión no admitida";
 const PROTEGIDO = "El archivo está protegido con contraseña: guárdalo sin contraseña y vuelve a subirlo";
 const FORMATO_ZIP64 = "El archivo usa el formato ZIP64, que la plataforma no admite: guárdalo de nuevo sin esa opción";
+const ENLACE =
+  "El archivo trae enlaces simbólicos, que la plataforma no admite dentro de un archivo comprimido: vuelve a comprimirlo sin enlaces (con los archivos mismos) y súbelo de nuevo";
+const excesivoEn = (parte: string) => `${EXCESIVO}. Lo que más ocupa es «${parte}»: quita lo que no se necesite, guarda el archivo y vuelve a subirlo`;
+const excesivoEnHoja = (hoja: string) =>
+  `${EXCESIVO}. Lo que más ocupa es la hoja «${hoja}»: quita esa hoja, o lo que no se necesite de ella, guarda el libro y vuelve a subirlo`;
 const fixture = (nombre: string) => new Uint8Array(readFileSync(join(FIXTURES, nombre)));
 const u8 = (texto: string) => new TextEncoder().encode(texto);
 
@@ -228,7 +233,7 @@ describe("rehacerZipAcotado: archivos reales", () => {
     expect(Object.keys(despues)).toEqual(Object.keys(antes));
     for (const nombre of Object.keys(antes)) expect(Buffer.from(despues[nombre]).equals(Buffer.from(antes[nombre]))).toBe(true);
     // With the original limit of 150,000 openings this workbook would be refused.
-    expect(fallo(original, { etiquetas: 150_000 })).toBe(EXCESIVO);
+    expect(fallo(original, { etiquetas: 150_000 })).toBe(excesivoEnHoja("Catálogo"));
   });
 
   it("un paquete con descriptores de datos sale sin ellos, con CRC y tamaños en cada cabecera local", () => {
@@ -256,8 +261,36 @@ describe("rehacerZipAcotado: archivos reales", () => {
     expect(new TextDecoder().decode(unzipSync(rehacerZipAcotado(original, inflar))["xl/workbook.xml"])).toContain("Hoja1");
   });
 
-  it("un paquete protegido con contraseña se rechaza diciéndolo, no como dañado", () => {
-    expect(fallo(fixture("protegido.xlsx"))).toBe(PROTEGIDO);
+  it.each(["protegido.xlsx", "protegido-sin-comprimir.xlsx", "protegido-sin-comprimir.kmz"])(
+    "un paquete protegido con contraseña (%s), comprimido o no, se rechaza diciéndolo, no como dañado ni como limpio",
+    (nombre) => {
+      expect(fallo(fixture(nombre))).toBe(PROTEGIDO);
+    },
+  );
+
+  it("un KMZ hecho con la opción de enlaces de la herramienta ZIP dice que no se admiten enlaces, no que está dañado", () => {
+    expect(fallo(fixture("enlace.kmz"))).toBe(ENLACE);
+  });
+
+  it("una hoja enorme junto al catálogo se nombra en el rechazo, con qué hacer, por etiquetas y por bytes", () => {
+    const libro = fixture("catalogo-con-analisis.xlsx");
+    const partes = unzipSync(libro);
+    const hoja2 = partes["xl/worksheets/sheet2.xml"].length;
+    const resto = Object.entries(partes).reduce((s, [n, d]) => (n === "xl/worksheets/sheet2.xml" ? s : s + d.length), 0);
+    // Limits the rest fits in and the analysis sheet does not, as the defaults are for its 100,000-row original.
+    expect(() => rehacerZipAcotado(libro, inflar)).not.toThrow();
+    expect(fallo(libro, { descomprimido: resto + Math.floor(hoja2 / 2) })).toBe(excesivoEnHoja("Análisis de precios"));
+    expect(fallo(libro, { etiquetas: 20_000 })).toBe(excesivoEnHoja("Análisis de precios"));
+  });
+
+  it("sin libro que diga el nombre de la hoja se nombra la parte; sin parte que nombrar, el rechazo queda como era", () => {
+    const zip = armarZip([
+      { nombre: "xl/worksheets/sheet1.xml", datos: "<c/>".repeat(50) },
+      { nombre: "word/media/foto grande.bin", datos: new Uint8Array(5000) },
+    ]);
+    expect(fallo(zip, { descomprimido: 3000 })).toBe(excesivoEn("word/media/foto grande.bin"));
+    expect(fallo(zip, { etiquetas: 10 })).toBe(excesivoEn("xl/worksheets/sheet1.xml"));
+    expect(fallo(zip, { entradas: 1 })).toBe(EXCESIVO);
   });
 
   it("un ZIP64 real, aunque sea pequeño, se rechaza por su formato", () => {
@@ -312,9 +345,9 @@ describe("rehacerZipAcotado: re-empaque limpio", () => {
     expect(e.nombre).not.toBe("año");
   });
 
-  it("conserva solo los bits 0 y 11 de las banderas", () => {
-    const zip = armarZip([{ nombre: "a.txt", datos: "x", metodo: 0, banderas: 0x0800 | 0x0002 | 0x0004 | 0x0001 }]);
-    expect(leido(rehacerZipAcotado(zip, inflar)).entradas[0].banderas).toBe(0x0801);
+  it("conserva solo el bit 11 de las banderas (una entrada con el bit 0 ya no pasa)", () => {
+    const zip = armarZip([{ nombre: "a.txt", datos: "x", metodo: 0, banderas: 0x0800 | 0x0002 | 0x0004 }]);
+    expect(leido(rehacerZipAcotado(zip, inflar)).entradas[0].banderas).toBe(0x0800);
   });
 
   it("con descriptores de datos conserva solo el bit 11 de las banderas", () => {
@@ -328,7 +361,7 @@ describe("rehacerZipAcotado: re-empaque limpio", () => {
       { nombre: "b.bin", datos: new Uint8Array(400), metodo: 0 },
     ]);
     expect(() => rehacerZipAcotado(zip, inflar, { descomprimido: 1000 })).not.toThrow();
-    expect(fallo(zip, { descomprimido: 999 })).toBe(EXCESIVO);
+    expect(fallo(zip, { descomprimido: 999 })).toBe(excesivoEn("a.bin"));
   });
 
   it("150,001 aperturas de etiqueta en total son demasiadas con ese límite, sean del tamaño que sean", () => {
@@ -336,7 +369,7 @@ describe("rehacerZipAcotado: re-empaque limpio", () => {
       { nombre: "a.xml", datos: "<a>".repeat(100_000) },
       { nombre: "b.xml", datos: `${"</x>".repeat(50_000)}<?` },
     ]);
-    expect(() => rehacerZipAcotado(zip, inflar, { etiquetas: 150_000 })).toThrow(ZipExcesivo);
+    expect(fallo(zip, { etiquetas: 150_000 })).toBe(excesivoEn("a.xml"));
     expect(() => rehacerZipAcotado(zip, inflar, { etiquetas: 150_001 })).not.toThrow();
     // "<" before a digit or a blank, or in the last byte, opens no tag.
     expect(() => rehacerZipAcotado(armarZip([{ nombre: "c.xml", datos: "<1 < a<" }]), inflar, { etiquetas: 0 })).not.toThrow();
@@ -364,11 +397,18 @@ describe("rehacerZipAcotado: rechazos", () => {
     ["letra de unidad", () => armarZip([{ nombre: "C:temp.xml", datos: "x", metodo: 0 }]), ZIP_DANADO],
     ["un NUL en el nombre", () => armarZip([{ nombre: "a.xml\0.png", datos: "x", metodo: 0 }]), ZIP_DANADO],
     ["un nombre repetido", () => armarZip([{ nombre: "a.xml", datos: "<a/>" }, { nombre: "a.xml", datos: "<b/>" }]), ZIP_DANADO],
-    ["un enlace simbólico", () => armarZip([{ nombre: "a.xml", datos: "/etc/passwd", metodo: 0, atributosExternos: 0xa1ff0000 }]), ZIP_DANADO],
+    ["un enlace simbólico", () => armarZip([{ nombre: "a.xml", datos: "/etc/passwd", metodo: 0, atributosExternos: 0xa1ff0000 }]), ENLACE],
+    ["un enlace simbólico hecho en macOS", () => armarZip([{ nombre: "a", datos: "/etc", metodo: 0, hechoPor: 0x1314, atributosExternos: 0xa1ed0000 }]), ENLACE],
     ["un DOCTYPE en una parte XML", () => armarZip([{ nombre: "xl/workbook.xml", datos: '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY b "c">]><a>&b;</a>' }]), ZIP_DANADO],
     ["un ENTITY en una parte .rels", () => armarZip([{ nombre: "_rels/.rels", datos: '<!entity x SYSTEM "file:///etc/passwd">' }]), ZIP_DANADO],
   ])("%s", (_caso, hacer, mensaje) => {
     expect(fallo(hacer())).toBe(mensaje);
+  });
+
+  it("un comentario o una sección CDATA dentro de una parte del libro no es daño, y la parte sale igual", () => {
+    const hoja = '<?xml version="1.0"?><worksheet><!-- hecho a mano --><sheetData><row><c t="inlineStr"><is><t><![CDATA[<b>Muro</b> & losa]]></t></is></c></row></sheetData></worksheet>';
+    const zip = armarZip([{ nombre: "xl/worksheets/sheet1.xml", datos: hoja }]);
+    expect(new TextDecoder().decode(unzipSync(rehacerZipAcotado(zip, inflar))["xl/worksheets/sheet1.xml"])).toBe(hoja);
   });
 
   it("lo que no es XML puede traer esas palabras; un nombre con .. dentro de otro nombre es válido", () => {
@@ -428,6 +468,7 @@ describe("rehacerZipAcotado: rechazos", () => {
   it.each<[string, Partial<EntradaPrueba>]>([
     ["DEFLATE", {}],
     ["AES (método 99)", { metodo: 99 }],
+    ["sin comprimir (método 0)", { metodo: 0 }],
   ])("una entrada cifrada %s es un archivo protegido con contraseña", (_caso, entrada) => {
     expect(fallo(armarZip([{ nombre: "a.xml", datos: "<a/>", banderas: 1, ...entrada }]))).toBe(PROTEGIDO);
   });
@@ -449,12 +490,12 @@ describe("rehacerZipAcotado: rechazos", () => {
       pedidos.push(l);
       return inflar(d, l);
     };
-    expect(fallo(bomba, undefined, medido)).toBe(EXCESIVO);
+    expect(fallo(bomba, undefined, medido)).toBe(excesivoEn("a.xml"));
     expect(pedidos).toEqual([LIMITES_ZIP.descomprimido + 1]);
     // A 1 KB entry that expands past a smaller limit.
     const chica = armarZip([{ nombre: "b.xml", comprimido: new Uint8Array(deflateRawSync(new Uint8Array(1_000_000), { level: 9 })) }]);
     expect(chica.length).toBeLessThan(1200);
-    expect(fallo(chica, { descomprimido: 500_000 })).toBe(EXCESIVO);
+    expect(fallo(chica, { descomprimido: 500_000 })).toBe(excesivoEn("b.xml"));
   });
 
   it("otro fallo del inflador es daño, no exceso", () => {
@@ -476,7 +517,7 @@ describe("rehacerZipAcotado: rechazos", () => {
   });
 
   it("un límite de 0 es una cota, y los que no se dan quedan como estaban", () => {
-    expect(fallo(bien(), { etiquetas: 0 })).toBe(EXCESIVO);
+    expect(fallo(bien(), { etiquetas: 0 })).toBe(excesivoEn("a.xml"));
     expect(() => rehacerZipAcotado(bien(), inflar, { entradas: 1, descomprimido: undefined })).not.toThrow();
   });
 });

@@ -4,7 +4,8 @@
  * openings), and otherwise written again in a clean form: the same entries in the same order with
  * their compressed data untouched, the measured sizes, UTF-8 names where a Unicode Path field gave
  * one, and nothing else. Unsafe entries (paths that climb out or are absolute, NUL bytes, repeated
- * names, symbolic links, XML parts that declare a DOCTYPE or an ENTITY) make the file damaged.
+ * names, XML parts that declare a DOCTYPE or an ENTITY) make the file damaged; a symbolic link and a
+ * password-protected entry are refused with their own sentence.
  */
 
 /** The limits of an archive: entries, expanded bytes and XML tag openings, each summed over all entries. */
@@ -31,8 +32,9 @@ const ZIP_EXCESIVO = "El archivo tiene demasiado contenido: se expande más de l
 const ZIP_COMPRESION = "El archivo usa una compresión no admitida";
 const ZIP_PROTEGIDO = "El archivo está protegido con contraseña: guárdalo sin contraseña y vuelve a subirlo";
 const ZIP_FORMATO_64 = "El archivo usa el formato ZIP64, que la plataforma no admite: guárdalo de nuevo sin esa opción";
+const ZIP_ENLACE = "El archivo trae enlaces simbólicos, que la plataforma no admite dentro de un archivo comprimido: vuelve a comprimirlo sin enlaces (con los archivos mismos) y súbelo de nuevo";
 
-/** The refusal of an archive; its message is a sentence for the person (damaged, too much, compression, password, ZIP64). */
+/** The refusal of an archive; its message is a sentence for the person (damaged, too much, compression, password, ZIP64, links). */
 export class ZipExcesivo extends Error {
   constructor(mensaje: string) {
     super(mensaje);
@@ -54,12 +56,14 @@ const FIRMA_LOCALIZADOR_64 = 0x07064b50;
 const BIT_CIFRADO = 0x0001;
 const ID_RUTA_UNICODE = 0x7075;
 const BIT_UTF8 = 0x0800;
-const BANDERAS_QUE_QUEDAN = 0x0801;
+// Only the UTF-8 bit is kept: an entry with the encryption bit never gets this far.
+const BANDERAS_QUE_QUEDAN = 0x0800;
 const MAX_U32 = 0xffffffff;
 const FIN_MAS_LARGO = 22 + 0xffff;
 
 const danado = () => new ZipExcesivo(ZIP_DANADO);
 const excesivo = () => new ZipExcesivo(ZIP_EXCESIVO);
+const protegido = () => new ZipExcesivo(ZIP_PROTEGIDO);
 // A ZIP64 archive is refused (the limits stay far below 4 GiB), but the person is told its format is
 // the reason: a small one made with a tool's option is neither damaged nor too big.
 const formato64 = () => new ZipExcesivo(ZIP_FORMATO_64);
@@ -181,6 +185,93 @@ function revisarLimites(dados: Partial<LimitesZip> | undefined): LimitesZip {
   return limites;
 }
 
+/** The entry that weighs most so far, by one measure. */
+class Mayor {
+  nombre = "";
+  private cuanto = -1;
+  medir(nombre: string, cuanto: number): void {
+    if (cuanto > this.cuanto) {
+      this.nombre = nombre;
+      this.cuanto = cuanto;
+    }
+  }
+}
+
+const PARTE_DE_HOJA = /^xl\/worksheets\/[^/]+\.xml$/;
+const MAX_PARTE_LIBRO = 1_048_576;
+
+/** Too much content, naming the sheet (or else the part) that weighs most and the way out. */
+function textoDemasiado(parte: string, hojas: () => ReadonlyMap<string, string>): string {
+  if (parte === "") return ZIP_EXCESIVO;
+  const hoja = PARTE_DE_HOJA.test(parte) ? hojas().get(parte) : undefined;
+  if (hoja !== undefined) {
+    return `${ZIP_EXCESIVO}. Lo que más ocupa es la hoja «${hoja}»: quita esa hoja, o lo que no se necesite de ella, guarda el libro y vuelve a subirlo`;
+  }
+  return `${ZIP_EXCESIVO}. Lo que más ocupa es «${decodificar(parte)}»: quita lo que no se necesite, guarda el archivo y vuelve a subirlo`;
+}
+
+function decodificar(latin1: string): string {
+  const bytes = Uint8Array.from(latin1, (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}
+
+const ENTIDADES_XML: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+function textoDeAtributo(valor: string): string {
+  return valor.replace(/&(?:#x([0-9a-f]+)|#(\d+)|(amp|lt|gt|quot|apos));/gi, (todo, hex?: string, dec?: string, nombre?: string) => {
+    const punto = hex !== undefined ? Number.parseInt(hex, 16) : dec !== undefined ? Number(dec) : Number.NaN;
+    if (nombre !== undefined) return ENTIDADES_XML[nombre.toLowerCase()] ?? todo;
+    return Number.isInteger(punto) && punto > 0 && punto <= 0x10ffff ? String.fromCodePoint(punto) : todo;
+  });
+}
+
+/** The text of one entry found by name in the central directory, small and not encrypted; null otherwise. */
+function textoDeEntrada(bytes: Uint8Array, v: DataView, inicioCentral: number, fin: number, buscado: string, inflar: Inflador): string | null {
+  for (let p = inicioCentral; p + 46 <= fin && v.getUint32(p, true) === FIRMA_CENTRAL; ) {
+    const largoNombre = v.getUint16(p + 28, true);
+    const siguiente = p + 46 + largoNombre + v.getUint16(p + 30, true) + v.getUint16(p + 32, true);
+    if (textoLatin1(bytes.subarray(p + 46, p + 46 + largoNombre)) === buscado) {
+      const local = v.getUint32(p + 42, true);
+      if ((v.getUint16(p + 8, true) & BIT_CIFRADO) !== 0 || local + 30 > bytes.length) return null;
+      const datos = local + 30 + v.getUint16(local + 26, true) + v.getUint16(local + 28, true);
+      const crudos = bytes.subarray(datos, Math.min(bytes.length, datos + v.getUint32(p + 20, true)));
+      const metodo = v.getUint16(p + 10, true);
+      try {
+        if (metodo === 0) return crudos.length <= MAX_PARTE_LIBRO ? new TextDecoder().decode(crudos) : null;
+        return metodo === 8 ? new TextDecoder().decode(inflar(crudos, MAX_PARTE_LIBRO)) : null;
+      } catch {
+        return null;
+      }
+    }
+    p = siguiente;
+  }
+  return null;
+}
+
+/**
+ * Part name to sheet name, from the workbook part and its relationships; empty when either is missing,
+ * too big or unreadable. Only used to word a refusal, so nothing here can refuse anything.
+ */
+function nombresDeHojas(bytes: Uint8Array, v: DataView, inicioCentral: number, fin: number, inflar: Inflador): ReadonlyMap<string, string> {
+  const nombres = new Map<string, string>();
+  const libro = textoDeEntrada(bytes, v, inicioCentral, fin, "xl/workbook.xml", inflar);
+  const relaciones = textoDeEntrada(bytes, v, inicioCentral, fin, "xl/_rels/workbook.xml.rels", inflar);
+  if (libro === null || relaciones === null) return nombres;
+  const destinos = new Map<string, string>();
+  for (const [relacion] of relaciones.matchAll(/<(?:\w+:)?Relationship\b[^>]*>/g)) {
+    const id = /\bId="([^"]*)"/.exec(relacion)?.[1];
+    const destino = /\bTarget="([^"]*)"/.exec(relacion)?.[1];
+    if (id !== undefined && destino !== undefined) destinos.set(id, destino.startsWith("/") ? destino.slice(1) : `xl/${destino}`);
+  }
+  for (const [hoja] of libro.matchAll(/<(?:\w+:)?sheet\b[^>]*>/g)) {
+    const nombre = /\bname="([^"]*)"/.exec(hoja)?.[1];
+    const id = /\b\w+:id="([^"]*)"/.exec(hoja)?.[1];
+    const parte = id === undefined ? undefined : destinos.get(id);
+    if (nombre !== undefined && parte !== undefined) nombres.set(parte, textoDeAtributo(nombre));
+  }
+  return nombres;
+}
+
 function esDeInflador(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "ERR_BUFFER_TOO_LARGE";
 }
@@ -227,6 +318,10 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
   let comprimidoTotal = 0;
   let expandidoTotal = 0;
   let etiquetasTotal = 0;
+  const mayorEnBytes = new Mayor();
+  const mayorEnEtiquetas = new Mayor();
+  // The sheet of the part that weighs most is named from the workbook, wherever the archive holds it.
+  const demasiado = (mayor: Mayor) => new ZipExcesivo(textoDemasiado(mayor.nombre, () => nombresDeHojas(bytes, v, inicioCentral, e, inflar)));
   let p = inicioCentral;
   while (p < e) {
     if (p + 46 > e || v.getUint32(p, true) !== FIRMA_CENTRAL) throw danado();
@@ -246,16 +341,20 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
     if (comprimidoTotal > n) throw excesivo();
 
     const metodo = v.getUint16(p + 10, true);
-    // Encrypted compressed data cannot be expanded (AES, method 99, sets this bit too): the person is told
-    // why instead of "damaged". A stored encrypted entry still passes with its bit 0, as before.
-    if ((v.getUint16(p + 8, true) & BIT_CIFRADO) !== 0 && metodo !== 0) throw new ZipExcesivo(ZIP_PROTEGIDO);
+    // Encrypted data cannot be read (AES, method 99, sets this bit too), stored or compressed: a stored one
+    // would pass as clean and fail later in the workbook library's English. The person is told why.
+    if (((v.getUint16(p + 8, true) | v.getUint16(local + 6, true)) & BIT_CIFRADO) !== 0) throw protegido();
     const crudos = bytes.subarray(datos, datos + comprimido);
+    const nombreCentral = textoLatin1(bytes.subarray(p + 46, p + 46 + largoNombre));
     let expandidos: Uint8Array;
     if (metodo === 8) {
       try {
         expandidos = inflar(crudos, limites.descomprimido - expandidoTotal + 1);
       } catch (error) {
-        throw esDeInflador(error) ? excesivo() : danado();
+        if (!esDeInflador(error)) throw danado();
+        // It expands past what is left: at least that much, or what its header declares.
+        mayorEnBytes.medir(nombreCentral, Math.max(limites.descomprimido - expandidoTotal + 1, v.getUint32(p + 24, true)));
+        throw demasiado(mayorEnBytes);
       }
     } else if (metodo === 0) {
       expandidos = crudos;
@@ -263,7 +362,8 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
       throw new ZipExcesivo(ZIP_COMPRESION);
     }
     expandidoTotal += expandidos.length;
-    if (expandidoTotal > limites.descomprimido || expandidos.length > MAX_U32) throw excesivo();
+    mayorEnBytes.medir(nombreCentral, expandidos.length);
+    if (expandidoTotal > limites.descomprimido || expandidos.length > MAX_U32) throw demasiado(mayorEnBytes);
 
     let banderas = v.getUint16(p + 8, true);
     let nombre = bytes.subarray(p + 46, p + 46 + largoNombre);
@@ -282,11 +382,12 @@ export function rehacerZipAcotado(bytes: Uint8Array, inflar: Inflador, limitesDa
     // A symbolic link (Unix mode 0120000 from a Unix or macOS host) could point anywhere once unpacked.
     const anfitrion = v.getUint16(p + 4, true) >>> 8;
     const modo = v.getUint32(p + 38, true) >>> 16;
-    if ((anfitrion === 3 || anfitrion === 19) && (modo & 0xf000) === 0xa000) throw danado();
+    if ((anfitrion === 3 || anfitrion === 19) && (modo & 0xf000) === 0xa000) throw new ZipExcesivo(ZIP_ENLACE);
 
     const escaneo = escanear(expandidos);
     etiquetasTotal += escaneo.etiquetas;
-    if (etiquetasTotal > limites.etiquetas) throw excesivo();
+    mayorEnEtiquetas.medir(nombreCentral, escaneo.etiquetas);
+    if (etiquetasTotal > limites.etiquetas) throw demasiado(mayorEnEtiquetas);
     // Entity declarations are how an XML part blows up or reaches outside files: never passed on.
     if (escaneo.declaracion && ES_XML.test(clave)) throw danado();
 

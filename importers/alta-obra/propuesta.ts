@@ -11,7 +11,7 @@ import { type CatalogoLeido, leerCatalogo } from "../catalogo";
 import { leerDia } from "../../domain/programa/calendario";
 import { recortar } from "../../domain/texto";
 import { type ArchivoExpediente, type ClasificacionArchivo, type FuenteDato, PRIORIDAD_EXPEDIENTE, clasificarArchivo, leerDatosGenerales, leerTextoContrato } from "../expediente";
-import { normalizar, sinCerosFinales } from "../hojas";
+import { LibroInvalido, normalizar, sinCerosFinales } from "../hojas";
 import { type AvanceLeido, type ProgramaLeido, leerAvances, leerPrograma } from "../programa-avance";
 import { claveDesdeContrato, claveEspecialidad } from "./tablas";
 
@@ -116,13 +116,25 @@ export function proponerAlta(archivos: readonly ArchivoExpediente[], previos: re
     if (!advertencias.includes(a)) advertencias.push(a);
   };
   const avisosFinales: string[] = [];
+  // A workbook no reader can open (an .ods, a program whose dates are unsaved formulas) is said, never thrown.
+  const sinFallar = <T>(leer: () => T, enFallo: T): T => {
+    try {
+      return leer();
+    } catch (error) {
+      if (!(error instanceof LibroInvalido)) throw error;
+      avisar(error.message);
+      return enFallo;
+    }
+  };
 
   // 2. Contract data candidates: earlier data, then the files of priority 4 or lower, pages before sheets.
   const candidatos: DatoPrevio[] = [...previos];
   for (const { archivo, clasificacion } of orden) {
     if (PRIORIDAD_EXPEDIENTE[clasificacion.tipo] > PRIORIDAD_DATOS) continue;
     if (archivo.paginas && archivo.paginas.length > 0) candidatos.push(...leerTextoContrato(archivo));
-    candidatos.push(...leerDatosGenerales(archivo));
+    const avisosDatos: string[] = [];
+    candidatos.push(...sinFallar(() => leerDatosGenerales(archivo, avisosDatos), []));
+    avisosDatos.forEach(avisar);
     if (clasificacion.tipo === "contrato" && archivo.paginas && archivo.paginas.every((p) => recortar(p).length <= LARGO_TEXTO_ESCANEADO)) {
       avisar(`${archivo.nombre}: es una imagen escaneada sin texto; captura a mano los datos del contrato o, si aparece la sección «Leer el contrato escaneado», léelo ahí`);
     }
@@ -153,7 +165,7 @@ export function proponerAlta(archivos: readonly ArchivoExpediente[], previos: re
   }
 
   // 4. One catalogue per file, then the one that matches the contract amount, the largest, the earlier.
-  const catalogos = orden.map(({ archivo }) => leerCatalogo(archivo)).filter((c): c is CatalogoLeido => c !== null);
+  const catalogos = orden.map(({ archivo }) => sinFallar(() => leerCatalogo(archivo), null)).filter((c): c is CatalogoLeido => c !== null);
   const monto = tiene("montoSinIva") ? datos.montoSinIva.valor : undefined;
   let catalogo: CatalogoLeido | null = null;
   for (const c of catalogos) {
@@ -174,7 +186,7 @@ export function proponerAlta(archivos: readonly ArchivoExpediente[], previos: re
   // 5. The program with the most activities.
   let programa: ProgramaLeido | null = null;
   for (const { archivo } of orden) {
-    const p = leerPrograma(archivo, catalogo);
+    const p = sinFallar(() => leerPrograma(archivo, catalogo), null);
     if (p && (!programa || p.actividades.length > programa.actividades.length)) programa = p;
   }
   if (programa) {
@@ -187,7 +199,7 @@ export function proponerAlta(archivos: readonly ArchivoExpediente[], previos: re
   if (inicio === null && programa && programa.actividades.length > 0) inicio = programa.actividades.map((a) => a.inicio).reduce((a, b) => (b < a ? b : a));
   let avances: AvanceLeido | null = null;
   if (catalogo && inicio !== null) {
-    const leidos = orden.map(({ archivo }) => leerAvances(archivo, catalogo, inicio)).filter((a): a is AvanceLeido => a !== null);
+    const leidos = orden.map(({ archivo }) => sinFallar(() => leerAvances(archivo, catalogo, inicio), null)).filter((a): a is AvanceLeido => a !== null);
     const ultima = (a: AvanceLeido) => a.cortes.at(-1)?.fecha ?? "";
     for (const a of leidos) {
       if (!avances) avances = a;

@@ -3,7 +3,20 @@
  * "Monto s/IVA:" and the value beside or below them, the tender number, the legal representative
  * and the contractor by its company form.
  */
-import { type Celda, type HojaDeCalculo, aDecimal, celdaRef, fechaDeCelda, normalizar, numeroDeCelda, texto } from "../hojas";
+import {
+  type Celda,
+  type HojaDeCalculo,
+  aDecimal,
+  avisoHojaOculta,
+  celdaRef,
+  fechaDeCelda,
+  formulaSinResultado,
+  hojasDelArchivo,
+  normalizar,
+  numeroDeCelda,
+  texto,
+  textoFormulaSinResultado,
+} from "../hojas";
 import type { ArchivoExpediente } from "./clasificacion";
 
 /** The fields of the contract's general data. */
@@ -152,11 +165,37 @@ const FILAS_SOCIEDAD = 15;
 const LARGO_SOCIEDAD = 200;
 const CELDAS_OCUPADA = 6;
 
-/** The data items of the contract read from the cover sheets of a file, in the order found. */
-export function leerDatosGenerales(archivo: ArchivoExpediente): DatoLeido[] {
+/**
+ * The first cell beside or below a label, where `valorCerca` looks, that holds a formula without a
+ * saved result and would have been its value; null when there is none.
+ */
+function formulaCerca(hoja: HojaDeCalculo, fila: number, columna: number, campo: CampoDato): string | null {
+  const celdas = hoja.filas[fila] ?? [];
+  const lugares: [number, number][] = [];
+  if (campo !== "objeto") {
+    for (let c = columna + 1; c <= columna + DERECHA_MAX; c++) {
+      if (!vacia(celdas[c]) && normalizar(celdas[c]).endsWith(":")) break;
+      lugares.push([fila, c]);
+    }
+  }
+  lugares.push([fila + 1, columna], [fila + 2, columna]);
+  const hallado = lugares.find(([f, c]) => formulaSinResultado(hoja, f, c));
+  return hallado ? celdaRef(hallado[0], hallado[1]) : null;
+}
+
+/**
+ * The data items of the contract read from the cover sheets of a file, in the order found: visible
+ * cover sheets only, or the hidden ones when no visible sheet is one. What the person should know
+ * (a hidden cover sheet read, a label whose value is a formula without a saved result) goes into
+ * `avisos` when given. A workbook without sheets raises `LibroInvalido`.
+ */
+export function leerDatosGenerales(archivo: ArchivoExpediente, avisos?: string[]): DatoLeido[] {
   const datos: DatoLeido[] = [];
-  for (const hoja of archivo.hojas ?? []) {
-    if (!esCaratula(hoja)) continue;
+  const caratulas = hojasDelArchivo(archivo).filter(esCaratula);
+  const visibles = caratulas.filter((h) => h.oculta !== true);
+  const leidas = visibles.length > 0 ? visibles : caratulas;
+  for (const hoja of leidas) {
+    if (hoja.oculta === true) avisos?.push(`${archivo.nombre}: ${avisoHojaOculta(hoja.nombre, "La carátula")}`);
     const fuente = (celda: string) => ({ archivo: archivo.nombre, hoja: hoja.nombre, celda });
     const filas = Math.min(FILAS_CARATULA, hoja.filas.length);
     for (let f = 0; f < filas; f++) {
@@ -172,6 +211,10 @@ export function leerDatosGenerales(archivo: ArchivoExpediente): DatoLeido[] {
           if (!e.patron.test(t)) continue;
           const v = valorCerca(hoja, f, c, e.tipo, e.campo);
           if (v) datos.push({ campo: e.campo, valor: v.valor, fuente: fuente(v.celda) });
+          else {
+            const formula = formulaCerca(hoja, f, c, e.campo);
+            if (formula !== null) avisos?.push(`${archivo.nombre}, hoja «${hoja.nombre}»: no se leyó «${texto(celdas[c])}»; ${textoFormulaSinResultado(formula)}`);
+          }
         }
         if (REPRESENTANTE.test(t) && CARGO_REPRESENTANTE.test(normalizar(hoja.filas[f + 1]?.[c]))) {
           datos.push({ campo: "representante", valor: texto(celdas[c]), fuente: fuente(celdaRef(f, c)) });

@@ -21,9 +21,10 @@ export interface FilaLibro {
   getCell(columna: number): CeldaLibro;
 }
 
-/** One worksheet of the workbook object: its name and a visit of its rows (1-based numbers). */
+/** One worksheet of the workbook object: its name, its state ("visible", "hidden", "veryHidden") and a visit of its rows (1-based numbers). */
 export interface HojaLibro {
   readonly name: string;
+  readonly state?: string;
   eachRow(visita: (fila: FilaLibro, numero: number) => void): void;
   eachRow(opciones: { includeEmpty: boolean }, visita: (fila: FilaLibro, numero: number) => void): void;
 }
@@ -58,6 +59,47 @@ export interface HojaDeCalculo {
   formatos?: (string | undefined)[][];
   sinResultado?: (true | undefined)[][];
   recorte?: RecorteHoja;
+  /** True for a sheet the workbook hides; readers pass over it when a visible sheet serves. */
+  oculta?: boolean;
+}
+
+/** A workbook that cannot be read at all (no sheets, or nothing readable); its message is a finished Spanish sentence. */
+export class LibroInvalido extends Error {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = "LibroInvalido";
+  }
+}
+
+/** What every reader says of a workbook without sheets (what an .ods or another file gives when opened as one). */
+export function textoLibroSinHojas(archivo: string): string {
+  return `${archivo}: no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo`;
+}
+
+/** The sheets of an uploaded file, refusing a workbook without sheets; a file that is no workbook (no `hojas`) gives none. */
+export function hojasDelArchivo(archivo: { nombre: string; hojas?: readonly HojaDeCalculo[] }): readonly HojaDeCalculo[] {
+  if (archivo.hojas === undefined) return [];
+  if (archivo.hojas.length === 0) throw new LibroInvalido(textoLibroSinHojas(archivo.nombre));
+  return archivo.hojas;
+}
+
+/** The warning of a reading taken from a hidden sheet because no visible one holds it. */
+export function avisoHojaOculta(nombre: string, que: string): string {
+  return `${que} se leyó de la hoja oculta «${nombre}», porque ninguna hoja visible lo trae; revisa que sea el vigente`;
+}
+
+/**
+ * The best of the readings of a workbook's sheets: a visible sheet's when any qualifies, else a hidden
+ * one's. `mejor(a, b)` is true when a goes before b. Gives the reading and whether its sheet is hidden.
+ */
+export function elegirVisible<T>(lecturas: readonly { hoja: HojaDeCalculo; leido: T }[], mejor: (a: T, b: T) => boolean): { leido: T; oculta: boolean } | null {
+  let elegido: { hoja: HojaDeCalculo; leido: T } | null = null;
+  for (const l of lecturas) {
+    if (!elegido) elegido = l;
+    else if (elegido.hoja.oculta === true && l.hoja.oculta !== true) elegido = l;
+    else if ((elegido.hoja.oculta === true) === (l.hoja.oculta === true) && mejor(l.leido, elegido.leido)) elegido = l;
+  }
+  return elegido && { leido: elegido.leido, oculta: elegido.hoja.oculta === true };
 }
 
 const FORMATO_DECIMALES_FIJOS = /^0\.0+$/;
@@ -156,6 +198,7 @@ export function hojasDeLibro(libro: LibroDeCalculo, limiteFilas = 5000, limiteCo
     });
     for (let f = 0; f < filas.length; f++) filas[f] ??= [];
     const modelo: HojaDeCalculo = { nombre: hoja.name, filas };
+    if (hoja.state === "hidden" || hoja.state === "veryHidden") modelo.oculta = true;
     if (formatos) modelo.formatos = formatos;
     if (sinResultado) modelo.sinResultado = sinResultado;
     if (filasFuera > 0 || celdasFuera > 0) {

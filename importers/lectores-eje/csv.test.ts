@@ -98,11 +98,45 @@ describe("leerCsvEje", () => {
     ["Hoja1 con km+m", `Hoja1;151+250;${XA};${YA}`, ["Hoja1"]],
     ["el encabezado de siempre", "Hoja;km;X;Y", []],
     ["Hoja1 con títulos en lugar de números", "Hoja1;PK;X;Y", []],
-    ["hojas con una Y que no es número", `hojas;151,25;${XA};norte`, []],
     ["un PK como título en el segundo campo", "tramo; km ;x;y", []],
   ])("una línea «%s» es dato solo si su PK, X y Y son números", (_caso, linea, hojas) => {
     const texto = [linea, `fin;152;${XB};${YB}`, `fin2;153;${XB};${YB}`].join("\n");
     expect(leerCsvEje(texto).map((p) => p.hoja)).toEqual([...hojas, "fin", "fin2"]);
+  });
+
+  it.each<[string, string]>([
+    ["Hoja1 sin PK", `Hoja1;;${XA};${YA}`],
+    ["Hoja1 sin Y", `Hoja1;151,25;${XA};`],
+    ["Hoja1 sin X ni Y", "Hoja1;151,25;;"],
+    ["Tramo 2 sin PK", `Tramo 2;;${XA};${YA}`],
+    ["hojas con una Y que no es número", `hojas;151,25;${XA};norte`],
+  ])("una línea «%s» trae un número en su PK, X o Y: es dato, y le falta un campo, se rechaza con su fila", (_caso, linea) => {
+    const texto = [`Hoja1;150;${XB};${YB}`, linea, `fin;152;${XB};${YB}`].join("\n");
+    expect(fallo(() => leerCsvEje(texto))).toBe(`Fila 2 inválida: el km, la X o la Y no es un número (${linea}). Cada fila lleva hoja, km, x, y.`);
+  });
+
+  it("el CSV con un campo vacío en una fila «Hoja1» se rechaza en esa fila, no pierde el punto en silencio", () => {
+    expect(fallo(() => leerCsvEje(readFileSync(join(FIXTURES, "eje-campo-vacio.csv"), "utf8")))).toMatch(/^Fila 5 inválida: el km, la X o la Y no es un número \(Hoja1;;/);
+  });
+
+  it("los campos entre comillas siguen RFC 4180: la coma o el punto y coma de dentro es texto, y una comilla doble es una comilla", () => {
+    const puntos = leerCsvEje(readFileSync(join(FIXTURES, "eje-hojas-entre-comillas.csv"), "utf8"));
+    expect(puntos).toHaveLength(16);
+    expect(puntos[0].hoja).toBe("Hoja 1, parte 1");
+    expect(puntos[15].hoja).toBe("Hoja 1, parte 2");
+    expect(puntos[15].pkM).toBe(154250);
+  });
+
+  it.each<[string, string, string]>([
+    ["coma dentro de comillas", `"Tramo 1, norte",151.25,${XA},${YA}`, "Tramo 1, norte"],
+    ["punto y coma dentro de comillas", `"Tramo; norte";151,25;${XA};${YA}`, "Tramo; norte"],
+    ["comilla doble", `"El ""Salto""",151.25,${XA},${YA}`, 'El "Salto"'],
+    ["blancos fuera de las comillas", `  "  a  " ,151.25,${XA},${YA}`, "a"],
+    ["PK entre comillas con coma decimal", `"H";"151,25";"${XA}";"${YA}"`, "H"],
+  ])("campo con %s", (_caso, linea, hoja) => {
+    const separador = linea.includes('";') || linea.includes('"Tramo;') ? ";" : ",";
+    const texto = [linea, ["fin", "152", String(XB), String(YB)].join(separador)].join("\n");
+    expect(leerCsvEje(texto).map((p) => [p.hoja, p.pkM])).toEqual([[hoja, 151250], ["fin", 152000]]);
   });
 
   it("la mitad de los puntos en hojas «Hoja n» ya no se pierde en silencio", () => {

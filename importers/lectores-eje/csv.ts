@@ -22,10 +22,49 @@ const CABECERA_PK = new RegExp(`^"?${B}*(?:km|pk)(?![A-Za-z0-9_])`, "i");
 // A plain PK below this is kilometres, from it on metres.
 const PK_EN_METROS_DESDE = 10_000;
 
-function limpiarCampo(campo: string): string {
-  const t = recortar(campo);
-  return recortar(t.length >= 2 && t.startsWith('"') && t.endsWith('"') ? t.slice(1, -1) : t);
+/**
+ * The fields of one line as RFC 4180 reads them: inside double quotes a separator is text and a doubled
+ * quote is one quote; blanks around a field are dropped, those inside its quotes are kept.
+ */
+export function camposCsv(linea: string, separador: string): string[] {
+  const campos: string[] = [];
+  let i = 0;
+  for (;;) {
+    let campo = "";
+    while (i < linea.length && linea[i] !== separador && BLANCO.test(linea[i])) i++;
+    if (linea[i] === '"') {
+      i++;
+      for (;;) {
+        const cierre = linea.indexOf('"', i);
+        if (cierre < 0) {
+          // An unclosed quote takes the rest of the line, as a spreadsheet program reads it.
+          campo += linea.slice(i);
+          i = linea.length;
+          break;
+        }
+        campo += linea.slice(i, cierre);
+        i = cierre + 1;
+        if (linea[i] !== '"') break;
+        campo += '"';
+        i++;
+      }
+      const siguiente = linea.indexOf(separador, i);
+      // Whatever follows the closing quote up to the separator still belongs to the field.
+      campo += recortar(linea.slice(i, siguiente < 0 ? linea.length : siguiente));
+      campos.push(recortar(campo));
+      if (siguiente < 0) return campos;
+      i = siguiente + 1;
+      continue;
+    }
+    const siguiente = linea.indexOf(separador, i);
+    campos.push(recortar(linea.slice(i, siguiente < 0 ? linea.length : siguiente)));
+    if (siguiente < 0) return campos;
+    i = siguiente + 1;
+  }
 }
+
+const BLANCO = new RegExp(B);
+const ENTRE_COMILLAS = /"(?:[^"]|"")*"?/g;
 
 interface PkLeido {
   /** Metres already (a "km+m" text), or a plain number whose unit the whole file decides. */
@@ -52,7 +91,9 @@ function mm(metros: number): number {
 export function leerCsvEje(texto: string, sistema: SistemaEje = "utm14"): PuntoCsvEje[] {
   const lineas = (texto.startsWith("\uFEFF") ? texto.slice(1) : texto).split("\n");
   const primera = lineas.find((l) => !esBlanco(l.endsWith("\r") ? l.slice(0, -1) : l));
-  const separador = primera === undefined ? "," : primera.includes(";") ? ";" : primera.includes("\t") ? "\t" : ",";
+  // A separator quoted inside a field ("Hoja 1, parte 2") says nothing of the file's separator.
+  const fuera = primera?.replace(ENTRE_COMILLAS, "");
+  const separador = fuera === undefined ? "," : fuera.includes(";") ? ";" : fuera.includes("\t") ? "\t" : ",";
   const comaDecimal = separador !== ",";
   const numero = (campo: string | undefined): number => {
     if (campo === undefined || campo === "") return Number.NaN;
@@ -64,8 +105,7 @@ export function leerCsvEje(texto: string, sistema: SistemaEje = "utm14"): PuntoC
     const n = i + 1;
     const linea = recortar(lineas[i].endsWith("\r") ? lineas[i].slice(0, -1) : lineas[i]);
     if (linea === "") continue;
-    const crudos = linea.split(separador);
-    const campos = crudos.map(limpiarCampo);
+    const campos = camposCsv(linea, separador);
     const pkTexto = campos[1] ?? "";
     let pk: PkLeido;
     if (pkTexto.includes("+")) pk = { enMetros: true, valor: leerPk(comaDecimal ? pkTexto.replace(",", ".") : pkTexto) ?? Number.NaN };
@@ -73,9 +113,11 @@ export function leerCsvEje(texto: string, sistema: SistemaEje = "utm14"): PuntoC
     const x = numero(campos[2]);
     const y = numero(campos[3]);
     const esDato = Number.isFinite(pk.valor) && Number.isFinite(x) && Number.isFinite(y);
-    // Spanish spreadsheets name their sheets "Hoja1", "Hoja2"…: a line that reads as a point is data
-    // whatever its first field says; only a line that is not one is taken as a heading.
-    if (!esDato && (CABECERA_HOJA.test(crudos[0]) || (crudos.length > 1 && CABECERA_PK.test(crudos[1])))) continue;
+    // Spanish spreadsheets name their sheets "Hoja1", "Hoja2"…: a line with a number in its PK, X or Y is
+    // data whatever its first field says, and a missing field refuses it below instead of dropping it; a
+    // heading is a line whose PK field is the PK's title, or one without any number that starts "Hoja".
+    const conNumero = Number.isFinite(pk.valor) || Number.isFinite(x) || Number.isFinite(y);
+    if (!esDato && ((campos.length > 1 && CABECERA_PK.test(campos[1])) || (!conNumero && CABECERA_HOJA.test(campos[0])))) continue;
     if (filas.length >= MAX_VERTICES_ARCHIVO) throw new EjeInvalido(`El CSV pasa de ${cifraMx(MAX_VERTICES_ARCHIVO)} puntos.`);
     if (!esDato) {
       throw new EjeInvalido(

@@ -109,3 +109,24 @@ describe("leerKmlEje", () => {
     expect(performance.now() - inicio).toBeLessThan(3000);
   });
 });
+
+describe("leerKmlEje: un KML que solo enlaza sus capas", () => {
+  const ENLACES =
+    "El KML no trae líneas: solo enlaza otros archivos (NetworkLink a «layers/eje.kml»), que la plataforma no abre. Exporta el eje como un solo KML que traiga la línea (en QGIS: clic derecho en la capa › Exportar › Guardar objetos como › KML; en Google Earth: clic derecho en el eje › Guardar lugar como › KML) y elige ese archivo.";
+
+  it("dice que el archivo enlaza otros y cómo exportar el eje en un solo KML", () => {
+    expect(fallo(readFileSync(join(FIXTURES, "eje-enlaces.kml"), "utf8"))).toBe(ENLACES);
+  });
+
+  it.each<[string, string, string]>([
+    ["un enlace sin dirección", "<NetworkLink><name>Eje</name></NetworkLink>", "NetworkLink)"],
+    ["un enlace dentro de un comentario no cuenta", "<!-- <NetworkLink><Link><href>a.kml</href></Link></NetworkLink> -->", SIN_LINEAS],
+  ])("%s", (_caso, cuerpo, esperado) => {
+    expect(fallo(kml(cuerpo))).toContain(esperado);
+  });
+
+  it("un enlace junto a una línea no estorba: se lee la línea", () => {
+    const r = leerKmlEje(kml(`<NetworkLink><Link><href>capa.kml</href></Link></NetworkLink>${ls("-100.4,20.59 -100.39,20.6")}`));
+    expect(r.partes).toEqual([[[-100.4, 20.59], [-100.39, 20.6]]]);
+  });
+});

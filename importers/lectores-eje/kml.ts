@@ -103,6 +103,15 @@ function textoCoordenadas(texto: string, linea: Elemento): string | null {
   );
 }
 
+/** The address of the first NetworkLink ("" when it names none), or null when the document links nothing. */
+function enlaceDeRed(texto: string): string | null {
+  const enlace = elementos(texto, "networklink").next();
+  if (enlace.done) return null;
+  const contenido = texto.slice(enlace.value.desde, enlace.value.hasta);
+  const direccion = elementos(contenido, "href").next();
+  return direccion.done ? "" : recortar(contenido.slice(direccion.value.desde, direccion.value.hasta));
+}
+
 /**
  * Reads every LineString of a KML axis, in document order, as longitude and latitude; altitudes are
  * dropped. Raises `EjeInvalido` at the first fault.
@@ -140,6 +149,13 @@ export function leerKmlEje(texto: string): LecturaEje {
     if (posiciones.length >= 2) partes.push(posiciones);
   }
   if (partes.length === 0) {
+    const enlace = enlaceDeRed(limpio);
+    if (enlace !== null) {
+      // A GIS tool's KMZ of layers: the lines live in the linked files, which the platform never fetches.
+      throw new EjeInvalido(
+        `El KML no trae líneas: solo enlaza otros archivos (NetworkLink${enlace === "" ? "" : ` a «${enlace.slice(0, 80)}»`}), que la plataforma no abre. Exporta el eje como un solo KML que traiga la línea (en QGIS: clic derecho en la capa › Exportar › Guardar objetos como › KML; en Google Earth: clic derecho en el eje › Guardar lugar como › KML) y elige ese archivo.`,
+      );
+    }
     throw new EjeInvalido(
       "El KML no trae ninguna línea (LineString). Exporta el eje como línea o ruta, no como puntos ni polígono.",
     );

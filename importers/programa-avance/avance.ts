@@ -6,7 +6,25 @@ import { sumarDias } from "../../domain/dias";
 import { fechaCorta } from "../../domain/formatos";
 import type { CatalogoLeido } from "../catalogo";
 import { esClaveConcepto } from "../catalogo/patrones";
-import { type HojaDeCalculo, MESES, aDecimal, buscarEncabezado, celdaRef, claveDeRenglon, claveDelMismoValor, letraColumna, normalizar, numeroDeCelda, primeras, texto } from "../hojas";
+import {
+  type HojaDeCalculo,
+  MESES,
+  aDecimal,
+  avisoHojaOculta,
+  buscarEncabezado,
+  celdaRef,
+  claveDeRenglon,
+  claveDelMismoValor,
+  elegirVisible,
+  formulaSinResultado,
+  hojasDelArchivo,
+  letraColumna,
+  normalizar,
+  numeroDeCelda,
+  primeras,
+  texto,
+  textoFormulaSinResultado,
+} from "../hojas";
 import { type AvanceLeido, type CampoAvance, type CorteLeido, ENCABEZADOS_AVANCE, avisoMismoValor, esClaveTitulo } from "./comun";
 
 const SEMANA = /^semana (\d+)(?: ?(?:-|al|a) ?(\d+)\b)?/;
@@ -117,6 +135,7 @@ export function leerAvancesHoja(hoja: HojaDeCalculo, archivo: string, catalogo: 
   const pares: string[] = [];
   const ajenas: string[] = [];
   const filasDeClave = new Map<string, number[]>();
+  const sinResultado: string[] = [];
   const porSemana = new Map<string, number[]>();
   let saltar = false;
   let anterior: string | undefined;
@@ -165,6 +184,7 @@ export function leerAvancesHoja(hoja: HojaDeCalculo, archivo: string, catalogo: 
     const filas = filasDeClave.get(clave);
     if (filas) filas.push(numero);
     else filasDeClave.set(clave, [numero]);
+    for (const s of semanas) if (formulaSinResultado(hoja, r, s.columna)) sinResultado.push(celdaRef(r, s.columna));
     let semanasDeClave = porSemana.get(clave);
     if (!semanasDeClave) porSemana.set(clave, (semanasDeClave = semanas.map(() => 0)));
     semanales.forEach((q, i) => {
@@ -176,6 +196,12 @@ export function leerAvancesHoja(hoja: HojaDeCalculo, archivo: string, catalogo: 
   if (pares.length > 0) advertencias.push(avisoMismoValor(pares, "avance", primeras(pares)));
   if (ajenas.length === 1) advertencias.push(`El avance de la clave ${primeras(ajenas)} no se tomó en cuenta: trae cantidades semanales y no está en el catálogo`);
   if (ajenas.length > 1) advertencias.push(`El avance de las claves ${primeras(ajenas)} no se tomó en cuenta: traen cantidades semanales y no están en el catálogo`);
+  if (sinResultado.length > 0) {
+    // Such a week would read as no progress at all: the person is told which cells and how to save them.
+    advertencias.push(
+      `${sinResultado.length === 1 ? "Una celda de semana no se tomó en cuenta" : `${sinResultado.length} celdas de semana no se tomaron en cuenta`} (${primeras(sinResultado)}): ${textoFormulaSinResultado(sinResultado[0])}`,
+    );
+  }
   for (const [clave, filas] of filasDeClave) {
     if (filas.length >= 2) {
       advertencias.push(`La clave ${clave} aparece ${filas.length} veces en el avance (filas ${filas.join(", ")}): se sumaron; revisa que no sea otra clave que perdió su cero`);
@@ -205,13 +231,19 @@ export function leerAvancesHoja(hoja: HojaDeCalculo, archivo: string, catalogo: 
   return { cortes, fuente: { archivo, hoja: hoja.nombre, celda: celdaRef(filaEncabezado, semanas[0].columna) }, advertencias };
 }
 
-/** The progress of the file's sheets named like "avance" with the most cuts (the earlier on a tie), or null. */
+/**
+ * The progress of the file's sheets named like "avance" with the most cuts (visible sheets first, the
+ * earlier on a tie), or null; a workbook without sheets raises `LibroInvalido`.
+ */
 export function leerAvances(archivo: { nombre: string; hojas?: readonly HojaDeCalculo[] }, catalogo: CatalogoLeido, fechaInicio: string): AvanceLeido | null {
-  let mejor: AvanceLeido | null = null;
-  for (const hoja of archivo.hojas ?? []) {
+  const leidos: { hoja: HojaDeCalculo; leido: AvanceLeido }[] = [];
+  for (const hoja of hojasDelArchivo(archivo)) {
     if (!normalizar(hoja.nombre).includes("avance")) continue;
     const a = leerAvancesHoja(hoja, archivo.nombre, catalogo, fechaInicio);
-    if (a && (!mejor || a.cortes.length > mejor.cortes.length)) mejor = a;
+    if (a) leidos.push({ hoja, leido: a });
   }
-  return mejor;
+  const elegido = elegirVisible(leidos, (a, b) => a.cortes.length > b.cortes.length);
+  if (!elegido) return null;
+  if (elegido.oculta) elegido.leido.advertencias.push(avisoHojaOculta(elegido.leido.fuente.hoja, "El avance"));
+  return elegido.leido;
 }

@@ -78,7 +78,7 @@ describe("programa de un .xlsx real", () => {
   it("elige la hoja con más actividades", () => {
     expect(leerProgramaHoja(hojas[0], "programa.xlsx")!.actividades).toHaveLength(2);
     expect(leerPrograma({ nombre: "programa.xlsx", hojas })!.fuente.hoja).toBe("Programa de obra");
-    expect(leerPrograma({ nombre: "vacío.xlsx", hojas: [] })).toBeNull();
+    expect(leerPrograma({ nombre: "notas.pdf" })).toBeNull();
   });
 });
 

@@ -3,7 +3,25 @@
  * read before (keys repaired or mapped to it), with summary activities for the headings.
  */
 import type { CatalogoLeido } from "../catalogo";
-import { type HojaDeCalculo, buscarEncabezado, celdaRef, claveDeRenglon, claveDelMismoValor, fechaDeCelda, letraColumna, nombreCorto, numeroDeCelda, primeras, texto } from "../hojas";
+import {
+  type HojaDeCalculo,
+  LibroInvalido,
+  avisoHojaOculta,
+  buscarEncabezado,
+  celdaRef,
+  claveDeRenglon,
+  claveDelMismoValor,
+  elegirVisible,
+  fechaDeCelda,
+  formulaSinResultado,
+  hojasDelArchivo,
+  letraColumna,
+  nombreCorto,
+  numeroDeCelda,
+  primeras,
+  texto,
+  textoFormulaSinResultado,
+} from "../hojas";
 import { type ActividadLeida, ENCABEZADOS_PROGRAMA, type ProgramaLeido, REQUERIDOS_PROGRAMA, avisoMismoValor, esClaveTitulo } from "./comun";
 
 const MAX_NOMBRE_RESUMEN = 500;
@@ -19,8 +37,14 @@ interface Titulo {
  * catalogue, keys are matched to its concepts and weights default to their amounts.
  */
 export function leerProgramaHoja(hoja: HojaDeCalculo, archivo: string, catalogo?: CatalogoLeido | null): ProgramaLeido | null {
+  return leerProgramaDeHoja(hoja, archivo, catalogo).programa;
+}
+
+/** A sheet's program, and the date cells it could not read because they hold formulas without a saved result. */
+function leerProgramaDeHoja(hoja: HojaDeCalculo, archivo: string, catalogo?: CatalogoLeido | null): { programa: ProgramaLeido | null; sinResultado: string[] } {
+  const sinResultado: string[] = [];
   const encabezado = buscarEncabezado(hoja, ENCABEZADOS_PROGRAMA, REQUERIDOS_PROGRAMA);
-  if (!encabezado) return null;
+  if (!encabezado) return { programa: null, sinResultado };
   const { fila: filaEncabezado, cols } = encabezado;
   const colDesc = cols.descripcion as number;
   const colInicio = cols.inicio as number;
@@ -63,6 +87,14 @@ export function leerProgramaHoja(hoja: HojaDeCalculo, archivo: string, catalogo?
     }
 
     if (clave === "" || !inicio || !fin) {
+      // A dated row whose date is a formula without its result is no heading: it is lost unless it is said.
+      const sinFecha = [!inicio ? colInicio : -1, !fin ? colFin : -1].filter((c) => c >= 0 && formulaSinResultado(hoja, r, c));
+      if (clave !== "" && sinFecha.length > 0) {
+        const celda = celdaRef(r, sinFecha[0]);
+        sinResultado.push(celda);
+        advertencias.push(`La actividad ${clave} (fila ${numero}) no se tomó: ${textoFormulaSinResultado(celda)}`);
+        continue;
+      }
       if (esClaveTitulo(clave) && nombreTexto !== "" && !inicio && !fin) {
         actual = titulos.find((t) => t.clave === clave) ?? null;
         if (!actual) {
@@ -92,7 +124,7 @@ export function leerProgramaHoja(hoja: HojaDeCalculo, archivo: string, catalogo?
     tomadas++;
   }
 
-  if (tomadas === 0) return null;
+  if (tomadas === 0) return { programa: null, sinResultado };
   if (pares.length > 0) advertencias.push(avisoMismoValor(pares, "programa", primeras(pares)));
 
   const actividades: ActividadLeida[] = [];
@@ -117,15 +149,32 @@ export function leerProgramaHoja(hoja: HojaDeCalculo, archivo: string, catalogo?
   }
   if (hoja.recorte) advertencias.push(hoja.recorte.aviso);
 
-  return { actividades, fuente: { archivo, hoja: hoja.nombre, celda: celdaRef(filaEncabezado, colClave) }, advertencias };
+  return { programa: { actividades, fuente: { archivo, hoja: hoja.nombre, celda: celdaRef(filaEncabezado, colClave) }, advertencias }, sinResultado };
 }
 
-/** The program of the file's sheet with the most activities (the earlier on a tie), or null. */
+/**
+ * The program of the file's sheet with the most activities (visible sheets first, the earlier on a tie),
+ * or null. Raises `LibroInvalido` for a workbook without sheets, and when no sheet gives a program only
+ * because its dates are formulas saved without a result (the person is told how to save them).
+ */
 export function leerPrograma(archivo: { nombre: string; hojas?: readonly HojaDeCalculo[] }, catalogo?: CatalogoLeido | null): ProgramaLeido | null {
-  let mejor: ProgramaLeido | null = null;
-  for (const hoja of archivo.hojas ?? []) {
-    const p = leerProgramaHoja(hoja, archivo.nombre, catalogo);
-    if (p && (!mejor || p.actividades.length > mejor.actividades.length)) mejor = p;
+  const leidos: { hoja: HojaDeCalculo; leido: ProgramaLeido }[] = [];
+  let sinResultado: { hoja: string; celdas: string[] } | null = null;
+  for (const hoja of hojasDelArchivo(archivo)) {
+    const r = leerProgramaDeHoja(hoja, archivo.nombre, catalogo);
+    if (r.programa) leidos.push({ hoja, leido: r.programa });
+    else if (r.sinResultado.length > 0) sinResultado ??= { hoja: hoja.nombre, celdas: r.sinResultado };
   }
-  return mejor;
+  const elegido = elegirVisible(leidos, (a, b) => a.actividades.length > b.actividades.length);
+  if (!elegido) {
+    if (sinResultado) {
+      const { hoja, celdas } = sinResultado;
+      throw new LibroInvalido(
+        `${archivo.nombre}: el programa de la hoja «${hoja}» no se pudo leer porque sus fechas no traen valor (${primeras(celdas)}); ${textoFormulaSinResultado(celdas[0])}`,
+      );
+    }
+    return null;
+  }
+  if (elegido.oculta) elegido.leido.advertencias.push(avisoHojaOculta(elegido.leido.fuente.hoja, "El programa"));
+  return elegido.leido;
 }

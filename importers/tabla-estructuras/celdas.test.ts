@@ -4,7 +4,7 @@ import ExcelJS from "exceljs";
 import { describe, expect, it } from "vitest";
 import { leerCatalogo } from "../catalogo";
 import { leerProgramaErogacionesLibro } from "../erogaciones";
-import { type HojaLibro, hojasDeLibro } from "../hojas";
+import { type HojaLibro, hojasDeLibro, LibroInvalido } from "../hojas";
 import { filasDeHojaLibro, filasDeLibro, textoCelda } from "./celdas";
 import { cambioEstructuraInput, confirmarEstructurasInput, importarEstructurasInput } from "./esquemas";
 import { TablaEstructurasInvalida, leerTablaEstructuras } from "./lectura";
@@ -110,8 +110,10 @@ describe("filasDeHojaLibro", () => {
       "TBL-ES_VID_tramo3.ods: no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo",
     );
     const hojas = hojasDeLibro(vacio);
-    expect(leerProgramaErogacionesLibro(hojas)).toEqual({ ok: false, hoja: "", encabezado: false, errores: ["El archivo no tiene hojas."] });
-    expect(leerCatalogo({ nombre: "catalogo.ods", hojas })).toBeNull();
+    expect(leerProgramaErogacionesLibro(hojas)).toEqual({ ok: false, hoja: "", encabezado: false, errores: ["El archivo no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo."] });
+    expect(mensajeDeFallo(() => leerCatalogo({ nombre: "catalogo.ods", hojas }), LibroInvalido)).toBe(
+      "catalogo.ods: no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo",
+    );
   });
 
   it("lee la primera hoja del libro real de prueba", async () => {

@@ -2,7 +2,7 @@
  * A worksheet of the platform's workbook object turned into the rows of texts the structures reader takes.
  */
 import { numeroEnTexto, plegarBlancos, recortar } from "../../domain/texto";
-import type { HojaLibro, LibroDeCalculo } from "../hojas";
+import { type HojaLibro, type LibroDeCalculo, celdaRef, esFormulaSinResultado, textoLibroSinHojas } from "../hojas";
 import { TablaEstructurasInvalida } from "./lectura";
 
 /** The most rows read from one worksheet. */
@@ -85,11 +85,32 @@ export function filasDeHojaLibro(hoja: HojaLibro, limite = MAX_FILAS_ESTRUCTURAS
 }
 
 /**
- * The rows of a workbook's first worksheet, as `filasDeHojaLibro` gives them. A workbook without
- * worksheets (what an .ods or another file gives when opened as a workbook) is refused in Spanish.
+ * The cells of a worksheet, up to row `limite`, that hold a formula saved without its result (as "M5"):
+ * they read as "", and `leerTablaEstructuras` says which values they left empty.
+ */
+export function celdasSinResultado(hoja: HojaLibro, limite = MAX_FILAS_ESTRUCTURAS): Set<string> {
+  const celdas = new Set<string>();
+  hoja.eachRow((fila, numero) => {
+    if (numero > limite) return;
+    fila.eachCell((celda, c) => {
+      if (esFormulaSinResultado(celda.value)) celdas.add(celdaRef(numero - 1, c - 1));
+    });
+  });
+  return celdas;
+}
+
+/** The table's worksheet: the first visible one, or the first when the workbook hides them all. */
+export function hojaDeTabla(libro: LibroDeCalculo, archivo: string): HojaLibro {
+  const hoja = libro.worksheets.find((h) => h.state !== "hidden" && h.state !== "veryHidden") ?? libro.worksheets[0];
+  // A workbook without worksheets is what an .ods or another file gives when opened as a workbook.
+  if (!hoja) throw new TablaEstructurasInvalida(textoLibroSinHojas(archivo));
+  return hoja;
+}
+
+/**
+ * The rows of a workbook's first visible worksheet, as `filasDeHojaLibro` gives them (a hidden older
+ * table before it is passed over). A workbook without worksheets is refused in Spanish.
  */
 export function filasDeLibro(libro: LibroDeCalculo, archivo: string, limite = MAX_FILAS_ESTRUCTURAS): string[][] {
-  const hoja = libro.worksheets[0];
-  if (!hoja) throw new TablaEstructurasInvalida(`${archivo}: no tiene hojas; guárdalo como libro de Excel (.xlsx) y vuelve a subirlo`);
-  return filasDeHojaLibro(hoja, limite);
+  return filasDeHojaLibro(hojaDeTabla(libro, archivo), limite);
 }

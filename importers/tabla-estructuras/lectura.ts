@@ -3,7 +3,7 @@
  * rejections; a table that cannot be read at all raises `TablaEstructurasInvalida`.
  */
 import { CARACTERES_BLANCOS, cifraMx, leerNumero, numeroEnTexto, plegarBlancos, recortar, sinAcentos, unEspacio } from "../../domain/index";
-import { aDecimal, sinRuido } from "../hojas";
+import { aDecimal, celdaRef, sinRuido, textoFormulaSinResultado } from "../hojas";
 import { coordenadaDeColumna, longitudDeTabla, pkDeCelda, tieneDms } from "./coordenadas";
 
 /** The families of structures, in order. */
@@ -60,6 +60,8 @@ export interface RechazoEstructura {
 export interface TablaEstructurasLeida {
   estructuras: EstructuraLeida[];
   rechazos: RechazoEstructura[];
+  /** Spanish warnings on accepted rows (cells left empty by formulas without a saved result); present only when there is one. */
+  avisos?: string[];
 }
 
 /** A table that cannot be read at all; its message begins with the file name. */
@@ -269,6 +271,7 @@ export function leerTablaEstructuras(
   filas: FilasTabla,
   archivo: string,
   elegida?: FamiliaEstructura | null,
+  sinResultado?: ReadonlySet<string>,
 ): TablaEstructurasLeida {
   const familia = familiaDeArchivo(archivo) ?? (elegida && (FAMILIAS_ESTRUCTURA as readonly string[]).includes(elegida) ? elegida : null);
   if (!familia) {
@@ -285,6 +288,7 @@ export function leerTablaEstructuras(
   const estructuras: EstructuraLeida[] = [];
   const rechazos: RechazoEstructura[] = [];
   const tomadas = new Map<string, number>();
+  const avisos: string[] = [];
   for (let i = h + 1; i < filas.length; i++) {
     const fila = filas[i];
     if (!fila) continue;
@@ -310,6 +314,7 @@ export function leerTablaEstructuras(
       }
       tomadas.set(clave, posicion);
       estructuras.push(r.estructura);
+      if (sinResultado && sinResultado.size > 0) avisos.push(...avisosSinResultado(archivo, i, clave, col, r.estructura, sinResultado));
       continue;
     }
     const conPk = pkDeCelda(celda(fila, col.pkInicio)) !== null && pkDeCelda(celda(fila, col.pkFinal)) !== null;
@@ -325,5 +330,16 @@ export function leerTablaEstructuras(
       });
     }
   }
-  return { estructuras, rechazos };
+  return avisos.length > 0 ? { estructuras, rechazos, avisos } : { estructuras, rechazos };
+}
+
+/** What an accepted row lost to formulas without a saved result: its UTM start or its length, cell by cell. */
+function avisosSinResultado(archivo: string, i: number, clave: string, col: Columnas, e: EstructuraLeida, sinResultado: ReadonlySet<string>): string[] {
+  const avisos: string[] = [];
+  const vacia = (c: number) => (c >= 0 && sinResultado.has(celdaRef(i, c)) ? celdaRef(i, c) : null);
+  const utm = e.utmInicio === null ? (vacia(col.utmX) ?? vacia(col.utmY)) : null;
+  if (utm !== null) avisos.push(`${archivo}, renglón ${cifraMx(i + 1)} (${clave}): sus coordenadas UTM quedan vacías; ${textoFormulaSinResultado(utm)}`);
+  const largo = e.atributos.longitudCm === undefined ? vacia(col.longitud) : null;
+  if (largo !== null) avisos.push(`${archivo}, renglón ${cifraMx(i + 1)} (${clave}): su longitud queda vacía; ${textoFormulaSinResultado(largo)}`);
+  return avisos;
 }
