@@ -227,16 +227,31 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
 
     async copiasPorRetirar(ahoraMs: number, limite: number) {
       comprobarLimite(limite);
-      // A body that is not valid JSON would make json_extract fail the whole statement.
+      // A body that is not valid JSON would make json_extract fail the whole statement. Only a copy
+      // the platform is known to hold is a candidate, so the unproven ones never fill the limit.
       const filas = await db.todas<FilaCola>(
         `SELECT ${COLUMNAS} FROM cola
          WHERE tipo = 'evidencia_foto' AND estado = 'enviado' AND enviado_en <= ? AND ${DENTRO}
-           AND CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL ELSE 0 END
+           AND CASE WHEN json_valid(cuerpo)
+             THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL AND json_extract(cuerpo, '$.huellaPlataforma') = json_extract(cuerpo, '$.copiaSha256')
+             ELSE 0 END
          ORDER BY enviado_en ASC, id ASC
          LIMIT ?`,
         [ahoraMs, ...suyo, limite],
       );
       return filas.map(aElemento);
+    },
+
+    async archivosSinEnviar() {
+      const filas = await db.todas<{ uri: unknown }>(
+        `SELECT json_extract(cuerpo, '$.archivoUri') AS uri FROM cola
+         WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO} AND json_valid(cuerpo)
+         UNION
+         SELECT json_extract(cuerpo, '$.archivoOriginalUri') AS uri FROM cola
+         WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO} AND json_valid(cuerpo)`,
+        [...suyo, ...suyo],
+      );
+      return new Set(filas.map((f) => f.uri).filter((u): u is string => typeof u === "string"));
     },
 
     async eliminarRechazado(id: string) {

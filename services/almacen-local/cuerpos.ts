@@ -57,6 +57,12 @@ export const esquemaCuerpoFoto = esquemaMarcaAgua.extend({
   especialidadClave: z.string().optional(),
   fechaReporte: z.string().optional(),
   evidenciaRemotaId: z.string().optional(),
+  /**
+   * The SHA-256 of the bytes the platform last answered it holds for this medium (a photo's post,
+   * a completion, or the creation of an upload already complete); absent while no answer named
+   * one. The copy may leave the phone only when it equals `copiaSha256`.
+   */
+  huellaPlataforma: z.string().optional(),
   originalConfirmado: z.boolean().optional(),
   equipoVinculado: z.boolean().optional(),
   copiaRetiradaEn: z.union([z.string(), z.number()]).optional(),

@@ -70,8 +70,13 @@ export interface AlmacenCola {
   recuperarInterrumpidos(): Promise<number>;
   /** Every unsent item, newest first, then the 200 newest sent ones. */
   todos(): Promise<ElementoCola[]>;
-  /** Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed. */
+  /**
+   * Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed and whose
+   * copy the platform is known to hold (the body's `huellaPlataforma` equal to its `copiaSha256`).
+   */
   copiasPorRetirar(ahoraMs: number, limite: number): Promise<ElementoCola[]>;
+  /** The files (`archivoUri`, `archivoOriginalUri`) that the store's unsent photo items still name. */
+  archivosSinEnviar(): Promise<Set<string>>;
   /** Deletes an item only while it is "rechazado"; true when deleted. */
   eliminarRechazado(id: string): Promise<boolean>;
 }
