@@ -57,6 +57,8 @@ export const esquemaCuerpoFoto = esquemaMarcaAgua.extend({
   especialidadClave: z.string().optional(),
   fechaReporte: z.string().optional(),
   evidenciaRemotaId: z.string().optional(),
+  /** True once the photo sent its report again because the platform said it lacked it (done once). */
+  reporteReenviado: z.boolean().optional(),
   /**
    * The SHA-256 of the bytes the platform last answered it holds for this medium (a photo's post,
    * a completion, or the creation of an upload already complete); absent while no answer named

@@ -12,6 +12,7 @@ import { retirarCopiasEnviadas } from "../captura";
 import { reintentarRechazado } from "../cola-envio/index";
 import { uuid } from "../pruebas/elementos-prueba";
 import { MOTIVO_HUELLA_PLATAFORMA } from "./copia-local";
+import { MOTIVO_REPORTE_NO_ESTA } from "../cola-envio/index";
 import {
   bytesDeterministas,
   encolarFoto,
@@ -268,5 +269,47 @@ describe("caminos reales", () => {
     await x.pasar(T + 10);
     expect(await x.leer(uuid(2))).toMatchObject({ estado: "rechazado", codigoRechazo: "archivo_ajeno" });
     expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios/:reporte/evidencias")).toHaveLength(0);
+  });
+});
+
+describe("un reporte que la plataforma dice no tener", () => {
+  it("contestado 201 {datos:{id}} sin llegar: vuelve a «pendiente» una vez, se manda antes que sus fotos y las fotos llegan", async () => {
+    let capa: Interceptor | null = null;
+    const x = (e = await entornoEnvio({ interceptar: () => capa }));
+    await x.almacen().insertar(reporteLocal(1, T));
+    const foto = await fotoMarcada(x, 2, 1);
+    await encolarFoto(x, foto, T + 1);
+    capa = unaVez(
+      (metodo, ruta) => metodo === "POST" && ruta === "/reportes-diarios",
+      async () => respuesta(201, { datos: { id: uuid(1) } }),
+    );
+    await x.pasar(T + 10);
+    capa = null;
+    expect(x.p.consultas.reporte(uuid(1))).toBeNull();
+    const reporte = await x.leer(uuid(1));
+    expect(reporte.estado).toBe("pendiente");
+    expect(reporte.ultimoError).toBe(MOTIVO_REPORTE_NO_ESTA);
+    expect((await x.leer(uuid(2))).estado).toBe("pendiente");
+
+    await x.pasar(T + HORA);
+    expect((await x.leer(uuid(1))).estado).toBe("enviado");
+    expect(await x.leer(uuid(2))).toMatchObject({ estado: "enviado" });
+    expect(x.p.consultas.reporte(uuid(1))).not.toBeNull();
+    expect(x.p.consultas.archivoEvidencia(uuid(2))?.sha256).toBe(foto.copiaSha256);
+    // The forged answer never reached the platform: it saw the report once, when it was sent again.
+    expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios")).toHaveLength(1);
+  });
+
+  it("si la plataforma sigue sin tenerlo tras reenviarlo, la foto se rehúsa con su motivo en vez de dar vueltas", async () => {
+    let capa: Interceptor | null = null;
+    const x = (e = await entornoEnvio({ interceptar: () => capa }));
+    await x.almacen().insertar(reporteLocal(1, T));
+    await encolarFoto(x, await fotoMarcada(x, 2, 1), T + 1);
+    const forjar: Interceptor = (ruta, peticion, siguiente, url) =>
+      peticion.method === "POST" && ruta === "/reportes-diarios" ? Promise.resolve(respuesta(201, { datos: { id: uuid(1) } })) : siguiente(url, peticion);
+    capa = forjar;
+    for (let i = 0; i < 4; i++) await x.pasar(T + i * HORA + 10);
+    expect(await x.leer(uuid(2))).toMatchObject({ estado: "rechazado", ultimoError: "El reporte no existe en la obra." });
+    expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios/:reporte/evidencias")).toHaveLength(2);
   });
 });
