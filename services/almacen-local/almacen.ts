@@ -1,7 +1,7 @@
 /** The queue store of one owner and one project over the table `cola`. */
 import type { BaseDatos, ValorSql } from "../../device/base-datos";
 import type { CuerpoReporte } from "../../domain/reporte-diario";
-import { esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
+import { defectoDeCuerpo, esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
 import type { AlmacenCola, CambiosElemento, ElementoCola, EstadoCola } from "./tipos";
 
 /** Sent items that `todos` keeps in its list. */
@@ -31,14 +31,13 @@ interface FilaCola {
   enviado_en: number | null;
 }
 
-/** The parsed body, or null when the stored text is not a JSON object. */
-function leerCuerpo(texto: unknown): Record<string, unknown> | null {
-  if (typeof texto !== "string") return null;
+/** The parsed body, or undefined when the stored text is not JSON. */
+function leerCuerpo(texto: unknown): unknown {
+  if (typeof texto !== "string") return undefined;
   try {
-    const valor: unknown = JSON.parse(texto);
-    return typeof valor === "object" && valor !== null && !Array.isArray(valor) ? (valor as Record<string, unknown>) : null;
+    return JSON.parse(texto) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -68,18 +67,21 @@ const reporteIlegible = (id: string): CuerpoReporte => ({
 });
 
 /**
- * The item of a row's kind with its body when the kind's schema accepts it; otherwise the stored
- * text goes to `cuerpoIlegible`. A kind the app does not know reads as an unreadable medium.
+ * The item of a row's kind with its body when it reads as that kind (a report: its fields and their
+ * types, whatever rules a later build tightened); otherwise the stored text goes to
+ * `cuerpoIlegible` and what is wrong to `defectoCuerpo`. A kind the app does not know reads as an
+ * unreadable medium.
  */
 function elementoDe(campos: CamposLeidos, tipo: string, cuerpo: unknown, texto: string): ElementoCola {
+  const defecto = defectoDeCuerpo(tipo, cuerpo);
   if (tipo === "reporte_diario") {
-    return esCuerpoReporte(cuerpo)
-      ? { ...campos, tipo, cuerpo }
-      : { ...campos, tipo, cuerpo: reporteIlegible(campos.id), cuerpoIlegible: texto };
+    return defecto === null
+      ? { ...campos, tipo, cuerpo: cuerpo as CuerpoReporte }
+      : { ...campos, tipo, cuerpo: reporteIlegible(campos.id), cuerpoIlegible: texto, defectoCuerpo: defecto };
   }
-  return tipo === "evidencia_foto" && esCuerpoFoto(cuerpo)
+  return tipo === "evidencia_foto" && defecto === null && esCuerpoFoto(cuerpo)
     ? { ...campos, tipo, cuerpo }
-    : { ...campos, tipo: "evidencia_foto", cuerpo: { id: campos.id }, cuerpoIlegible: texto };
+    : { ...campos, tipo: "evidencia_foto", cuerpo: { id: campos.id }, cuerpoIlegible: texto, defectoCuerpo: defecto ?? "sus datos no son de su tipo" };
 }
 
 function aElemento(fila: FilaCola): ElementoCola {

@@ -28,6 +28,8 @@ interface CamposElemento {
    * sending it.
    */
   cuerpoIlegible?: string;
+  /** With `cuerpoIlegible`: what is wrong with the stored text, in words for the person. */
+  defectoCuerpo?: string;
   /**
    * Only on an item read back whose stored state is none of the four: that stored text. It reads
    * as "rechazado" (with a reason naming the text) until the person retries or discards it.

@@ -51,6 +51,12 @@ export const CODIGO_REGISTRO_DANADO = "registro_danado";
 export const MOTIVO_REGISTRO_DANADO =
   "El registro guardado en este teléfono está dañado y no se puede enviar. Comparte su texto con Sistemas y descártalo";
 
+/** The reason of an item set aside, saying what is wrong with its stored record. */
+export function motivoRegistroDanado(defecto: string | undefined): string {
+  if (defecto === undefined || defecto === "") return MOTIVO_REGISTRO_DANADO;
+  return `El registro guardado en este teléfono está dañado (${defecto}) y no se puede enviar. Comparte su texto con Sistemas y descártalo`;
+}
+
 /** Wait after the first attempt, doubled after each further one. */
 export const BASE_REINTENTO_MS = 5000;
 /** The longest computed wait between attempts (15 minutes). */

@@ -6,7 +6,7 @@ import {
   ESPERA_FOTO_TRAS_REPORTE_MS,
   LOTE_POR_OMISION,
   MOTIVO_ESPERA_REPORTE,
-  MOTIVO_REGISTRO_DANADO,
+  motivoRegistroDanado,
   MOTIVO_REPORTE_NO_ESTA,
   MOTIVO_SESION_VENCIDA,
   TEXTO_REPORTE_NO_EXISTE,
@@ -76,7 +76,7 @@ export async function sincronizar(opciones: OpcionesSincronizar): Promise<Resume
       if (await almacen.tomarParaEnviar(elemento.id)) {
         await almacen.actualizar(elemento.id, {
           estado: "rechazado",
-          ultimoError: MOTIVO_REGISTRO_DANADO,
+          ultimoError: motivoRegistroDanado(elemento.defectoCuerpo),
           codigoRechazo: CODIGO_REGISTRO_DANADO,
         });
         resumen.rechazados += 1;

@@ -157,7 +157,7 @@ describe("enviarElemento: reporte y sesión", () => {
   });
 
   it.each<[string, ElementoCola]>([
-    ["un reporte que su esquema no acepta", nuevoElemento(REPORTE, OBRA, { ...cuerpoReporte(0xa1, { id: REPORTE }), fecha: "ayer" }, 1)],
+    ["un reporte cuya fecha no es un texto", nuevoElemento(REPORTE, OBRA, { ...cuerpoReporte(0xa1, { id: REPORTE }), fecha: 20260501 as unknown as string }, 1)],
     ["una foto con la latitud en texto", nuevoElementoFoto(REPORTE, OBRA, { id: REPORTE, lat: "19.4" as unknown as number }, 1)],
     ["un registro leído como ilegible", { ...nuevoElementoFoto(REPORTE, OBRA, { id: REPORTE }, 1), cuerpoIlegible: "{roto" }],
   ])("%s se rechaza como registro dañado sin petición alguna", async (_caso, elemento) => {

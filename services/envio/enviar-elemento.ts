@@ -7,7 +7,7 @@
 import type { Archivos } from "../../device/archivos";
 import type { CuerpoMultiparte, ParteArchivoHttp, PedirHttp } from "../../device/http";
 import { numeroEnTexto, propio } from "../../domain/index";
-import { esCuerpoFoto, esCuerpoReporte, type CuerpoFoto, type ElementoCola } from "../almacen-local";
+import { esCuerpoFoto, esReporteGuardado, type CuerpoFoto, type ElementoCola } from "../almacen-local";
 import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
 import { CODIGO_REGISTRO_DANADO, esFallaDeRed, MOTIVO_REGISTRO_DANADO, type ResultadoEnvio } from "../cola-envio/index";
 import { ErrorSesion } from "../errores";
@@ -106,8 +106,9 @@ export function formularioFoto(cuerpo: CuerpoFoto): CuerpoMultiparte {
  * `await enviarElemento(sesion, item, { alRenovar: renovar, guardarProgreso: (c) => almacen.actualizar(item.id, { cuerpo: c }), fetchImpl, archivos })`
  */
 export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opciones: OpcionesEnviarElemento): Promise<ResultadoEnvio> {
-  // What its kind's schema does not accept never leaves the phone: refused, the stored text kept.
-  const legible = elemento.tipo === "reporte_diario" ? esCuerpoReporte(elemento.cuerpo) : esCuerpoFoto(elemento.cuerpo);
+  // What does not read as its kind never leaves the phone: refused, the stored text kept. A report
+  // that reads goes even when a later build's rules refuse it: the platform judges it.
+  const legible = elemento.tipo === "reporte_diario" ? esReporteGuardado(elemento.cuerpo) : esCuerpoFoto(elemento.cuerpo);
   if (elemento.cuerpoIlegible !== undefined || !legible) return { tipo: "rechazado", motivo: MOTIVO_REGISTRO_DANADO, codigo: CODIGO_REGISTRO_DANADO };
   const conexion = conexionEntrega(sesion, elemento.obraId, opciones);
   let authorization: string;

@@ -12,7 +12,7 @@ import { retirarCopiasEnviadas } from "../captura";
 import { reintentarRechazado } from "../cola-envio/index";
 import { uuid } from "../pruebas/elementos-prueba";
 import { MOTIVO_HUELLA_PLATAFORMA } from "./copia-local";
-import { MOTIVO_REPORTE_NO_ESTA } from "../cola-envio/index";
+import { MOTIVO_REGISTRO_DANADO, MOTIVO_REPORTE_NO_ESTA } from "../cola-envio/index";
 import {
   bytesDeterministas,
   encolarFoto,
@@ -20,6 +20,7 @@ import {
   type EntornoEnvio,
   fotoMarcada,
   type Interceptor,
+  OBRA_LOCAL,
   reporteLocal,
   sha256,
   videoLocal,
@@ -311,5 +312,54 @@ describe("un reporte que la plataforma dice no tener", () => {
     for (let i = 0; i < 4; i++) await x.pasar(T + i * HORA + 10);
     expect(await x.leer(uuid(2))).toMatchObject({ estado: "rechazado", ultimoError: "El reporte no existe en la obra." });
     expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios/:reporte/evidencias")).toHaveLength(2);
+  });
+});
+
+describe("un reporte guardado que las reglas de hoy rehúsan", () => {
+  it.each<[string, Record<string, unknown>]>([
+    ["un resumen de 6,000 caracteres", { resumen: "r".repeat(6000) }],
+    ["«12,5» como cantidad", { actividades: [{ descripcion: "Colado", unidad: "m3", cantidad: "12,5" }] }],
+    ["un turno que no existe", { turno: "tarde" }],
+    ["210 actividades", { actividades: Array.from({ length: 210 }, (_, i) => ({ descripcion: `Actividad ${i}` })) }],
+  ])("con %s se manda y la plataforma decide: su motivo se ve y la foto espera tras él", async (_caso, cambio) => {
+    const x = (e = await entornoEnvio());
+    const { ambitoSesion } = await import("../cliente-plataforma");
+    const reporte = { ...reporteLocal(1, T).cuerpo, ...cambio };
+    await x.base.db.correr(
+      `INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, siguiente_intento, creado_en, propietario)
+       VALUES (?, ?, 'reporte_diario', ?, 'pendiente', 0, ?, ?, ?)`,
+      [uuid(1), OBRA_LOCAL, JSON.stringify(reporte), T, T, ambitoSesion(x.sesion())],
+    );
+    await encolarFoto(x, await fotoMarcada(x, 2, 1), T + 1);
+    const leido = await x.leer(uuid(1));
+    expect(leido.cuerpoIlegible).toBeUndefined();
+    await x.pasar(T + 10);
+    expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios")).toHaveLength(1);
+    const rehusado = await x.leer(uuid(1));
+    expect(rehusado.estado).toBe("rechazado");
+    expect(rehusado.ultimoError).not.toBe(MOTIVO_REGISTRO_DANADO);
+    expect(rehusado.ultimoError).toMatch(/\S/);
+    expect(rehusado.codigoRechazo).toBe("validacion");
+    const foto = await x.leer(uuid(2));
+    expect(foto.estado).toBe("rechazado");
+    expect(foto.ultimoError).toContain(rehusado.ultimoError);
+  });
+
+  it.each<[string, string, string]>([
+    ["un texto que no es JSON", '{"id": "roto', "su texto no es JSON"],
+    ["una fecha que no es texto", JSON.stringify({ id: uuid(1), fecha: 20260501, especialidadClave: "TER", capturadoEn: "x" }), "«fecha»"],
+  ])("%s sí se aparta como dañado, con un motivo que dice qué tiene", async (_caso, texto, defecto) => {
+    const x = (e = await entornoEnvio());
+    const { ambitoSesion } = await import("../cliente-plataforma");
+    await x.base.db.correr(
+      `INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, intentos, siguiente_intento, creado_en, propietario)
+       VALUES (?, ?, 'reporte_diario', ?, 'pendiente', 0, ?, ?, ?)`,
+      [uuid(1), OBRA_LOCAL, texto, T, T, ambitoSesion(x.sesion())],
+    );
+    await x.pasar(T + 10);
+    const apartado = await x.leer(uuid(1));
+    expect(apartado).toMatchObject({ estado: "rechazado", codigoRechazo: "registro_danado" });
+    expect(apartado.ultimoError).toContain(defecto);
+    expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios")).toHaveLength(0);
   });
 });
