@@ -28,6 +28,11 @@ export interface Archivos {
   borrar(uri: string): Promise<void>;
   /** Creates a folder with its parents; an existing folder is no error. */
   crearCarpeta(uri: string): Promise<void>;
+  /**
+   * The address of what is at `uri` with every link resolved (symbolic links of the file and of
+   * its folders), or null when nothing is there. Where the platform has no links it is `uri`.
+   */
+  rutaReal(uri: string): Promise<string | null>;
   /** Reads up to `cantidad` bytes from `desde`; fewer near the end, none past it. */
   leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array>;
   /** A new incremental SHA-256 of the files read here: the platform's own where it has one (hashing costs as much as sending). */

@@ -38,11 +38,15 @@ interface FilaCarga {
 
 const rutaParte = (ctx: Contexto, id: string) => join(ctx.carpetaCargas, `${id}.parte`);
 
-/** The upload as the platform answers it in `datos`. */
+/**
+ * The upload as the platform answers it in `datos`; a complete one carries the SHA-256 of the bytes
+ * it holds, so the phone can tell them from its own.
+ */
 function vistaCarga(c: FilaCarga): Record<string, unknown> {
+  const huella = c.estado === "completa" && c.sha256 !== null ? { sha256: c.sha256 } : {};
   return c.clase === "medio"
-    ? { id: c.id, reporteId: c.reporte_id, tipo: c.tipo, tamano: c.tamano, recibido: c.recibido, estado: c.estado }
-    : { id: c.id, evidenciaOriginalId: c.evidencia_id, tamano: c.tamano, recibido: c.recibido, estado: c.estado };
+    ? { id: c.id, reporteId: c.reporte_id, tipo: c.tipo, tamano: c.tamano, recibido: c.recibido, estado: c.estado, ...huella }
+    : { id: c.id, evidenciaOriginalId: c.evidencia_id, tamano: c.tamano, recibido: c.recibido, estado: c.estado, ...huella };
 }
 
 const cargaPorId = (ctx: Contexto, id: string) => ctx.db.prepare("SELECT * FROM carga WHERE id = ?").get(id) as FilaCarga | undefined;
@@ -165,7 +169,14 @@ export async function crearCargaOriginal(p: PeticionApi): Promise<Respuesta> {
     | undefined;
   if (guardado) {
     if (guardado.sha256 !== c.sha256) throw new ErrorHttp(409, "original_existente", "La evidencia ya tiene otro original.");
-    return conDatos(200, { id: guardado.carga_id, evidenciaOriginalId: evidencia.id, tamano: guardado.tamano, recibido: guardado.tamano, estado: "completa" });
+    return conDatos(200, {
+      id: guardado.carga_id,
+      evidenciaOriginalId: evidencia.id,
+      tamano: guardado.tamano,
+      recibido: guardado.tamano,
+      estado: "completa",
+      sha256: guardado.sha256,
+    });
   }
   const abierta = p.ctx.db
     .prepare("SELECT * FROM carga WHERE clase = 'original' AND evidencia_id = ? AND estado = 'abierta'")

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -330,9 +330,12 @@ describe("retirarCopiasEnviadas", () => {
     writeFileSync(fileURLToPath(uri), "x");
     return uri;
   };
+  // What a delivery the platform confirmed leaves in the body: its evidence and its copy's digest.
+  const HUELLA = "c".repeat(64);
   async function enviada(n: number, enviadoEn: number, cuerpo: Partial<CuerpoFoto>) {
+    const probado = { id: uuid(n), tipoMedio: "foto", evidenciaRemotaId: uuid(n), copiaSha256: HUELLA, huellaPlataforma: HUELLA };
     await almacen.insertar({
-      ...nuevoElementoFoto(uuid(n), OBRA, JSON.parse(JSON.stringify({ id: uuid(n), tipoMedio: "foto", evidenciaRemotaId: uuid(n), ...cuerpo })) as CuerpoFoto, 1000 + n),
+      ...nuevoElementoFoto(uuid(n), OBRA, JSON.parse(JSON.stringify({ ...probado, ...cuerpo })) as CuerpoFoto, 1000 + n),
       estado: "enviado",
       enviadoEn,
     });
@@ -366,6 +369,54 @@ describe("retirarCopiasEnviadas", () => {
     expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(0);
     expect(existe(copia)).toBe(true);
     expect(await marca(9)).toBeUndefined();
+  });
+
+  it.each<[string, Partial<CuerpoFoto>]>([
+    ["sin huella en ninguna respuesta", { huellaPlataforma: undefined }],
+    ["con la huella de otros bytes", { huellaPlataforma: "d".repeat(64) }],
+    ["sin huella de la captura", { copiaSha256: undefined }],
+  ])("una foto enviada %s conserva su copia por vieja que sea", async (_caso, cuerpo) => {
+    const copia = archivo("8.jpg");
+    await enviada(8, T - 30 * DIA, { archivoUri: copia, ...cuerpo });
+    expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(0);
+    expect(existe(copia)).toBe(true);
+    expect(await marca(8)).toBeUndefined();
+  });
+
+  it("el límite de 7 días visto desde lo reciente: un milisegundo antes se queda, justo a los 7 días se va", async () => {
+    const casi = archivo("10.jpg");
+    const justa = archivo("11.jpg");
+    await enviada(10, T - 7 * DIA + 1, { archivoUri: casi });
+    await enviada(11, T - 7 * DIA, { archivoUri: justa });
+    expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(1);
+    expect(existe(casi)).toBe(true);
+    expect(existe(justa)).toBe(false);
+  });
+
+  it("la fuente sin marca que es también el archivo a enviar nunca se borra", async () => {
+    const fuente = archivo("12.jpg");
+    await enviada(12, T - 8 * DIA, { archivoUri: fuente, archivoOriginalUri: fuente });
+    expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(1);
+    expect(existe(fuente)).toBe(true);
+  });
+
+  it("un enlace en la cola, una carpeta enlazada o la base de la app no se borran aunque la fila los nombre", async () => {
+    const fuera = join(raiz, "fuera");
+    mkdirSync(fuera);
+    const ajeno = join(fuera, "ajeno.jpg");
+    writeFileSync(ajeno, "x");
+    const cola = fileURLToPath(`${archivos.carpetaDocumentos}evidencias-cola/`);
+    symlinkSync(ajeno, join(cola, "enlace.jpg"));
+    symlinkSync(fuera, join(cola, "carpeta"));
+    const base = join(fileURLToPath(archivos.carpetaDocumentos), "obra.db");
+    writeFileSync(base, "base");
+    await enviada(1, T - 8 * DIA, { archivoUri: `${archivos.carpetaDocumentos}evidencias-cola/enlace.jpg` });
+    await enviada(2, T - 8 * DIA, { archivoUri: `${archivos.carpetaDocumentos}evidencias-cola/carpeta/ajeno.jpg` });
+    await enviada(3, T - 8 * DIA, { archivoUri: `${archivos.carpetaDocumentos}obra.db` });
+    expect(await c.retirarCopiasEnviadas(almacen, archivos, T)).toBe(3);
+    expect(existsSync(ajeno)).toBe(true);
+    expect(existsSync(join(cola, "enlace.jpg"))).toBe(true);
+    expect(existsSync(base)).toBe(true);
   });
 
   it("un archivo que aún usa un elemento sin enviar no se borra y el enviado queda sin marcar", async () => {

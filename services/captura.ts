@@ -44,6 +44,11 @@ export interface ServiciosCaptura extends ServiciosMarcaAgua {
 
 /** Folder of the documents that holds the queue's copies. */
 export const CARPETA_COLA = "evidencias-cola";
+/**
+ * Folders of the documents that hold the app's media: the queue's copies and the watermarked
+ * copies the browser's watermark writes ("marcas-agua", `modules/captura-360/web.ts`).
+ */
+export const CARPETAS_MEDIOS: readonly string[] = [CARPETA_COLA, "marcas-agua"];
 /** How long the copy of a sent medium stays on the phone (7 days). */
 export const RETENER_COPIA_ENVIADA_MS = 604800000;
 /** Sent items one removal run marks at most. */
@@ -99,6 +104,28 @@ export function esCopiaDeLaApp(uri: string, carpetas: Pick<Archivos, "carpetaDoc
     return !resto.split("/").some((s) => SEGMENTO_PELIGROSO.has(s));
   }
   return false;
+}
+
+/**
+ * True when the send road and the removal of copies may act on the file at `uri`: its address
+ * passes `esCopiaDeLaApp` and, with every link resolved, it lies inside one of the media folders
+ * (`CARPETAS_MEDIOS`) of the documents folder. A link to a file elsewhere, a linked folder, or
+ * another file of the app (its database) is not one. Nothing there passes on its address alone:
+ * there is nothing to send or delete, and the caller says the file is gone.
+ * `await esMedioDeLaApp(archivos.carpetaDocumentos + "evidencias-cola/a.jpg", archivos)` → true
+ */
+export async function esMedioDeLaApp(uri: string, archivos: Archivos): Promise<boolean> {
+  if (!esCopiaDeLaApp(uri, archivos)) return false;
+  try {
+    const real = await archivos.rutaReal(uri);
+    if (real === null) return true;
+    const raiz = (await archivos.rutaReal(archivos.carpetaDocumentos)) ?? archivos.carpetaDocumentos;
+    const base = raiz.endsWith("/") ? raiz : `${raiz}/`;
+    return CARPETAS_MEDIOS.some((carpeta) => real.startsWith(`${base}${carpeta}/`));
+  } catch {
+    // A path that cannot be resolved (a loop of links, no access) is not known to be the app's.
+    return false;
+  }
 }
 
 const NOMBRE_SEGURO = /^[A-Za-z0-9-]{1,64}$/;
@@ -250,16 +277,13 @@ export async function capturarFotoConGps(
   return fotos;
 }
 
-/** The body fields the removal of sent copies reads. */
-interface CuerpoConArchivos {
-  archivoUri?: string;
-  archivoOriginalUri?: string;
-}
-
 /**
- * Deletes the phone's copies of photos sent 7 days ago or more (never a file an unsent item
- * still uses, never the unmarked source) and stamps `copiaRetiradaEn` in each item it handled;
- * gives how many items it marked. A failure to store a mark ends the run with that failure.
+ * Deletes the phone's copies of media sent 7 days ago or more whose bytes the platform is known
+ * to hold (the body's `huellaPlataforma`, from one of its answers, equals the `copiaSha256` capture
+ * recorded), never a file an unsent item still uses, never the unmarked source, never a file that
+ * is not one of the app's media (`esMedioDeLaApp`); stamps `copiaRetiradaEn` in each item it
+ * handled and gives how many it marked. A copy with no such proof stays on the phone. A failure to
+ * store a mark ends the run with that failure.
  */
 export async function retirarCopiasEnviadas(
   almacen: AlmacenCola,
@@ -267,22 +291,16 @@ export async function retirarCopiasEnviadas(
   ahoraMs: number,
   limite: number = LIMITE_RETIRO_POR_OMISION,
 ): Promise<number> {
-  const protegidos = new Set<string>();
-  for (const e of await almacen.todos()) {
-    if (e.tipo !== "evidencia_foto" || e.estado === "enviado") continue;
-    const c = e.cuerpo as CuerpoConArchivos;
-    if (typeof c.archivoUri === "string") protegidos.add(c.archivoUri);
-    if (typeof c.archivoOriginalUri === "string") protegidos.add(c.archivoOriginalUri);
-  }
+  const protegidos = await almacen.archivosSinEnviar();
   let marcados = 0;
   for (const e of await almacen.copiasPorRetirar(ahoraMs - RETENER_COPIA_ENVIADA_MS, limite)) {
     // A stored text that does not read would be overwritten by the mark: it is left for the person.
     if (e.cuerpoIlegible !== undefined || e.tipo !== "evidencia_foto") continue;
-    // Only an item the platform confirmed with its evidence record lets its copy go.
+    const { archivoUri, archivoOriginalUri, huellaPlataforma, copiaSha256 } = e.cuerpo;
+    // Only an item the platform confirmed with its evidence record and the copy's own digest lets its copy go.
     if (typeof e.cuerpo.evidenciaRemotaId !== "string" || e.cuerpo.evidenciaRemotaId === "") continue;
-    const { archivoUri, archivoOriginalUri } = e.cuerpo;
-    const borrar =
-      typeof archivoUri === "string" && archivoUri !== archivoOriginalUri && esCopiaDeLaApp(archivoUri, archivos) ? [archivoUri] : [];
+    if (copiaSha256 === undefined || huellaPlataforma !== copiaSha256) continue;
+    const borrar = typeof archivoUri === "string" && archivoUri !== archivoOriginalUri && (await esMedioDeLaApp(archivoUri, archivos)) ? [archivoUri] : [];
     if (borrar.some((u) => protegidos.has(u))) continue;
     let borrados = true;
     for (const uri of borrar) {

@@ -1,6 +1,6 @@
 /** `Archivos` over node:fs: the documents and cache folders live under one root folder. */
 import { createHash } from "node:crypto";
-import { copyFile, mkdir, mkdtemp, open, rm, stat } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, open, realpath, rm, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -45,6 +45,17 @@ export async function archivosNode(raiz: string) {
     },
     async crearCarpeta(uri: string) {
       await mkdir(ruta(uri), { recursive: true });
+    },
+    async rutaReal(uri: string): Promise<string | null> {
+      try {
+        const real = pathToFileURL(await realpath(ruta(uri))).href;
+        // A folder's address keeps its trailing "/", as the app's folders are written.
+        return uri.endsWith("/") && !real.endsWith("/") ? `${real}/` : real;
+      } catch (error) {
+        const codigo = (error as NodeJS.ErrnoException).code;
+        if (codigo === "ENOENT" || codigo === "ENOTDIR") return null;
+        throw error;
+      }
     },
     async leerBytes(uri: string, desde: number, cantidad: number) {
       if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {

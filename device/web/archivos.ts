@@ -120,6 +120,10 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
     async crearCarpeta(uri: string): Promise<void> {
       await carpeta(partesDeUri(uri), true);
     },
+    // The origin private file system has no links: what is there is where its address says.
+    async rutaReal(uri: string): Promise<string | null> {
+      return (await this.info(uri)).existe ? uri : null;
+    },
     async leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array> {
       if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {
         throw new RangeError("La posición y la cantidad deben ser enteros no negativos");

@@ -170,18 +170,47 @@ describe("almacenSqlite", () => {
     expect(lista[201].creadoEn).toBe(50);
   });
 
-  it("copiasPorRetirar: fotos enviadas hasta la hora, sin copiaRetiradaEn, por enviado_en, con límite", async () => {
+  it("copiasPorRetirar: fotos enviadas hasta la hora, sin copiaRetiradaEn, con la huella probada, por enviado_en, con límite", async () => {
     const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
-    await a.insertar(foto(1, { estado: "enviado", enviadoEn: 300 }));
-    await a.insertar(foto(2, { estado: "enviado", enviadoEn: 100 }));
-    await a.insertar(foto(3, { estado: "enviado", enviadoEn: 900 })); // too recent
-    await a.insertar(foto(4, { estado: "enviado", enviadoEn: 50 }));
-    await a.actualizar(uuid(4), { cuerpo: { id: uuid(4), copiaRetiradaEn: 60 } });
+    const H = "a".repeat(64);
+    const conHuella = (n: number, extra: Partial<ElementoCola>) => {
+      const f = foto(n, extra);
+      return { ...f, cuerpo: { ...f.cuerpo, copiaSha256: H } } as ElementoCola;
+    };
+    const probar = async (n: number, huella = H) => {
+      const e = await a.obtener(uuid(n));
+      if (e?.tipo === "evidencia_foto" && e.cuerpoIlegible === undefined) await a.actualizar(uuid(n), { cuerpo: { ...e.cuerpo, huellaPlataforma: huella } });
+    };
+    await a.insertar(conHuella(1, { estado: "enviado", enviadoEn: 300 }));
+    await a.insertar(conHuella(2, { estado: "enviado", enviadoEn: 100 }));
+    await a.insertar(conHuella(3, { estado: "enviado", enviadoEn: 900 })); // too recent
+    await a.insertar(conHuella(4, { estado: "enviado", enviadoEn: 50 }));
+    await a.actualizar(uuid(4), { cuerpo: { id: uuid(4), copiaSha256: H, huellaPlataforma: H, copiaRetiradaEn: 60 } });
     await a.insertar(reporte(5, { estado: "enviado", enviadoEn: 10 }));
     await a.insertar(foto(6, { enviadoEn: null }));
     await filaDirecta(uuid(7), ANA, OBRA, "enviado", { cuerpo: "{roto", enviadoEn: 20 });
+    await a.insertar(conHuella(8, { estado: "enviado", enviadoEn: 30 })); // no digest answered
+    await a.insertar(conHuella(9, { estado: "enviado", enviadoEn: 40 })); // the platform holds other bytes
+    await a.insertar(foto(10, { estado: "enviado", enviadoEn: 45 })); // capture recorded no digest
+    for (const n of [1, 2, 3, 6, 10]) await probar(n);
+    await probar(9, "b".repeat(64));
     expect((await a.copiasPorRetirar(500, 200)).map((e) => e.id)).toEqual([uuid(2), uuid(1)]);
     expect((await a.copiasPorRetirar(500, 1)).map((e) => e.id)).toEqual([uuid(2)]);
+  });
+
+  it("archivosSinEnviar: los archivos y originales de las fotos no enviadas, de este dueño y obra", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const b = almacenSqlite(db, { propietario: BETO, obraId: OBRA });
+    const conOriginal = (n: number, extra: Partial<ElementoCola>) => {
+      const f = foto(n, extra);
+      return { ...f, cuerpo: { ...f.cuerpo, archivoOriginalUri: `file:///f/${n}-fuente.jpg` } } as ElementoCola;
+    };
+    await a.insertar(conOriginal(1, { estado: "pendiente" }));
+    await a.insertar(foto(2, { estado: "rechazado" }));
+    await a.insertar(conOriginal(3, { estado: "enviado", enviadoEn: 1 }));
+    await b.insertar(foto(4, { estado: "pendiente" }));
+    await filaDirecta(uuid(5), ANA, OBRA, "pendiente", { cuerpo: "{roto" });
+    expect([...(await a.archivosSinEnviar())].sort()).toEqual(["file:///f/1-fuente.jpg", "file:///f/1.jpg", "file:///f/2.jpg"]);
   });
 
   it.each([
@@ -210,6 +239,7 @@ describe("aislamiento por dueño y obra", () => {
     ["todos", (a) => a.todos(), []],
     ["listosParaEnviar", (a) => a.listosParaEnviar(10_000, 25), []],
     ["copiasPorRetirar", (a) => a.copiasPorRetirar(10_000, 200), []],
+    ["archivosSinEnviar", async (a) => [...(await a.archivosSinEnviar())], []],
     ["tomarParaEnviar", (a, id) => a.tomarParaEnviar(id), false],
     ["eliminarRechazado", (a, id) => a.eliminarRechazado(id), false],
     ["recuperarInterrumpidos", (a) => a.recuperarInterrumpidos(), 0],

@@ -1,7 +1,7 @@
 /** The queue store of one owner and one project over the table `cola`. */
 import type { BaseDatos, ValorSql } from "../../device/base-datos";
 import type { CuerpoReporte } from "../../domain/reporte-diario";
-import { esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
+import { defectoDeCuerpo, esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
 import type { AlmacenCola, CambiosElemento, ElementoCola, EstadoCola } from "./tipos";
 
 /** Sent items that `todos` keeps in its list. */
@@ -31,14 +31,13 @@ interface FilaCola {
   enviado_en: number | null;
 }
 
-/** The parsed body, or null when the stored text is not a JSON object. */
-function leerCuerpo(texto: unknown): Record<string, unknown> | null {
-  if (typeof texto !== "string") return null;
+/** The parsed body, or undefined when the stored text is not JSON. */
+function leerCuerpo(texto: unknown): unknown {
+  if (typeof texto !== "string") return undefined;
   try {
-    const valor: unknown = JSON.parse(texto);
-    return typeof valor === "object" && valor !== null && !Array.isArray(valor) ? (valor as Record<string, unknown>) : null;
+    return JSON.parse(texto) as unknown;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -68,18 +67,21 @@ const reporteIlegible = (id: string): CuerpoReporte => ({
 });
 
 /**
- * The item of a row's kind with its body when the kind's schema accepts it; otherwise the stored
- * text goes to `cuerpoIlegible`. A kind the app does not know reads as an unreadable medium.
+ * The item of a row's kind with its body when it reads as that kind (a report: its fields and their
+ * types, whatever rules a later build tightened); otherwise the stored text goes to
+ * `cuerpoIlegible` and what is wrong to `defectoCuerpo`. A kind the app does not know reads as an
+ * unreadable medium.
  */
 function elementoDe(campos: CamposLeidos, tipo: string, cuerpo: unknown, texto: string): ElementoCola {
+  const defecto = defectoDeCuerpo(tipo, cuerpo);
   if (tipo === "reporte_diario") {
-    return esCuerpoReporte(cuerpo)
-      ? { ...campos, tipo, cuerpo }
-      : { ...campos, tipo, cuerpo: reporteIlegible(campos.id), cuerpoIlegible: texto };
+    return defecto === null
+      ? { ...campos, tipo, cuerpo: cuerpo as CuerpoReporte }
+      : { ...campos, tipo, cuerpo: reporteIlegible(campos.id), cuerpoIlegible: texto, defectoCuerpo: defecto };
   }
-  return tipo === "evidencia_foto" && esCuerpoFoto(cuerpo)
+  return tipo === "evidencia_foto" && defecto === null && esCuerpoFoto(cuerpo)
     ? { ...campos, tipo, cuerpo }
-    : { ...campos, tipo: "evidencia_foto", cuerpo: { id: campos.id }, cuerpoIlegible: texto };
+    : { ...campos, tipo: "evidencia_foto", cuerpo: { id: campos.id }, cuerpoIlegible: texto, defectoCuerpo: defecto ?? "sus datos no son de su tipo" };
 }
 
 function aElemento(fila: FilaCola): ElementoCola {
@@ -227,16 +229,31 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
 
     async copiasPorRetirar(ahoraMs: number, limite: number) {
       comprobarLimite(limite);
-      // A body that is not valid JSON would make json_extract fail the whole statement.
+      // A body that is not valid JSON would make json_extract fail the whole statement. Only a copy
+      // the platform is known to hold is a candidate, so the unproven ones never fill the limit.
       const filas = await db.todas<FilaCola>(
         `SELECT ${COLUMNAS} FROM cola
          WHERE tipo = 'evidencia_foto' AND estado = 'enviado' AND enviado_en <= ? AND ${DENTRO}
-           AND CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL ELSE 0 END
+           AND CASE WHEN json_valid(cuerpo)
+             THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL AND json_extract(cuerpo, '$.huellaPlataforma') = json_extract(cuerpo, '$.copiaSha256')
+             ELSE 0 END
          ORDER BY enviado_en ASC, id ASC
          LIMIT ?`,
         [ahoraMs, ...suyo, limite],
       );
       return filas.map(aElemento);
+    },
+
+    async archivosSinEnviar() {
+      const filas = await db.todas<{ uri: unknown }>(
+        `SELECT json_extract(cuerpo, '$.archivoUri') AS uri FROM cola
+         WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO} AND json_valid(cuerpo)
+         UNION
+         SELECT json_extract(cuerpo, '$.archivoOriginalUri') AS uri FROM cola
+         WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO} AND json_valid(cuerpo)`,
+        [...suyo, ...suyo],
+      );
+      return new Set(filas.map((f) => f.uri).filter((u): u is string => typeof u === "string"));
     },
 
     async eliminarRechazado(id: string) {

@@ -57,6 +57,14 @@ export const esquemaCuerpoFoto = esquemaMarcaAgua.extend({
   especialidadClave: z.string().optional(),
   fechaReporte: z.string().optional(),
   evidenciaRemotaId: z.string().optional(),
+  /** True once the photo sent its report again because the platform said it lacked it (done once). */
+  reporteReenviado: z.boolean().optional(),
+  /**
+   * The SHA-256 of the bytes the platform last answered it holds for this medium (a photo's post,
+   * a completion, or the creation of an upload already complete); absent while no answer named
+   * one. The copy may leave the phone only when it equals `copiaSha256`.
+   */
+  huellaPlataforma: z.string().optional(),
   originalConfirmado: z.boolean().optional(),
   equipoVinculado: z.boolean().optional(),
   copiaRetiradaEn: z.union([z.string(), z.number()]).optional(),
@@ -109,6 +117,52 @@ export const esquemaFotoLocal = esquemaCuerpoFoto
     /** Only on guided spheres: the capture scope. */
     ambitoCaptura360: z.string().optional(),
   });
+
+const opcional = <T extends z.ZodType>(t: T) => t.optional();
+const filas = <T extends z.ZodType>(fila: T) => z.array(fila).optional();
+
+/**
+ * A daily report as stored by any build: the report's fields with their types only. The limits of
+ * today's rules (lengths, counts, formats, the shifts) are the platform's to judge when it is sent:
+ * a report saved under looser rules is still sent, and refused, if at all, with the platform's reason.
+ */
+export const esquemaReporteGuardado = z.looseObject({
+  id: z.string(),
+  fecha: z.string(),
+  turno: opcional(z.string()),
+  especialidadClave: z.string(),
+  tramoId: opcional(z.string()),
+  estructuraId: opcional(z.string()),
+  clima: opcional(z.string()),
+  resumen: opcional(z.string()),
+  capturadoEn: z.string(),
+  origen: opcional(z.string()),
+  actividades: filas(z.looseObject({ descripcion: z.string(), unidad: opcional(z.string()), cantidad: opcional(z.string()), avancePct: opcional(z.number()) })),
+  problematicas: filas(z.looseObject({ descripcion: z.string(), severidad: z.string() })),
+  maquinaria: filas(z.looseObject({ tipoClave: z.string(), cantidad: z.number(), horasEfectivas: opcional(z.number()) })),
+  manoObra: filas(z.looseObject({ categoriaClave: z.string(), personas: z.number() })),
+  paros: filas(z.looseObject({ causaClave: z.string(), horas: z.number(), descripcion: opcional(z.string()) })),
+});
+
+/** True when a stored value reads as a daily report (fields and their types; see `esquemaReporteGuardado`). */
+export function esReporteGuardado(valor: unknown): valor is CuerpoReporte {
+  return esquemaReporteGuardado.safeParse(valor).success;
+}
+
+/**
+ * What is wrong with a stored body that does not read as its kind, in words for the person, or null
+ * when it reads. `defectoDeCuerpo("reporte_diario", { id: "x" })` → "falta el campo «fecha» o no es del tipo esperado"
+ */
+export function defectoDeCuerpo(tipo: string, valor: unknown): string | null {
+  if (valor === undefined) return "su texto no es JSON";
+  if (typeof valor !== "object" || valor === null || Array.isArray(valor)) return "no es un registro";
+  const esquema = tipo === "reporte_diario" ? esquemaReporteGuardado : tipo === "evidencia_foto" ? esquemaCuerpoFoto : null;
+  if (esquema === null) return `su tipo «${tipo}» no es de esta app`;
+  const leido = esquema.safeParse(valor);
+  if (leido.success) return null;
+  const campo = leido.error.issues[0]?.path.map(String).join(".") ?? "";
+  return campo === "" ? "sus datos no son de su tipo" : `falta el campo «${campo}» o no es del tipo esperado`;
+}
 
 /** The schema of each kind of queued body. */
 export const ESQUEMAS_CUERPO = { reporte_diario: reporteDiarioInput, evidencia_foto: esquemaCuerpoFoto } as const;

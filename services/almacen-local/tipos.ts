@@ -28,6 +28,8 @@ interface CamposElemento {
    * sending it.
    */
   cuerpoIlegible?: string;
+  /** With `cuerpoIlegible`: what is wrong with the stored text, in words for the person. */
+  defectoCuerpo?: string;
   /**
    * Only on an item read back whose stored state is none of the four: that stored text. It reads
    * as "rechazado" (with a reason naming the text) until the person retries or discards it.
@@ -70,8 +72,13 @@ export interface AlmacenCola {
   recuperarInterrumpidos(): Promise<number>;
   /** Every unsent item, newest first, then the 200 newest sent ones. */
   todos(): Promise<ElementoCola[]>;
-  /** Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed. */
+  /**
+   * Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed and whose
+   * copy the platform is known to hold (the body's `huellaPlataforma` equal to its `copiaSha256`).
+   */
   copiasPorRetirar(ahoraMs: number, limite: number): Promise<ElementoCola[]>;
+  /** The files (`archivoUri`, `archivoOriginalUri`) that the store's unsent photo items still name. */
+  archivosSinEnviar(): Promise<Set<string>>;
   /** Deletes an item only while it is "rechazado"; true when deleted. */
   eliminarRechazado(id: string): Promise<boolean>;
 }

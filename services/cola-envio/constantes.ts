@@ -37,6 +37,12 @@ export const MOTIVO_FOTO_GUARDANDOSE = "La foto se está guardando; se comprobar
 export const MOTIVO_ESPERA_REPORTE = "Esperando envío del reporte diario";
 /** The session expired while sending. */
 export const MOTIVO_SESION_VENCIDA = "Tu sesión venció: inicia sesión para enviar";
+/** A report the platform said it lacks when one of its photos arrived: it is sent again before them. */
+export const MOTIVO_REPORTE_NO_ESTA = "La plataforma no tiene este reporte aunque lo había aceptado; se envía de nuevo antes de sus fotos";
+/** Code of the platform's answer that a photo's report does not exist there. */
+export const CODIGO_REPORTE_NO_ENCONTRADO = "reporte_no_encontrado";
+/** The platform's sentence for a photo's report it does not have. */
+export const TEXTO_REPORTE_NO_EXISTE = "El reporte no existe en la obra.";
 /** A pending photo of a report the person discarded. */
 export const MOTIVO_REPORTE_DESCARTADO = "Reporte descartado en el teléfono";
 /** Code of an item set aside because its stored record cannot be read. */
@@ -44,6 +50,12 @@ export const CODIGO_REGISTRO_DANADO = "registro_danado";
 /** Reason shown for an item set aside because its stored record cannot be read. */
 export const MOTIVO_REGISTRO_DANADO =
   "El registro guardado en este teléfono está dañado y no se puede enviar. Comparte su texto con Sistemas y descártalo";
+
+/** The reason of an item set aside, saying what is wrong with its stored record. */
+export function motivoRegistroDanado(defecto: string | undefined): string {
+  if (defecto === undefined || defecto === "") return MOTIVO_REGISTRO_DANADO;
+  return `El registro guardado en este teléfono está dañado (${defecto}) y no se puede enviar. Comparte su texto con Sistemas y descártalo`;
+}
 
 /** Wait after the first attempt, doubled after each further one. */
 export const BASE_REINTENTO_MS = 5000;

@@ -14,6 +14,7 @@ import {
   MOTIVO_FALLA_APP_REPETIDA,
   MOTIVO_OCUPADA,
   MOTIVO_REGISTRO_DANADO,
+  motivoRegistroDanado,
   MOTIVO_SESION_VENCIDA,
   MOTIVO_SIN_CONEXION,
   puedeReintentar,
@@ -275,7 +276,8 @@ describe("sincronizar sobre una base real", () => {
     expect(await sincronizar({ almacen, enviar: r.enviar, ahora: () => T0 + 10 })).toEqual({ enviados: 2, rechazados: 1, reintentar: 0, sesionVencida: false });
     expect(r.enviados).toEqual([uuid(2), uuid(3)]);
     const apartado = (await almacen.obtener(uuid(1)))!;
-    expect(apartado).toMatchObject({ estado: "rechazado", ultimoError: MOTIVO_REGISTRO_DANADO, codigoRechazo: CODIGO_REGISTRO_DANADO, cuerpoIlegible: '{"id": "roto' });
+    expect(apartado).toMatchObject({ estado: "rechazado", ultimoError: motivoRegistroDanado("su texto no es JSON"), codigoRechazo: CODIGO_REGISTRO_DANADO, cuerpoIlegible: '{"id": "roto' });
+    expect(apartado.ultimoError).not.toBe(MOTIVO_REGISTRO_DANADO);
     // What was stored is kept as it was, for the person to share, and the person can discard it.
     expect(await fila(uuid(1))).toMatchObject({ cuerpo: '{"id": "roto' });
     expect(textoDeRechazado(apartado, await almacen.todos())).toContain('Registro guardado: {"id": "roto');

@@ -2,11 +2,14 @@
 import type { AlmacenCola, ElementoCola } from "../almacen-local";
 import {
   CODIGO_REGISTRO_DANADO,
+  CODIGO_REPORTE_NO_ENCONTRADO,
   ESPERA_FOTO_TRAS_REPORTE_MS,
   LOTE_POR_OMISION,
   MOTIVO_ESPERA_REPORTE,
-  MOTIVO_REGISTRO_DANADO,
+  motivoRegistroDanado,
+  MOTIVO_REPORTE_NO_ESTA,
   MOTIVO_SESION_VENCIDA,
+  TEXTO_REPORTE_NO_EXISTE,
   type ResultadoEnvio,
   type ResumenEnvio,
 } from "./constantes";
@@ -16,6 +19,30 @@ import { esFoto } from "./relaciones";
 import { acotarEsperaMs, resultadoDeFalla } from "./respuestas";
 
 const TIPOS_RESULTADO = new Set(["ok", "reintentar", "rechazado", "sesion_vencida"]);
+
+/**
+ * A photo refused because the platform lacks its report while that report reads "enviado" here
+ * (an answer that never came from the platform): the report goes back to "pendiente", once per
+ * photo, and the photo waits behind it. True when that was done.
+ */
+async function reenviarReporte(almacen: AlmacenCola, elemento: ElementoCola, resultado: ResultadoEnvio, ahoraMs: number): Promise<boolean> {
+  if (resultado.tipo !== "rechazado" || !esFoto(elemento)) return false;
+  if (resultado.codigo !== CODIGO_REPORTE_NO_ENCONTRADO && resultado.motivo !== TEXTO_REPORTE_NO_EXISTE) return false;
+  // Read afresh: the delivery may have recorded progress in the body.
+  const foto = await almacen.obtener(elemento.id);
+  const reporteId = elemento.cuerpo.reporteId;
+  if (!foto || !esFoto(foto) || foto.cuerpo.reporteReenviado === true || reporteId === undefined) return false;
+  const reporte = await almacen.obtener(reporteId);
+  if (!reporte || reporte.tipo !== "reporte_diario" || reporte.estado !== "enviado") return false;
+  await almacen.actualizar(reporte.id, { estado: "pendiente", ultimoError: MOTIVO_REPORTE_NO_ESTA, siguienteIntento: ahoraMs, enviadoEn: null });
+  await almacen.actualizar(foto.id, {
+    cuerpo: { ...foto.cuerpo, reporteReenviado: true },
+    estado: "pendiente",
+    ultimoError: MOTIVO_ESPERA_REPORTE,
+    siguienteIntento: ahoraMs + ESPERA_FOTO_TRAS_REPORTE_MS,
+  });
+  return true;
+}
 
 /** The options of one send pass. */
 export interface OpcionesSincronizar {
@@ -49,7 +76,7 @@ export async function sincronizar(opciones: OpcionesSincronizar): Promise<Resume
       if (await almacen.tomarParaEnviar(elemento.id)) {
         await almacen.actualizar(elemento.id, {
           estado: "rechazado",
-          ultimoError: MOTIVO_REGISTRO_DANADO,
+          ultimoError: motivoRegistroDanado(elemento.defectoCuerpo),
           codigoRechazo: CODIGO_REGISTRO_DANADO,
         });
         resumen.rechazados += 1;
@@ -89,6 +116,10 @@ export async function sincronizar(opciones: OpcionesSincronizar): Promise<Resume
     }
 
     const n = elemento.intentos + 1;
+    if (await reenviarReporte(almacen, elemento, resultado, ahora())) {
+      resumen.reintentar += 1;
+      continue;
+    }
     switch (resultado.tipo) {
       case "ok":
         await almacen.actualizar(elemento.id, { estado: "enviado", intentos: n, ultimoError: resultado.aviso ?? null, enviadoEn: ahora() });

@@ -4,7 +4,7 @@
  * (the file and the item stay), never sent as if it were the evidence.
  */
 import type { Archivos } from "../../device/archivos";
-import { esCopiaDeLaApp } from "../captura";
+import { esMedioDeLaApp } from "../captura";
 import type { ResultadoEnvio } from "../cola-envio/index";
 import { type HuellaArchivo, huellaArchivo } from "../huella-archivo";
 
@@ -20,14 +20,19 @@ export const MOTIVO_ARCHIVO_AJENO =
   "El archivo de esta evidencia no está en la carpeta de la app y no se envió. Compártela o descártala.";
 /** Code of an item that names a file outside the app's folders. */
 export const CODIGO_ARCHIVO_AJENO = "archivo_ajeno";
-/** The platform answered a digest other than the phone's for the bytes it stored. */
+/**
+ * The platform answered a digest other than the phone's for the bytes it stored under this
+ * evidence; no later answer without the phone's digest turns the item "enviado".
+ */
 export const MOTIVO_HUELLA_PLATAFORMA =
-  "La plataforma guardó un archivo distinto al de este teléfono. La copia sigue guardada aquí; compártela con Sistemas antes de descartarla.";
+  "La plataforma conserva otro archivo bajo esta evidencia, distinto al de este teléfono. La copia sigue guardada aquí; compártela con Sistemas antes de descartarla.";
 /** Code of an evidence whose stored bytes differ from the phone's. */
 export const CODIGO_HUELLA_PLATAFORMA = "huella_distinta";
 
 /** The refusal of a copy that changed after capture. */
 export const COPIA_CAMBIADA: ResultadoEnvio = { tipo: "rechazado", motivo: MOTIVO_COPIA_CAMBIADA, codigo: CODIGO_COPIA_CAMBIADA };
+/** The refusal of a medium the platform holds with other bytes. */
+export const HUELLA_DISTINTA: ResultadoEnvio = { tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA };
 /** The refusal of a file outside the app's folders. */
 export const ARCHIVO_AJENO: ResultadoEnvio = { tipo: "rechazado", motivo: MOTIVO_ARCHIVO_AJENO, codigo: CODIGO_ARCHIVO_AJENO };
 
@@ -48,8 +53,8 @@ export async function comprobarCopia(
   sinArchivo: ResultadoEnvio,
 ): Promise<{ tipo: "copia"; huella: HuellaArchivo } | { tipo: "resultado"; resultado: ResultadoEnvio }> {
   if (!uri) return { tipo: "resultado", resultado: sinArchivo };
-  // An edited or foreign row may name any file of the phone: only the app's own copies go out.
-  if (!esCopiaDeLaApp(uri, archivos)) return { tipo: "resultado", resultado: ARCHIVO_AJENO };
+  // An edited or foreign row may name any file of the phone: only the app's own media go out.
+  if (!(await esMedioDeLaApp(uri, archivos))) return { tipo: "resultado", resultado: ARCHIVO_AJENO };
   const huella = await huellaArchivo(archivos, uri);
   if (huella === null) return { tipo: "resultado", resultado: sinArchivo };
   if ((captura.tamano !== undefined && captura.tamano !== huella.tamano) || (captura.sha256 !== undefined && captura.sha256 !== huella.sha256)) {
@@ -58,5 +63,6 @@ export async function comprobarCopia(
   return { tipo: "copia", huella };
 }
 
-/** True when an address is outside the app's folders (an absent one is not). */
-export const esArchivoAjeno = (uri: string | undefined, archivos: Archivos): boolean => uri !== undefined && uri !== "" && !esCopiaDeLaApp(uri, archivos);
+/** True when an address is not one of the app's media (`esMedioDeLaApp`); an absent one is not. */
+export const esArchivoAjeno = async (uri: string | undefined, archivos: Archivos): Promise<boolean> =>
+  uri !== undefined && uri !== "" && !(await esMedioDeLaApp(uri, archivos));

@@ -167,7 +167,7 @@ describe("enviarElemento: reporte y sesión", () => {
   });
 
   it.each<[string, ElementoCola]>([
-    ["un reporte que su esquema no acepta", nuevoElemento(REPORTE, OBRA, { ...cuerpoReporte(0xa1, { id: REPORTE }), fecha: "ayer" }, 1)],
+    ["un reporte cuya fecha no es un texto", nuevoElemento(REPORTE, OBRA, { ...cuerpoReporte(0xa1, { id: REPORTE }), fecha: 20260501 as unknown as string }, 1)],
     ["una foto con la latitud en texto", nuevoElementoFoto(REPORTE, OBRA, { id: REPORTE, lat: "19.4" as unknown as number }, 1)],
     ["un registro leído como ilegible", { ...nuevoElementoFoto(REPORTE, OBRA, { id: REPORTE }, 1), cuerpoIlegible: "{roto" }],
   ])("%s se rechaza como registro dañado sin petición alguna", async (_caso, elemento) => {
@@ -272,7 +272,7 @@ describe("enviarElemento: foto y pasos registrados", () => {
     ["HTML 201", { status: 201, texto: "<html>creada</html>" }],
     ["{} 200", { status: 200, cuerpo: {} }],
     ["un error con 200", { status: 200, cuerpo: { error: { codigo: "x", mensaje: "No" } } }],
-    ["datos sin id", { status: 201, cuerpo: { datos: { estado: "ok" } } }],
+    ["datos que no son un registro", { status: 201, cuerpo: { datos: [FOTO] } }],
     ["204", { status: 204 }],
   ])("una foto respondida con %s no se da por recibida ni registra evidencia", async (_caso, respuesta) => {
     const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? respuesta : undefined));
@@ -282,11 +282,33 @@ describe("enviarElemento: foto y pasos registrados", () => {
     expect(rutas).toEqual([`POST /reportes-diarios/${REPORTE}/evidencias`]);
   });
 
-  it("una foto cuya evidencia la plataforma guardó con otra huella se rehúsa", async () => {
+  it.each<[string, unknown]>([
+    ["sin id", { estado: "ok" }],
+    ["con un id que no es texto", { id: 7 }],
+  ])("una foto aceptada con datos %s toma su propio id como el de la evidencia y sigue con su original", async (_caso, datos) => {
+    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? { status: 201, cuerpo: { datos } } : undefined));
+    const { resultado, progreso, rutas } = await entregar(sesion(), foto(), http);
+    expect(resultado).toEqual({ tipo: "ok" });
+    expect(progreso[0].evidenciaRemotaId).toBe(FOTO);
+    expect(rutas).toContain(`POST /evidencias/${FOTO}/original/cargas`);
+  });
+
+  it("una foto cuya evidencia la plataforma guardó con otra huella se rehúsa; la huella queda anotada y la evidencia no", async () => {
     const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? { status: 201, cuerpo: { datos: { id: FOTO, sha256: "e".repeat(64) } } } : undefined));
     const { resultado, progreso } = await entregar(sesion(), foto(), http);
     expect(resultado).toEqual({ tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA });
-    expect(progreso).toEqual([]);
+    expect(progreso).toHaveLength(1);
+    expect(progreso[0]).toMatchObject({ huellaPlataforma: "e".repeat(64) });
+    expect(progreso[0]).not.toHaveProperty("evidenciaRemotaId");
+  });
+
+  it.each<[string, RespuestaDoble]>([
+    ["aceptada sin huella", { status: 201, cuerpo: { datos: { id: FOTO } } }],
+    ["rehusada por tener ya otra evidencia con el id", { status: 409, cuerpo: { error: { codigo: "conflicto", mensaje: "Ya existe otra evidencia con este identificador." } } }],
+  ])("una foto que la plataforma ya guardó con otros bytes, %s, no se da por recibida", async (_caso, respuesta) => {
+    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? respuesta : undefined));
+    const { resultado } = await entregar(sesion(), foto({ huellaPlataforma: "e".repeat(64) }), http);
+    expect(resultado).toEqual({ tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA });
   });
 
   it.each<[string, Partial<CuerpoFoto>]>([

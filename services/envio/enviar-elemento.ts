@@ -7,13 +7,14 @@
 import type { Archivos } from "../../device/archivos";
 import type { CuerpoMultiparte, ParteArchivoHttp, PedirHttp } from "../../device/http";
 import { numeroEnTexto, propio } from "../../domain/index";
-import { esCuerpoFoto, esCuerpoReporte, type CuerpoFoto, type ElementoCola } from "../almacen-local";
+import { esCuerpoFoto, esReporteGuardado, type CuerpoFoto, type ElementoCola } from "../almacen-local";
 import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
 import { CODIGO_REGISTRO_DANADO, esFallaDeRed, MOTIVO_REGISTRO_DANADO, type ResultadoEnvio } from "../cola-envio/index";
 import { ErrorSesion } from "../errores";
-import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, comprobarCopia, esArchivoAjeno, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { ARCHIVO_AJENO, comprobarCopia, esArchivoAjeno, HUELLA_DISTINTA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
-import { leerRegistro, respuestaEvidencia, respuestaReporte } from "./respuestas-plataforma";
+import { leerRegistro, respuestaFotoPublicada, respuestaReporte } from "./respuestas-plataforma";
+import { huellaArchivo } from "../huella-archivo";
 import { type AlAvanzarCarga, enviarMedioReanudable, enviarOriginalReanudable, ORIGINAL_PENDIENTE, originalPorSubir } from "./subidas";
 
 /** The access service could not renew the token; the item stays to be sent. */
@@ -105,8 +106,9 @@ export function formularioFoto(cuerpo: CuerpoFoto): CuerpoMultiparte {
  * `await enviarElemento(sesion, item, { alRenovar: renovar, guardarProgreso: (c) => almacen.actualizar(item.id, { cuerpo: c }), fetchImpl, archivos })`
  */
 export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opciones: OpcionesEnviarElemento): Promise<ResultadoEnvio> {
-  // What its kind's schema does not accept never leaves the phone: refused, the stored text kept.
-  const legible = elemento.tipo === "reporte_diario" ? esCuerpoReporte(elemento.cuerpo) : esCuerpoFoto(elemento.cuerpo);
+  // What does not read as its kind never leaves the phone: refused, the stored text kept. A report
+  // that reads goes even when a later build's rules refuse it: the platform judges it.
+  const legible = elemento.tipo === "reporte_diario" ? esReporteGuardado(elemento.cuerpo) : esCuerpoFoto(elemento.cuerpo);
   if (elemento.cuerpoIlegible !== undefined || !legible) return { tipo: "rechazado", motivo: MOTIVO_REGISTRO_DANADO, codigo: CODIGO_REGISTRO_DANADO };
   const conexion = conexionEntrega(sesion, elemento.obraId, opciones);
   let authorization: string;
@@ -130,14 +132,39 @@ export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opc
   const entrega = new EntregaFoto(conexion, structuredClone(elemento.cuerpo), opciones);
   const cuerpo = entrega.cuerpo;
   // An edited row may name any file of the phone: nothing of it goes unless it is the app's own.
-  if (esArchivoAjeno(cuerpo.archivoUri, opciones.archivos) || esArchivoAjeno(originalPorSubir(cuerpo) ?? undefined, opciones.archivos)) {
+  if ((await esArchivoAjeno(cuerpo.archivoUri, opciones.archivos)) || (await esArchivoAjeno(originalPorSubir(cuerpo) ?? undefined, opciones.archivos))) {
     return ARCHIVO_AJENO;
   }
+  const resultado = await entregarMedio(entrega, conexion, authorization, opciones);
+  // Once the platform was known to hold other bytes under this evidence, no answer without the
+  // phone's digest makes it "enviado", and the platform's "another evidence has this id" means that.
+  const cuenta = resultado.tipo === "ok" || (resultado.tipo === "rechazado" && resultado.codigo === CODIGO_CONFLICTO);
+  if (cuenta && (await huellaDistintaConocida(cuerpo, opciones.archivos))) return HUELLA_DISTINTA;
+  return resultado;
+}
+
+/** Code of the platform's refusal of an id it already holds with other content. */
+const CODIGO_CONFLICTO = "conflicto";
+
+/** True when the platform last answered a digest for the medium that is not the phone's copy's. */
+async function huellaDistintaConocida(cuerpo: CuerpoFoto, archivos: Archivos): Promise<boolean> {
+  if (cuerpo.huellaPlataforma === undefined) return false;
+  // Items of earlier builds recorded no digest at capture: the file as it is now stands for it.
+  const propia = cuerpo.copiaSha256 ?? (cuerpo.archivoUri ? (await huellaArchivo(archivos, cuerpo.archivoUri))?.sha256 : undefined);
+  return propia !== undefined && propia !== cuerpo.huellaPlataforma;
+}
+
+/** The medium's own delivery: its post or upload, then the steps after the platform holds it. */
+async function entregarMedio(entrega: EntregaFoto, conexion: ConexionEntrega, authorization: string, opciones: OpcionesEnviarElemento): Promise<ResultadoEnvio> {
+  const cuerpo = entrega.cuerpo;
   if (cuerpo.evidenciaRemotaId) return entrega.terminarFoto(cuerpo.evidenciaRemotaId);
 
   const tipoMedio = cuerpo.tipoMedio ?? "foto";
   if (tipoMedio === "foto360" || tipoMedio === "video") {
-    const subida = await conFallas(() => enviarMedioReanudable(cuerpo, conexion.pedirTrozo, opciones.archivos, opciones.alAvanzar), MOTIVO_CARGA_INTERRUMPIDA);
+    const subida = await conFallas(
+      () => enviarMedioReanudable(cuerpo, conexion.pedirTrozo, opciones.archivos, opciones.alAvanzar, (h, igual) => entrega.registrarHuella(h, igual)),
+      MOTIVO_CARGA_INTERRUMPIDA,
+    );
     if (subida.tipo !== "ok") return subida;
     if (tipoMedio === "video") {
       // Recorded like a photo's evidence: only a confirmed evidence lets the phone's copy go later.
@@ -162,12 +189,15 @@ export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opc
     bytes: copia.huella.tamano,
   });
   if (principal.tipo === "resultado") return principal.resultado;
-  const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaEvidencia);
+  const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaFotoPublicada);
   if (leida.tipo === "resultado") return leida.resultado;
-  if (leida.datos.sha256 !== undefined && leida.datos.sha256 !== copia.huella.sha256) {
-    return { tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA };
+  if (leida.datos.sha256 !== undefined) {
+    const igual = leida.datos.sha256 === copia.huella.sha256;
+    await entrega.registrarHuella(leida.datos.sha256, igual);
+    if (!igual) return HUELLA_DISTINTA;
   }
-  return entrega.terminarFoto(leida.datos.id);
+  // A record that follows the contract may leave out its id: the photo's own id names it then.
+  return entrega.terminarFoto(typeof leida.datos.id === "string" && leida.datos.id !== "" ? leida.datos.id : cuerpo.id);
 }
 
 type Principal = { tipo: "respuesta"; respuesta: Intercambio } | { tipo: "resultado"; resultado: ResultadoEnvio };
@@ -206,6 +236,17 @@ class EntregaFoto {
   /** Records the platform's evidence id in the item. */
   registrarEvidencia(evidenciaId: string): Promise<void> {
     return this.guardarProgreso({ evidenciaRemotaId: evidenciaId });
+  }
+
+  /**
+   * Takes the digest the platform answered for the medium's bytes (what lets the copy go later, or
+   * keeps it). Another digest than the phone's is stored at once; the phone's own goes with the
+   * evidence id that always follows it, in the same write.
+   */
+  async registrarHuella(sha256: string, esLaDelTelefono: boolean): Promise<void> {
+    if (this.cuerpo.huellaPlataforma === sha256) return;
+    if (!esLaDelTelefono) return this.guardarProgreso({ huellaPlataforma: sha256 });
+    this.cuerpo.huellaPlataforma = sha256;
   }
 
   /** Records the evidence, then uploads the original and makes the equipment link, each once. */

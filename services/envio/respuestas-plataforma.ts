@@ -24,13 +24,19 @@ export const respuestaReporte = (id: string) => conDatos(z.looseObject({ id: z.l
 /** The evidence of a photo's post, or of a completed upload: its id and, when answered, its bytes' digest. */
 export const respuestaEvidencia = conDatos(z.looseObject({ id: texto, sha256: digesto.optional(), tamano: conteo.optional() }));
 
+/**
+ * The evidence of a photo's post: `datos` a record, its id when it gives one as a text (the photo's
+ * own id stands for it otherwise) and, when answered, its bytes' digest.
+ */
+export const respuestaFotoPublicada = conDatos(z.looseObject({ id: z.unknown().optional(), sha256: digesto.optional(), tamano: conteo.optional() }));
+
 /** An evidence that must carry a known id (the completion of an original names its evidence). */
 export const respuestaEvidenciaDe = (id: string) =>
   conDatos(z.looseObject({ id: z.literal(id), sha256: digesto.optional(), tamano: conteo.optional() }));
 
-/** A media upload as the platform answers its creation. */
+/** A media upload as the platform answers its creation (a complete one may name its bytes' digest). */
 export const respuestaCargaMedio = conDatos(
-  z.looseObject({ id: texto, reporteId: texto, tipo: texto, tamano: conteo, recibido: conteo, estado: texto.optional() }),
+  z.looseObject({ id: texto, reporteId: texto, tipo: texto, tamano: conteo, recibido: conteo, estado: texto.optional(), sha256: digesto.optional() }),
 );
 
 /** An original's upload as the platform answers its creation. */

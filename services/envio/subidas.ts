@@ -11,7 +11,7 @@ import type { CuerpoFoto } from "../almacen-local";
 import type { ResultadoEnvio } from "../cola-envio/index";
 import { AvisoApp } from "../errores";
 import { validarMedio } from "../limites-medios";
-import { CODIGO_HUELLA_PLATAFORMA, comprobarCopia, COPIA_CAMBIADA, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { comprobarCopia, COPIA_CAMBIADA, HUELLA_DISTINTA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { codigoDeError, es2xx, leerRespuesta, type PedirTrozo } from "./peticiones";
 import {
   leerRegistro,
@@ -154,18 +154,26 @@ async function enviarTrozos(
   return digestor.hex() === sha256 ? null : COPIA_CAMBIADA;
 }
 
+/** Told the digest an answer says the platform holds for a medium, and whether it is the phone's (awaited). */
+export type AlConocerHuella = (sha256: string, esLaDelTelefono: boolean) => unknown;
+
 /**
  * The completion of an upload: done only when the platform answers the evidence record (with
  * `evidenciaId` when the upload names its evidence), and, when it answers a digest, that digest
  * is the phone's.
  */
-async function completar(pedir: PedirTrozo, cargaId: string, sha256: string, evidenciaId?: string): Promise<ResultadoEnvio> {
+async function completar(
+  pedir: PedirTrozo,
+  cargaId: string,
+  sha256: string,
+  evidenciaId?: string,
+  alConocerHuella?: AlConocerHuella,
+): Promise<ResultadoEnvio> {
   const respuesta = leerRespuesta(await pedir(rutaPlataforma`/cargas/${cargaId}/completar`, { method: "POST" }));
   const leida = leerRegistro(respuesta, evidenciaId === undefined ? respuestaEvidencia : respuestaEvidenciaDe(evidenciaId));
   if (leida.tipo === "resultado") return leida.resultado;
-  if (leida.datos.sha256 !== undefined && leida.datos.sha256 !== sha256) {
-    return { tipo: "rechazado", motivo: MOTIVO_HUELLA_PLATAFORMA, codigo: CODIGO_HUELLA_PLATAFORMA };
-  }
+  if (leida.datos.sha256 !== undefined) await alConocerHuella?.(leida.datos.sha256, leida.datos.sha256 === sha256);
+  if (leida.datos.sha256 !== undefined && leida.datos.sha256 !== sha256) return HUELLA_DISTINTA;
   return { tipo: "ok", evidenciaId: leida.datos.id };
 }
 
@@ -176,12 +184,15 @@ const capturaDeCopia = (cuerpo: CuerpoFoto) => ({ tamano: cuerpo.copiaTamano, sh
  * Uploads a sphere or a video and completes it; "ok" carries the platform's `evidenciaId`,
  * except when the platform already held the upload complete. `pedir` is the delivery's
  * `pedirTrozo`; its failures pass on. The file is checked against capture before any byte goes.
+ * `alConocerHuella` is told every digest the platform answers for the medium (the creation of a
+ * complete upload, the completion); one that is not the phone's refuses the medium.
  */
 export async function enviarMedioReanudable(
   cuerpo: CuerpoFoto,
   pedir: PedirTrozo,
   archivos: Archivos,
   alAvanzar?: AlAvanzarCarga,
+  alConocerHuella?: AlConocerHuella,
 ): Promise<ResultadoEnvio> {
   const copia = await comprobarCopia(archivos, cuerpo.archivoUri, capturaDeCopia(cuerpo), { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL });
   if (copia.tipo === "resultado") return copia.resultado;
@@ -220,11 +231,14 @@ export async function enviarMedioReanudable(
   const datos = leida.datos;
   const eco = datos.id === cuerpo.id && datos.reporteId === cuerpo.reporteId && datos.tipo === tipo && datos.tamano === tamano && datos.recibido <= tamano;
   if (!eco) return { tipo: "reintentar", motivo: MOTIVO_CARGA_REANUDABLE };
-  if (datos.estado === "completa") return { tipo: "ok" };
+  if (datos.estado === "completa") {
+    if (datos.sha256 !== undefined) await alConocerHuella?.(datos.sha256, datos.sha256 === sha256);
+    return datos.sha256 !== undefined && datos.sha256 !== sha256 ? HUELLA_DISTINTA : { tipo: "ok" };
+  }
 
   const trozos = await enviarTrozos(pedir, archivos, uri, cuerpo.id, datos.recibido, tamano, sha256, MOTIVO_CARGA_REANUDABLE, alAvanzar);
   if (trozos) return trozos;
-  return completar(pedir, cuerpo.id, sha256);
+  return completar(pedir, cuerpo.id, sha256, undefined, alConocerHuella);
 }
 
 /** A refusal of the original becomes a notice: the evidence already exists. */

@@ -29,6 +29,9 @@ export function archivosEnMemoria(iniciales: Record<string, Uint8Array> = {}) {
       contenido.delete(uri);
     },
     async crearCarpeta() {},
+    async rutaReal(uri) {
+      return contenido.has(uri) || uri.endsWith("/") ? uri : null;
+    },
     async leerBytes(uri, desde, cantidad) {
       lecturas.push({ uri, desde, cantidad });
       const datos = contenido.get(uri);

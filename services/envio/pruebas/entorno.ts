@@ -71,8 +71,14 @@ export interface EntornoEnvio {
   cerrar(): Promise<void>;
 }
 
+/**
+ * A phone-side layer between the delivery and the network: it sees each request (path after the
+ * project) and may forge the answer, alter the request, or pass it on (`siguiente`).
+ */
+export type Interceptor = (ruta: string, peticion: Parameters<PedirHttp>[1], siguiente: PedirHttp, url: string) => ReturnType<PedirHttp>;
+
 /** `const e = await entornoEnvio(); … await e.cerrar()` */
-export async function entornoEnvio(): Promise<EntornoEnvio> {
+export async function entornoEnvio(opciones: { interceptar?: () => Interceptor | null } = {}): Promise<EntornoEnvio> {
   const plataforma = await plataformaDePrueba();
   const p = plataforma.plataforma;
   const base = await baseTemporal();
@@ -85,12 +91,14 @@ export async function entornoEnvio(): Promise<EntornoEnvio> {
   const vistas: EntornoEnvio["vistas"] = [];
   const pedir: PedirHttp = (url, peticion) => {
     const offset = peticion.headers?.["upload-offset"];
+    const ruta = url.replace(`${p.url}/api/v1/obras/${OBRA_LOCAL}`, "").replace(p.url, "");
     vistas.push({
       metodo: peticion.method ?? "GET",
-      ruta: url.replace(`${p.url}/api/v1/obras/${OBRA_LOCAL}`, "").replace(p.url, ""),
+      ruta,
       ...(offset === undefined ? {} : { offset: Number(offset) }),
     });
-    return httpNode.pedir(url, peticion);
+    const interceptor = opciones.interceptar?.() ?? null;
+    return interceptor ? interceptor(ruta, peticion, httpNode.pedir, url) : httpNode.pedir(url, peticion);
   };
 
   const e: EntornoEnvio = {
