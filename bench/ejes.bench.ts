@@ -267,27 +267,34 @@ function distanciaASegmentoSimple(p: { x: number; y: number }, a: { x: number; y
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const largo2 = dx * dx + dy * dy;
-  if (largo2 === 0) return Math.hypot(p.x - a.x, p.y - a.y);
+  if (largo2 === 0) return Math.sqrt((p.x - a.x) ** 2 + (p.y - a.y) ** 2);
   const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / largo2));
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+  const ex = p.x - (a.x + t * dx);
+  const ey = p.y - (a.y + t * dy);
+  return Math.sqrt(ex * ex + ey * ey);
 }
+/** Split at the farthest point while it lies beyond the tolerance; spans on a stack, as the zigzag nests 20,000 deep. */
 function douglasPeuckerSimple<T extends { x: number; y: number }>(linea: readonly T[], tolerancia: number): T[] {
   const conservar = new Uint8Array(linea.length);
   conservar[0] = conservar[linea.length - 1] = 1;
-  const tramo = (i: number, j: number): void => {
+  const pila = [0, linea.length - 1];
+  while (pila.length > 0) {
+    const j = pila.pop() as number;
+    const i = pila.pop() as number;
     let lejano = -1;
     let mayor = -1;
     for (let k = i + 1; k < j; k++) {
       const d = distanciaASegmentoSimple(linea[k], linea[i], linea[j]);
-      if (d > mayor) [mayor, lejano] = [d, k];
+      if (d > mayor) {
+        mayor = d;
+        lejano = k;
+      }
     }
     if (mayor > tolerancia) {
       conservar[lejano] = 1;
-      tramo(i, lejano);
-      tramo(lejano, j);
+      pila.push(i, lejano, lejano, j);
     }
-  };
-  tramo(0, linea.length - 1);
+  }
   return linea.filter((_, k) => conservar[k] === 1);
 }
 
