@@ -298,10 +298,13 @@ function douglasPeuckerSimple<T extends { x: number; y: number }>(linea: readonl
   return linea.filter((_, k) => conservar[k] === 1);
 }
 
+/** Points of the shape the assembly hands to the simplification, so both methods read the objects the app gives. */
+const comoVertices = (linea: [number, number][]) => linea.map(([x, y]) => ({ lon: 0, lat: 0, x, y, pkM: 0 }));
+
 function casoSimplificar(nombre: string, hacer: (n: number) => [number, number][], tamanos: readonly number[], veces: number, metas: (m: Medida[]) => Meta[]): void {
   const medidas: Medida[] = [];
   for (const n of tamanos) {
-    const linea = hacer(n).map(([x, y]) => ({ x, y }));
+    const linea = comoVertices(hacer(n));
     let propia = 0;
     let simple = 0;
     const ms = medianaMs(() => (propia = simplificarLinea(linea, TOLERANCIA_SIMPLIFICAR_M).length), veces, 1);
@@ -317,7 +320,7 @@ casoSimplificar("tipo carretera, un vértice cada metro", (n) => carretera(n, 1)
 // size inside the bound, the larger past it), and the full line is held to its aim alone.
 casoSimplificar("el zigzag hecho a propósito, donde el método simple aún termina", zigzag, [10_000, 20_000], 3, (m) => [metaRazon(m, 1.5)]);
 {
-  const linea = zigzag(250_000).map(([x, y]) => ({ x, y }));
+  const linea = comoVertices(zigzag(250_000));
   const segundos = medianaMs(() => simplificarLinea(linea, TOLERANCIA_SIMPLIFICAR_M), 3, 0) / 1000;
   escribir(`simplificarLinea, el zigzag hecho a propósito de 250,000 vértices (el método simple haría unos 31 mil millones de pruebas de distancia): ${segundos.toFixed(2)} s`);
   const meta = metaZigzag(segundos, "la simplificación sola");
