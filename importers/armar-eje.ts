@@ -110,13 +110,13 @@ export function claveDeTramo(nombre: string): string | null {
   return CLAVE_FRENTE.test(clave) ? clave : null;
 }
 
-// Distance tests allowed to one simplification beyond its n·log n share: about a second of work.
+// Distance tests allowed to one simplification beyond its n·log n share: a few tenths of a second of work.
 const PRESUPUESTO_BASE = 100_000_000;
 
 /**
  * Douglas–Peucker without recursion: a new list of the points kept (first and last always), each point
  * farther than the tolerance from its span's chord kept. A crafted line can make the plain method
- * quadratic (each split peeling off one point), so its work is bounded to about a second of distance
+ * quadratic (each split peeling off one point), so its work is bounded to a fixed count of distance
  * tests: spans still open when the budget runs out keep all their points, which never loses shape.
  * Ordinary lines, even regular zigzags of thousands of bends, finish well inside the budget.
  */
