@@ -24,7 +24,7 @@ const RAIZ = resolve(import.meta.dirname, "..");
 const VUELTAS = 7;
 /** The most the app may take against the bare page, cold and warm. */
 const RAZON_MAXIMA = { frio: 1.5, caliente: 1.2 } as const;
-/** Time given after the field appears for the browser to report requests that had already ended. */
+/** Time given after the field appears for the browser to report every request started before it. */
 const ESPERA_AVISOS_MS = 300;
 
 async function construirApp(destino: string): Promise<void> {
@@ -92,31 +92,41 @@ function servirCarpeta(carpeta: string): Promise<{ url: string; servidor: Server
 
 /**
  * Opens `url` in `pagina` and gives the milliseconds from the navigation to the field on screen, and
- * the paths of the page's requests (its workers' included, its service worker's not) whose answer had
- * ended by the time the field appeared, as the browser timed them: the same rule every run, whatever
- * starts around that moment (the service worker's registration, a chunk fetched after the screen).
+ * the paths of the page's requests (its workers' included, its service worker's not) that the browser
+ * had started by the time the field was put into the page: the same rule every run, as what the
+ * screen's own effects fetch once it is in place (the workspace's chunk, the service worker) starts
+ * after that moment however quickly it then ends.
  */
 async function medir(pagina: Page, url: string, etiqueta: string): Promise<{ ms: number; pedidas: string[] }> {
-  const terminadas: { ruta: string; finMs: number }[] = [];
-  const alTerminar = (r: Request) => {
-    const t = r.timing();
-    if (t.responseEnd >= 0) terminadas.push({ ruta: new URL(r.url()).pathname, finMs: t.startTime + t.responseEnd });
-  };
-  pagina.on("requestfinished", alTerminar);
+  const pedidas: Request[] = [];
+  const alPedir = (r: Request) => void pedidas.push(r);
+  pagina.on("request", alPedir);
+  await pagina.addInitScript((e) => {
+    const ventana = window as unknown as { __campoPuestoMs?: number };
+    const observador = new MutationObserver(() => {
+      if (ventana.__campoPuestoMs === undefined && document.querySelector(`input[aria-label="${e}"]`)) {
+        ventana.__campoPuestoMs = performance.timeOrigin + performance.now();
+        observador.disconnect();
+      }
+    });
+    observador.observe(document, { childList: true, subtree: true });
+  }, etiqueta);
   await pagina.goto(url, { waitUntil: "commit" });
-  const { ms, relojMs } = (await (
+  const { ms, puestoMs } = (await (
     await pagina.waitForFunction(
       (e) => {
         const campo = document.querySelector(`input[aria-label="${e}"]`);
-        return campo && campo.getBoundingClientRect().height > 0 ? { ms: performance.now(), relojMs: performance.timeOrigin + performance.now() } : null;
+        const puestoMs = (window as unknown as { __campoPuestoMs?: number }).__campoPuestoMs;
+        return campo && campo.getBoundingClientRect().height > 0 ? { ms: performance.now(), puestoMs } : null;
       },
       etiqueta,
       { polling: "raf", timeout: 30000 },
     )
-  ).jsonValue()) as { ms: number; relojMs: number };
+  ).jsonValue()) as { ms: number; puestoMs: number };
   await new Promise((listo) => setTimeout(listo, ESPERA_AVISOS_MS));
-  pagina.off("requestfinished", alTerminar);
-  return { ms, pedidas: terminadas.filter((t) => t.finMs <= relojMs).map((t) => (t.ruta === "/" ? "/index.html" : t.ruta)) };
+  pagina.off("request", alPedir);
+  const antes = pedidas.filter((r) => r.timing().startTime <= puestoMs).map((r) => new URL(r.url()).pathname);
+  return { ms, pedidas: antes.map((r) => (r === "/" ? "/index.html" : r)) };
 }
 
 interface Caso {
@@ -204,7 +214,9 @@ try {
     const kb = medianaDe(medidas.map((m) => m.kb));
     const archivos = medidas.map((m) => m.archivos);
     const [menor, mayor] = [Math.min(...archivos), Math.max(...archivos)];
-    return { kb, texto: `${kb} KB en ${medianaDe(archivos)} archivos${menor === mayor ? ` (igual en las ${vueltas.length} vueltas)` : ` (de ${menor} a ${mayor} archivos según la vuelta)`}` };
+    const enTodas = vueltas.reduce((c, v) => c.filter((r) => v.includes(r)));
+    const aveces = [...new Set(vueltas.flat())].filter((r) => !enTodas.includes(r));
+    return { kb, texto: `${kb} KB en ${medianaDe(archivos)} archivos${menor === mayor ? ` (igual en las ${vueltas.length} vueltas)` : ` (de ${menor} a ${mayor} archivos según la vuelta; no en todas: ${aveces.join(", ")})`}` };
   };
   const [appTotal, baseTotal, appCampo, baseCampo] = await Promise.all([tamanoKb(carpetaApp), tamanoKb(carpetaMinima), hastaElCampo(carpetaApp, pedidas.app), hastaElCampo(carpetaMinima, pedidas.base)]);
   escribir(`  lo pedido en frío hasta que aparece el campo: app ${appCampo.texto}; página mínima ${baseCampo.texto} → ${(appCampo.kb / baseCampo.kb).toFixed(2)}x`);
