@@ -4,6 +4,7 @@
 // own insert of the same photo item on the same file (the least a save must do). Save and insert
 // alternate one by one; every round's new items are removed afterwards, so each size stays as built.
 import { cuerpoFotoDe, guardarLote, nuevoElementoFoto, type EntornoLote, type FotoLocal, type IntentoLote } from "../services";
+import { fotoLocal } from "../services/pruebas/medios-prueba";
 import { AHORA, type Banco, cerrarBanco, OBRA, prepararBanco, uuid } from "./banco-cola";
 import { informarCaso, type Medida, medianaDe, metaPlana } from "./medicion";
 
@@ -17,9 +18,8 @@ const DESTINO = { especialidadClave: "TER", turno: "dia" };
 /** A watermarked camera photo as capture gives it. */
 function foto(n: number): FotoLocal {
   const id = uuid(n);
-  return {
+  return fotoLocal(n, {
     id,
-    tipoMedio: "foto",
     archivoUri: `file:///docs/evidencias-cola/${id}-tavorin-v1.jpg`,
     archivoOriginalUri: `file:///docs/evidencias-cola/${id}.jpg`,
     originalSha256: "a".repeat(64),
@@ -27,18 +27,8 @@ function foto(n: number): FotoLocal {
     copiaTamano: 2_400_000,
     marcaAgua: "tavorin-v1",
     requiereMarcaAgua: true,
-    nombreArchivo: `IMG_${n}.jpg`,
-    mime: "image/jpeg",
-    descripcion: "",
-    lat: 19.4326,
-    lon: -99.1332,
-    precisionM: 8,
-    altitudM: null,
-    origenUbicacion: "exif",
     tomadaEn: "2026-05-04T11:30:00",
-    fechaEsRegistro: false,
-    capturadaSinRed: false,
-  };
+  });
 }
 
 /** The backlog, then today's report queued last (what the person made this morning), pending too. */
