@@ -1,16 +1,17 @@
 // Axis import: UTM both ways against proj4 (accuracy and throughput, same run); the time from text
 // to assembled axis for a 250,000-point CSV, a 2.5 MB KML and 250,000-vertex line files (a road-like
-// line and a zigzag crafted against the simplification), each against a plain reading of the same
-// text; and the simplification alone against one plain pass of distances. Every case at several sizes.
+// line and a zigzag crafted against the simplification, the latter also held to its aim of about a
+// second), each against a plain reading of the same text; and the simplification alone against a plain
+// Douglas–Peucker on the same line. Every case at several sizes.
 import proj4 from "proj4";
-import { armarEje, simplificarLinea } from "../importers/armar-eje";
+import { armarEje, simplificarLinea, TOLERANCIA_SIMPLIFICAR_M } from "../importers/armar-eje";
 import { geograficasAUtm, GRS80, utmAGeograficas, WGS84, type Elipsoide } from "../importers/utm";
-import { escribir, informarCaso, type Medida, medianaMs, metaPlana, porLlamada } from "./medicion";
+import { escribir, informarCaso, type Medida, type Meta, medianaMs, metaPlana, metaRazon, porLlamada } from "./medicion";
 
 /** Milliseconds per call over at least `minimoMs` and three calls. */
 const medir = (fn: () => unknown, minimoMs = 300): number => porLlamada(fn, { minimoMs, calentadas: 1, minimoVeces: 3 }).ms;
-/** One call's milliseconds, for the crafted zigzag, whose every call spends its whole budget of about a second. */
-const unaVez = (fn: () => unknown): number => porLlamada(fn, { minimoMs: 0, calentadas: 0, minimoVeces: 1 }).ms;
+/** The median of three calls, for the crafted zigzag, whose every call spends its whole budget of about a second. */
+const tresVeces = (fn: () => unknown): number => medianaMs(fn, 3, 0);
 
 // --- Accuracy: a grid over Mexico, zone edges and the southern hemisphere, both ellipsoids ---
 interface Caso {
@@ -90,6 +91,12 @@ for (const sentido of ["ida", "vuelta"] as const) {
     return { tamano: `${n} puntos`, propio: nsPorPunto(propio, n), base: nsPorPunto(base, n) };
   });
   informarCaso(`UTM ${sentido === "ida" ? "de geográficas a UTM" : "de UTM a geográficas"} contra proj4`, "ns por punto", medidas, [metaPlana(medidas)]);
+}
+
+/** The aim of the crafted zigzag of 250,000 vertices, from its text to the axis and in the simplification alone: about a second. */
+const SEGUNDOS_ZIGZAG = 1.2;
+function metaZigzag(segundos: number, que: string): Meta {
+  return { texto: `${que} cerca de un segundo, a lo más ${SEGUNDOS_ZIGZAG} s (${segundos.toFixed(2)} s)`, cumple: segundos <= SEGUNDOS_ZIGZAG };
 }
 
 // --- Text to assembled axis ---
@@ -174,9 +181,9 @@ function geojsonSimple(texto: string): number {
 }
 
 /** What one size of a file case measured, and the outcome of assembling it. */
-function medirArchivo(texto: string, armar: (t: string) => number, simple: (t: string) => number, unidades: number, minimoMs = 600): { medida: Omit<Medida, "tamano">; resultado: string } {
+function medirArchivo(texto: string, armar: (t: string) => number, simple: (t: string) => number, unidades: number, minimoMs = 600): { medida: Omit<Medida, "tamano">; resultado: string; ms: number } {
   let resultado = "";
-  const ms = (minimoMs === 0 ? unaVez : (fn: () => unknown) => medir(fn, minimoMs))(() => {
+  const ms = (minimoMs === 0 ? tresVeces : (fn: () => unknown) => medir(fn, minimoMs))(() => {
     try {
       resultado = `${armar(texto)} vértices armados`;
     } catch (error) {
@@ -185,19 +192,32 @@ function medirArchivo(texto: string, armar: (t: string) => number, simple: (t: s
   });
   basura += simple(texto);
   const base = medir(() => (basura += simple(texto)), Math.max(minimoMs, 300));
-  return { medida: { propio: (ms * 1000) / unidades, base: (base * 1000) / unidades }, resultado };
+  return { medida: { propio: (ms * 1000) / unidades, base: (base * 1000) / unidades }, resultado, ms };
 }
 
-function casoArchivo(titulo: string, tamanos: number[], hacer: (n: number) => string, armar: (t: string) => number, simple: (t: string) => number, esperado: (r: string) => boolean, metaTexto: string, minimoMs?: number): void {
+function casoArchivo(
+  titulo: string,
+  tamanos: number[],
+  hacer: (n: number) => string,
+  armar: (t: string) => number,
+  simple: (t: string) => number,
+  esperado: (r: string) => boolean,
+  metaTexto: string,
+  minimoMs?: number,
+  metaMayor?: (segundos: number) => Meta,
+): void {
   const medidas: Medida[] = [];
   const resultados: string[] = [];
+  let segundos = 0;
   for (const n of tamanos) {
     const texto = hacer(n);
-    const { medida, resultado } = medirArchivo(texto, armar, simple, n, minimoMs);
+    const { medida, resultado, ms } = medirArchivo(texto, armar, simple, n, minimoMs);
     medidas.push({ tamano: `${n.toLocaleString("en-US")} (${(texto.length / 1e6).toFixed(2)} MB)`, ...medida });
     resultados.push(resultado);
+    segundos = ms / 1000;
   }
-  informarCaso(titulo, "µs por punto", medidas, [{ texto: `${metaTexto} (${resultados.join(" / ")})`, cumple: resultados.every(esperado) }, metaPlana(medidas)]);
+  const metas = [{ texto: `${metaTexto} (${resultados.join(" / ")})`, cumple: resultados.every(esperado) }, metaPlana(medidas)];
+  informarCaso(titulo, "µs por punto", medidas, metaMayor ? [...metas, metaMayor(segundos)] : metas);
 }
 
 const vertices = (e: { vertices: unknown[] }) => e.vertices.length;
@@ -239,37 +259,71 @@ casoArchivo(
   (r) => r.startsWith("rechazado: El trazo tiene"),
   "simplificado sin perder forma y rechazado por sus vértices",
   0,
+  (segundos) => metaZigzag(segundos, "del texto al eje con 250,000 vértices"),
 );
 
-// --- The simplification alone, against one plain pass of distances to the chord ---
-function pasadaDistancias(linea: readonly { x: number; y: number }[]): number {
-  const a = linea[0];
-  const b = linea[linea.length - 1];
+// --- The simplification alone, against a plain Douglas–Peucker (the textbook method, no bound on its work) ---
+function distanciaASegmentoSimple(p: { x: number; y: number }, a: { x: number; y: number }, b: { x: number; y: number }): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
-  const largo = Math.hypot(dx, dy);
-  let mayor = 0;
-  for (const p of linea) mayor = Math.max(mayor, Math.abs((p.x - a.x) * dy - (p.y - a.y) * dx) / largo);
-  return mayor;
+  const largo2 = dx * dx + dy * dy;
+  if (largo2 === 0) return Math.sqrt((p.x - a.x) ** 2 + (p.y - a.y) ** 2);
+  const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / largo2));
+  const ex = p.x - (a.x + t * dx);
+  const ey = p.y - (a.y + t * dy);
+  return Math.sqrt(ex * ex + ey * ey);
 }
-for (const [nombre, hacer, tamanos] of [
-  ["tipo carretera, un vértice cada metro", (n: number) => carretera(n, 1), TRES],
-  // One call per size: each spends its whole budget.
-  ["el zigzag hecho a propósito (su trabajo está acotado a cerca de un segundo)", zigzag, [125_000, 250_000]],
-] as const) {
+/** Split at the farthest point while it lies beyond the tolerance; spans on a stack, as the zigzag nests 20,000 deep. */
+function douglasPeuckerSimple<T extends { x: number; y: number }>(linea: readonly T[], tolerancia: number): T[] {
+  const conservar = new Uint8Array(linea.length);
+  conservar[0] = conservar[linea.length - 1] = 1;
+  const pila = [0, linea.length - 1];
+  while (pila.length > 0) {
+    const j = pila.pop() as number;
+    const i = pila.pop() as number;
+    let lejano = -1;
+    let mayor = -1;
+    for (let k = i + 1; k < j; k++) {
+      const d = distanciaASegmentoSimple(linea[k], linea[i], linea[j]);
+      if (d > mayor) {
+        mayor = d;
+        lejano = k;
+      }
+    }
+    if (mayor > tolerancia) {
+      conservar[lejano] = 1;
+      pila.push(i, lejano, lejano, j);
+    }
+  }
+  return linea.filter((_, k) => conservar[k] === 1);
+}
+
+/** Points of the shape the assembly hands to the simplification, so both methods read the objects the app gives. */
+const comoVertices = (linea: [number, number][]) => linea.map(([x, y]) => ({ lon: 0, lat: 0, x, y, pkM: 0 }));
+
+function casoSimplificar(nombre: string, hacer: (n: number) => [number, number][], tamanos: readonly number[], veces: number, metas: (m: Medida[]) => Meta[]): void {
   const medidas: Medida[] = [];
-  let segundos = 0;
   for (const n of tamanos) {
-    const linea = hacer(n).map(([x, y]) => ({ x, y }));
-    // The road's calls are short: the median of nine is steadier than an average that takes in a collection.
-    const ms = tamanos.length === 2 ? unaVez(() => simplificarLinea(linea, 0.01)) : medianaMs(() => simplificarLinea(linea, 0.01), 9, 2);
-    segundos = Math.max(segundos, ms / 1000);
-    const base = medianaMs(() => (basura += pasadaDistancias(linea)), 9, 2);
+    const linea = comoVertices(hacer(n));
+    let propia = 0;
+    let simple = 0;
+    const ms = medianaMs(() => (propia = simplificarLinea(linea, TOLERANCIA_SIMPLIFICAR_M).length), veces, 1);
+    const base = medianaMs(() => (simple = douglasPeuckerSimple(linea, TOLERANCIA_SIMPLIFICAR_M).length), veces, 1);
+    // Within the bound both keep the same vertices; a difference would be a fault, not a figure.
+    if (propia !== simple) throw new Error(`simplificarLinea conservó ${propia} vértices y Douglas–Peucker ${simple}`);
     medidas.push({ tamano: `${n.toLocaleString("en-US")} vértices`, propio: (ms * 1000) / n, base: (base * 1000) / n });
   }
-  informarCaso(`simplificarLinea, ${nombre}, contra una pasada de distancias a la cuerda`, "µs por vértice", medidas, [
-    metaPlana(medidas),
-    { texto: `a lo más 3 s por línea (${segundos.toFixed(2)} s)`, cumple: segundos <= 3 },
-  ]);
+  informarCaso(`simplificarLinea, ${nombre}, contra un Douglas–Peucker simple`, "µs por vértice", medidas, metas(medidas));
+}
+casoSimplificar("tipo carretera, un vértice cada metro", (n) => carretera(n, 1), TRES, 9, (m) => [metaRazon(m, 1.5), metaPlana(m)]);
+// The plain method is quadratic on the zigzag: it is compared where it ends within seconds (the smaller
+// size inside the bound, the larger past it), and the full line is held to its aim alone.
+casoSimplificar("el zigzag hecho a propósito, donde el método simple aún termina", zigzag, [10_000, 20_000], 3, (m) => [metaRazon(m, 1.5)]);
+{
+  const linea = comoVertices(zigzag(250_000));
+  const segundos = medianaMs(() => simplificarLinea(linea, TOLERANCIA_SIMPLIFICAR_M), 3, 0) / 1000;
+  escribir(`simplificarLinea, el zigzag hecho a propósito de 250,000 vértices (el método simple haría unos 31 mil millones de pruebas de distancia): ${segundos.toFixed(2)} s`);
+  const meta = metaZigzag(segundos, "la simplificación sola");
+  escribir(`  meta: ${meta.texto} → ${meta.cumple ? "cumple" : "no cumple"}`);
 }
 if (basura === 42) escribir("");

@@ -2,9 +2,9 @@
 // process measures only the phone's side. Two cases, each against plain `fetch` making the same
 // requests without the queue, in the same run and alternating which side goes first, each at two
 // sizes: 250 and 1,000 queued daily reports sent by `sincronizar` with `enviarElemento` (queue
-// overhead, target under 1.5x), and a 50 MB and a 200 MB video by resumable upload (throughput,
-// target at least 80% of the plain chunked upload) with the peak memory of each side sampled while
-// it runs (the peak must not follow the file's size).
+// overhead, target within 1.5x), and a 50 MB and a 200 MB video by resumable upload (throughput,
+// target at least 90% of the plain chunked upload, five rounds each side in turns) with the peak
+// memory of each side sampled while it runs (the peak must not follow the file's size).
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtemp, open, rm } from "node:fs/promises";
@@ -22,7 +22,10 @@ import { escribir, informarCaso, type Medida, metaPlana } from "./medicion";
 const REPORTES = [250, 1000];
 const RONDAS_REPORTES = 3;
 const VIDEOS = [50 * 1024 * 1024, 200 * 1024 * 1024];
-const RONDAS_VIDEO = 2;
+// Enough rounds that one slow round on a shared machine does not decide the median; sides alternate.
+const RONDAS_VIDEO = 5;
+/** The least share of the plain chunked upload's throughput the queue's upload must reach. */
+const CAUDAL_MINIMO = 0.9;
 const OBRA = idObraSemilla("QUENDAL-T3");
 const CLAVE = "Bench-Envio-2026";
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -147,7 +150,7 @@ try {
     porReporte.push({ tamano: `${cuantos} reportes`, propio: mediana(tCola) / cuantos, base: mediana(tPlano) / cuantos });
   }
   informarCaso(`Reportes por la cola (sincronizar y enviarElemento) contra fetch sin cola, mediana de ${RONDAS_REPORTES} rondas`, "ms por reporte", porReporte, [
-    { texto: "a lo más 1.5x fetch sin cola en cada tamaño", cumple: porReporte.every((m) => m.propio / m.base < 1.5) },
+    { texto: "a lo más 1.5x fetch sin cola en cada tamaño", cumple: porReporte.every((m) => m.propio / m.base <= 1.5) },
     metaPlana(porReporte),
   ]);
 
@@ -227,6 +230,8 @@ try {
   };
 
   const porMb: Medida[] = [];
+  const rangos: string[] = [];
+  const rango = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
   const picos: { tamano: number; cola: { ab: number; rss: number }; plano: { ab: number; rss: number } }[] = [];
   for (const tamano of VIDEOS) {
     const ruta = await videoDe(tamano);
@@ -243,11 +248,16 @@ try {
     // Milliseconds per MB, so the ratio is the inverse of the throughput's.
     porMb.push({ tamano: `${tamano / MB} MB`, propio: mediana(tiempos.cola) / (tamano / MB), base: mediana(tiempos.plano) / (tamano / MB) });
     picos.push({ tamano, ...memoria });
+    rangos.push(`${tamano / MB} MB: cola ${rango(tiempos.cola)} ms, sin cola ${rango(tiempos.plano)} ms`);
   }
   informarCaso(`Video por carga reanudable contra una carga en trozos con fetch sin cola, mediana de ${RONDAS_VIDEO} rondas`, "ms por MB", porMb, [
-    { texto: `al menos 80% del caudal sin cola en cada tamaño (${porMb.map((m) => `${((m.base / m.propio) * 100).toFixed(0)}%`).join(" / ")})`, cumple: porMb.every((m) => m.base / m.propio >= 0.8) },
+    {
+      texto: `al menos ${CAUDAL_MINIMO * 100}% del caudal sin cola en cada tamaño (${porMb.map((m) => `${((m.base / m.propio) * 100).toFixed(0)}%`).join(" / ")})`,
+      cumple: porMb.every((m) => m.base / m.propio >= CAUDAL_MINIMO),
+    },
     metaPlana(porMb),
   ]);
+  escribir(`  rondas, del más rápido al más lento: ${rangos.join("; ")}`);
   for (const p of picos) {
     escribir(
       `  memoria pico con ${p.tamano / MB} MB: cola ${p.cola.ab.toFixed(1)} MB de búferes (${(p.cola.ab / (TAMANO_TROZO / MB)).toFixed(1)} trozos), ${p.cola.rss.toFixed(0)} MB RSS; sin cola ${p.plano.ab.toFixed(1)} MB de búferes, ${p.plano.rss.toFixed(0)} MB RSS`,

@@ -262,6 +262,21 @@ describe("armarEje con un trazo", () => {
     );
   });
 
+  // The crafted zigzag spends the simplification's whole bound; from its text to the refusal it takes about a second at most.
+  it("un zigzag hecho a propósito de 250,000 vértices va del texto al rechazo en menos de un segundo", () => {
+    const n = 250_000;
+    const texto = JSON.stringify({ type: "LineString", coordinates: Array.from({ length: n }, (_, i) => [X0 + i, Y0 + (i % 2 ? -1 : 1) * (1000 - i * 1e-3)]) });
+    let mejor = Number.POSITIVE_INFINITY;
+    for (let vez = 0; vez < 2; vez++) {
+      const inicio = performance.now();
+      expect(fallo(() => armarEje(entrada(texto, { sistema: "utm14" })))).toBe(
+        "El trazo tiene 250,000 vértices aun quitando los que van en línea recta; expórtalo con menos detalle (un vértice cada 5 a 20 m basta).",
+      );
+      mejor = Math.min(mejor, performance.now() - inicio);
+    }
+    expect(mejor).toBeLessThan(1000);
+  }, 20_000);
+
   it.each<[string, EntradaEje, string]>([
     [
       "más corto que un metro, antes que la falta de PK",

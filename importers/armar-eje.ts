@@ -116,25 +116,13 @@ export function claveDeTramo(nombre: string): string | null {
   return CLAVE_FRENTE.test(clave) ? clave : null;
 }
 
-// Distance tests allowed to one simplification beyond its n·log n share: about a second of work.
+// Distance tests allowed to one simplification beyond its n·log n share: a few tenths of a second of work.
 const PRESUPUESTO_BASE = 100_000_000;
-
-function distanciaASegmento(p: PuntoXY, a: PuntoXY, b: PuntoXY): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const largo2 = dx * dx + dy * dy;
-  if (largo2 === 0) return Math.sqrt((p.x - a.x) ** 2 + (p.y - a.y) ** 2);
-  let t = ((p.x - a.x) * dx + (p.y - a.y) * dy) / largo2;
-  t = t < 0 ? 0 : t > 1 ? 1 : t;
-  const ex = p.x - (a.x + t * dx);
-  const ey = p.y - (a.y + t * dy);
-  return Math.sqrt(ex * ex + ey * ey);
-}
 
 /**
  * Douglas–Peucker without recursion: a new list of the points kept (first and last always), each point
  * farther than the tolerance from its span's chord kept. A crafted line can make the plain method
- * quadratic (each split peeling off one point), so its work is bounded to about a second of distance
+ * quadratic (each split peeling off one point), so its work is bounded to a fixed count of distance
  * tests: spans still open when the budget runs out keep all their points, which never loses shape.
  * Ordinary lines, even regular zigzags of thousands of bends, finish well inside the budget.
  */
@@ -145,6 +133,16 @@ export function simplificarLinea<T extends PuntoXY>(puntos: readonly T[], tolera
   conservar[0] = 1;
   conservar[n - 1] = 1;
   let presupuesto = PRESUPUESTO_BASE + 8 * n * Math.ceil(Math.log2(n));
+  // The coordinates side by side in two arrays: a crafted line's spans are scanned over and over, and
+  // reading them from packed numbers instead of from each point's object is what keeps that bounded
+  // work near a second. Each span's chord terms are worked out once, and the scan compares squared
+  // distances (the distance to the segment without its root, which keeps the order).
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    xs[k] = puntos[k].x;
+    ys[k] = puntos[k].y;
+  }
   const pila: number[] = [0, n - 1];
   while (pila.length > 0) {
     const j = pila.pop() as number;
@@ -155,18 +153,31 @@ export function simplificarLinea<T extends PuntoXY>(puntos: readonly T[], tolera
       continue;
     }
     presupuesto -= j - i - 1;
-    const a = puntos[i];
-    const b = puntos[j];
+    const ax = xs[i];
+    const ay = ys[i];
+    const dx = xs[j] - ax;
+    const dy = ys[j] - ay;
+    const largo2 = dx * dx + dy * dy;
     let lejano = -1;
-    let mayor = -1;
+    let mayor2 = -1;
     for (let k = i + 1; k < j; k++) {
-      const d = distanciaASegmento(puntos[k], a, b);
-      if (d > mayor) {
-        mayor = d;
+      const px = xs[k];
+      const py = ys[k];
+      let ex = px - ax;
+      let ey = py - ay;
+      if (largo2 !== 0) {
+        let t = (ex * dx + ey * dy) / largo2;
+        t = t < 0 ? 0 : t > 1 ? 1 : t;
+        ex = px - (ax + t * dx);
+        ey = py - (ay + t * dy);
+      }
+      const d2 = ex * ex + ey * ey;
+      if (d2 > mayor2) {
+        mayor2 = d2;
         lejano = k;
       }
     }
-    if (mayor > toleranciaM) {
+    if (Math.sqrt(mayor2) > toleranciaM) {
       conservar[lejano] = 1;
       pila.push(i, lejano, lejano, j);
     }
