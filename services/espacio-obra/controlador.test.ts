@@ -1,5 +1,5 @@
-import { randomUUID } from "node:crypto";
-import { existsSync, writeFileSync } from "node:fs";
+import { createHash, randomUUID } from "node:crypto";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
@@ -11,6 +11,7 @@ import { ubicacionDoble } from "../../device/node/ubicacion";
 import { plataformaDePrueba, type PlataformaDePrueba } from "../../local-platform/pruebas";
 import { idObraSemilla } from "../../local-platform/semilla";
 import { guardarAjuste, leerAjuste } from "../almacen-local";
+import { CARPETA_COLA } from "../captura";
 import { CLAVE_CREDENCIALES } from "../almacen-sesion";
 import { ErrorSesion, iniciarSesionNeon, pedirJson, type Sesion } from "../cliente-plataforma";
 import {
@@ -305,9 +306,12 @@ describe("the opening", () => {
   it("the copies sent 7 days ago or more are removed once, after the opening's first pass", async () => {
     const OCHO_DIAS = 8 * 86_400_000;
     const enviadaConCopia = async (w: ReturnType<typeof armar>, n: number) => {
-      const uri = `${archivos.carpetaDocumentos}${uuid(n)}.jpg`;
+      const uri = `${archivos.carpetaDocumentos}${CARPETA_COLA}/${uuid(n)}.jpg`;
+      mkdirSync(fileURLToPath(`${archivos.carpetaDocumentos}${CARPETA_COLA}`), { recursive: true });
       writeFileSync(fileURLToPath(uri), "jpeg");
-      const cuerpo = { ...cuerpoFoto(n, 1), archivoUri: uri, evidenciaRemotaId: uuid(n) };
+      // The platform confirmed the same bytes: only then may the copy go.
+      const huella = createHash("sha256").update("jpeg").digest("hex");
+      const cuerpo = { ...cuerpoFoto(n, 1), archivoUri: uri, evidenciaRemotaId: uuid(n), copiaSha256: huella, huellaPlataforma: huella };
       await w.control.almacen.insertar({ ...nuevoElementoFoto(uuid(n), OBRA.id, cuerpo, T0), estado: "enviado", enviadoEn: Date.now() - OCHO_DIAS });
       return fileURLToPath(uri);
     };
