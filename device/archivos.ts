@@ -30,6 +30,11 @@ export interface Archivos {
   crearCarpeta(uri: string): Promise<void>;
   /** Reads up to `cantidad` bytes from `desde`; fewer near the end, none past it. */
   leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array>;
+  /**
+   * The files directly in a folder with the time each was last written (ms since the epoch); a
+   * missing folder gives []. Offered where the queue folders can be cleaned of files no row names.
+   */
+  listar?(carpeta: string): Promise<{ uri: string; modificadoMs: number }[]>;
   /** A new incremental SHA-256 of the files read here: the platform's own where it has one (hashing costs as much as sending). */
   nuevoDigestor(): Digestor;
 }

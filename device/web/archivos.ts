@@ -128,6 +128,23 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
       return new Uint8Array(await f.slice(desde, desde + cantidad).arrayBuffer());
     },
     nuevoDigestor: digestorWeb,
+    async listar(uri: string) {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await carpeta(partesDeUri(uri), false);
+      } catch (e) {
+        if (esNoEncontrado(e)) return [];
+        throw e;
+      }
+      const base = uri.endsWith("/") ? uri : `${uri}/`;
+      const salida: { uri: string; modificadoMs: number }[] = [];
+      for await (const [nombre, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (h.kind !== "file") continue;
+        const f = await (h as FileSystemFileHandle).getFile();
+        salida.push({ uri: base + encodeURIComponent(nombre), modificadoMs: f.lastModified });
+      }
+      return salida;
+    },
     escribir,
     async leerArchivo(uri: string): Promise<File> {
       return (await archivo(uri, false)).getFile();
