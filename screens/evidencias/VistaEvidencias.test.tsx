@@ -272,7 +272,8 @@ describe("VistaEvidencias: captura y guardado", () => {
 
   it("una captura que termina durante el guardado se queda en el lote: el guardado quita solo lo que guardó", async () => {
     let soltarGuardado: () => void = () => {};
-    const { galeria, props, envolverEncolar } = armar({ especialidades: [ESPECIALIDADES[0]] });
+    const memoria = crearMemoriaEvidencias();
+    const { galeria, props, envolverEncolar } = armar({ especialidades: [ESPECIALIDADES[0]] }, { memoria });
     await tomarDeGaleria(galeria, "foto-gps.jpg");
     elegir("Turno", "Diurno");
     envolverEncolar(async (real, intento) => {
@@ -287,6 +288,9 @@ describe("VistaEvidencias: captura y guardado", () => {
     expect(deshabilitado("Guardando…")).toBe(true);
     soltarCaptura(await elegidas("foto-sin-gps.jpg"));
     await waitFor(() => expect(props.alEncolarFotos).toHaveBeenCalledTimes(1));
+    // The capture has ended and joined the batch while the save still runs.
+    await waitFor(() => expect(memoria.leer().fotos.map((f) => f.nombreArchivo)).toEqual(["foto-gps.jpg", "foto-sin-gps.jpg"]));
+    expect(memoria.leer().guardando).toBe(true);
     await act(async () => soltarGuardado());
     await screen.findByText("Capturas por guardar (1)");
     expect(screen.getByText("Foto · foto-sin-gps.jpg")).toBeTruthy();
