@@ -19,6 +19,9 @@ import { estructuraVigente } from "./filas-reporte";
 import { lugarVigente } from "./lugares-pantalla";
 import { especialidadVigente, type Especialidad } from "./reglas-pantalla";
 
+/** The alert's title when a selection kept some files and left out others it names. */
+export const TITULO_ARCHIVOS_OMITIDOS = "Algunos archivos no se agregaron";
+
 /** A structure of the project as the phone keeps it. */
 export interface EstructuraLocal {
   id: string;

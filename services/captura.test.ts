@@ -110,15 +110,31 @@ describe("capturarFotoConGps: rechazos", () => {
   it.each<["foto" | "foto360", string]>([
     ["foto", "corrupta.jpg"],
     ["foto360", "esfera-rota.jpg"],
-  ])("una %s que el selector no pudo abrir como imagen se rechaza porque no se puede leer; no se copia nada", async (tipoMedio, nombre) => {
+  ])("una %s que el selector no pudo abrir como imagen, sola, se rechaza porque no se puede leer; no se copia nada", async (tipoMedio, nombre) => {
     const rota = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre, mime: "image/jpeg", ancho: 0, alto: 0, ilegible: true });
-    const buena = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"), { mime: "image/jpeg" });
-    const { s } = servicios({ selectores: { galeria: elegidos(...(tipoMedio === "foto" ? [buena, rota] : [rota])) }, conModulo: true });
-    await expect(c.capturarFotoConGps("galeria", { tipoMedio }, s)).rejects.toThrow(c.mensajeImagenIlegible(nombre));
+    const { s } = servicios({ selectores: { galeria: elegidos(rota) }, conModulo: true });
+    await expect(c.capturarFotoConGps("galeria", { tipoMedio, alOmitir: () => {} }, s)).rejects.toThrow(c.mensajeImagenIlegible(nombre));
     expect(c.mensajeImagenIlegible(nombre)).toBe(
       `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`,
     );
     expect(copiasEnCola()).toEqual([]);
+  });
+
+  it("una selección múltiple conserva las legibles y nombra cada ilegible", async () => {
+    const rota = (nombre: string) => archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre, mime: "image/jpeg", ancho: 0, alto: 0, ilegible: true });
+    const buena = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"), { nombre: "buena.jpg", mime: "image/jpeg" });
+    const otra = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: "otra.jpg", mime: "image/jpeg" });
+    const { s } = servicios({ selectores: { galeria: elegidos(await rota("a.jpg"), buena, await rota("b.jpg"), otra) }, conModulo: true });
+    const avisos: string[] = [];
+    const fotos = await c.capturarFotoConGps("galeria", { alOmitir: (m) => avisos.push(m) }, s);
+    expect(fotos).toHaveLength(2);
+    expect(avisos).toEqual([c.mensajeImagenesOmitidas(["a.jpg", "b.jpg"])]);
+    expect(avisos[0]).toBe(
+      "No se pudieron leer «a.jpg» y «b.jpg»: los archivos están dañados o no son imágenes que este teléfono pueda abrir. Las demás se agregaron; elige otros archivos en su lugar.",
+    );
+    // Only the kept ones were copied.
+    expect(copiasEnCola().every((n) => fotos.some((f) => n.includes(f.id)))).toBe(true);
+    expect(copiasEnCola().length).toBeGreaterThanOrEqual(2);
   });
 
   it("un video no se juzga como imagen aunque el selector la marque ilegible", async () => {

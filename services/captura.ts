@@ -71,6 +71,18 @@ export function mensajeImagenIlegible(nombre: string): string {
   return `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`;
 }
 
+/**
+ * The notice of a selection whose unreadable pictures were left out while the others were kept,
+ * naming each one. `mensajeImagenesOmitidas(["a.jpg"])` → "No se pudo leer «a.jpg»: …"
+ */
+export function mensajeImagenesOmitidas(nombres: readonly string[]): string {
+  const lista = nombres.map((n) => `«${n}»`);
+  const unidos = lista.length === 1 ? lista[0] : `${lista.slice(0, -1).join(", ")} y ${lista[lista.length - 1]}`;
+  return nombres.length === 1
+    ? `No se pudo leer ${unidos}: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Las demás se agregaron; elige otro archivo en su lugar.`
+    : `No se pudieron leer ${unidos}: los archivos están dañados o no son imágenes que este teléfono pueda abrir. Las demás se agregaron; elige otros archivos en su lugar.`;
+}
+
 /** Extension of the queue copy for a MIME type; any other type is "jpg". */
 export function extensionDeMime(mime: string): string {
   return EXTENSION_DE_MIME.get(mime) ?? "jpg";
@@ -148,7 +160,7 @@ async function tamanoDe(archivos: Archivos, uri: string): Promise<number> {
  */
 export async function capturarFotoConGps(
   fuente: FuenteCaptura,
-  opciones: { sinRed?: boolean; tipoMedio?: TipoMedio },
+  opciones: { sinRed?: boolean; tipoMedio?: TipoMedio; alOmitir?: (aviso: string) => void },
   servicios: ServiciosCaptura,
 ): Promise<FotoLocal[]> {
   const tipoMedio = opciones.tipoMedio ?? "foto";
@@ -185,16 +197,18 @@ export async function capturarFotoConGps(
           });
   if (resultado.cancelado || resultado.archivos.length === 0) return [];
 
-  const elegidos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));
+  const todos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));
+  // A picture nothing could decode is left out of a selection that holds others, and named; alone
+  // (or where nobody can be told) it refuses the capture.
+  const nombreDe = (a: ArchivoElegido) => (typeof a.nombre === "string" && recortar(a.nombre) !== "" ? a.nombre : "la imagen");
+  const ilegibles = tipoMedio === "video" ? [] : todos.filter(({ archivo }) => archivo.ilegible === true);
+  const elegidos = todos.filter((e) => !ilegibles.includes(e));
+  if (ilegibles.length > 0 && (elegidos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(mensajeImagenIlegible(nombreDe(ilegibles[0].archivo)));
   // The picker gives 0 for a side it could not read: an unknown side is not given, so a sphere
   // whose sides are unknown is not refused for a proportion nobody measured.
   const lado = (n: number) => (n > 0 ? n : undefined);
   for (const { archivo, mime } of elegidos) {
     validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), lado(archivo.ancho), lado(archivo.alto));
-    if (tipoMedio !== "video" && archivo.ilegible === true) {
-      const nombre = typeof archivo.nombre === "string" && recortar(archivo.nombre) !== "" ? archivo.nombre : "la imagen";
-      throw new AvisoApp(mensajeImagenIlegible(nombre));
-    }
   }
 
   const capturaIso = new Date(ahora()).toISOString();
@@ -247,6 +261,7 @@ export async function capturarFotoConGps(
     if (huella) fotos.push({ ...preparada, copiaTamano: huella.tamano, copiaSha256: huella.sha256 });
     else fotos.push(preparada);
   }
+  if (ilegibles.length > 0) opciones.alOmitir?.(mensajeImagenesOmitidas(ilegibles.map(({ archivo }) => nombreDe(archivo))));
   return fotos;
 }
 
