@@ -38,3 +38,21 @@ export interface Archivos {
   /** A new incremental SHA-256 of the files read here: the platform's own where it has one (hashing costs as much as sending). */
   nuevoDigestor(): Digestor;
 }
+
+/**
+ * A copy refused before a byte was written: the file needs more space than the storage has free.
+ * Services word the message.
+ */
+export class ErrorEspacio extends Error {
+  readonly codigo = "sin-espacio";
+  /** Bytes the file needs. */
+  readonly necesarios: number;
+  /** Bytes free when it was checked. */
+  readonly disponibles: number;
+  constructor(necesarios: number, disponibles: number) {
+    super(`Se necesitan ${necesarios} bytes y hay ${disponibles} libres`);
+    this.name = "ErrorEspacio";
+    this.necesarios = necesarios;
+    this.disponibles = disponibles;
+  }
+}

@@ -137,6 +137,48 @@ describe("capturarFotoConGps: rechazos", () => {
     expect(copiasEnCola().length).toBeGreaterThanOrEqual(2);
   });
 
+  it.each<[string, string[], number]>([
+    ["un video solo que no cabe se rechaza nombrando el espacio que necesita", ["grande.mp4"], 0],
+    ["en una selección, el que no cabe se nombra y los demás se conservan", ["grande.jpg", "chica.jpg"], 1],
+  ])("%s", async (_caso, nombres, quedan) => {
+    const { ErrorEspacio } = await import("../device/archivos");
+    const tipoMedio = nombres[0].endsWith(".mp4") ? "video" : "foto";
+    const elegidosAhora = await Promise.all(
+      nombres.map((n) => archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: n, mime: tipoMedio === "video" ? "video/mp4" : "image/jpeg" })),
+    );
+    const { s } = servicios({ selectores: { galeria: elegidos(...elegidosAhora) } });
+    // The storage has 20 MB free and the first file needs 50 MB.
+    let primera = true;
+    s.archivos = {
+      ...archivos,
+      async copiar(desde, hacia) {
+        if (primera) {
+          primera = false;
+          throw new ErrorEspacio(50 * 1024 * 1024, 20 * 1024 * 1024);
+        }
+        return archivos.copiar(desde, hacia);
+      },
+    };
+    const mensaje = `No hay espacio para «${nombres[0]}»: necesita 50 MB libres y en el teléfono quedan 20 MB. Lo demás se conserva; libera espacio y vuelve a elegirlo.`;
+    const avisos: string[] = [];
+    const captura = c.capturarFotoConGps("galeria", { tipoMedio, alOmitir: (m) => avisos.push(m) }, s);
+    if (quedan === 0) {
+      await expect(captura).rejects.toThrow(mensaje);
+    } else {
+      expect((await captura).map((f) => f.nombreArchivo)).toEqual(["chica.jpg"]);
+      expect(avisos).toEqual([mensaje]);
+    }
+    expect(copiasEnCola()).toHaveLength(quedan);
+  });
+
+  it.each([
+    [5 * 1024 * 1024, "5 MB"],
+    [1024 * 1024 * 1024 * 2.05, "2.1 GB"],
+    [10, "1 MB"],
+  ])("textoTamano(%d) → %s", (bytes, texto) => {
+    expect(c.textoTamano(bytes)).toBe(texto);
+  });
+
   it("un video no se juzga como imagen aunque el selector la marque ilegible", async () => {
     const video = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: "recorrido.mp4", mime: "video/mp4", ilegible: true });
     const { s } = servicios({ selectores: { galeria: elegidos(video) } });

@@ -6,7 +6,7 @@
 import { EXTENSION_DE_MIME, extensionDeArchivo, MIME_DE_EXTENSION } from "../domain/index";
 import { recortar } from "../domain/texto";
 import type { Aleatorio } from "../device/aleatorio";
-import type { Archivos } from "../device/archivos";
+import { ErrorEspacio, type Archivos } from "../device/archivos";
 import type { Reloj } from "../device/reloj";
 import { ErrorSelector, type ArchivoElegido, type Selectores } from "../device/selectores";
 import type { Ubicacion } from "../device/ubicacion";
@@ -83,6 +83,18 @@ export function mensajeImagenesOmitidas(nombres: readonly string[]): string {
     : `No se pudieron leer ${unidos}: los archivos están dañados o no son imágenes que este teléfono pueda abrir. Las demás se agregaron; elige otros archivos en su lugar.`;
 }
 
+/** A size in the words of the storage notices: megabytes below a gigabyte (rounded up), else gigabytes with one decimal. */
+export function textoTamano(bytes: number): string {
+  const mb = 1024 * 1024;
+  if (bytes < 1024 * mb) return `${Math.max(1, Math.ceil(bytes / mb))} MB`;
+  return `${(Math.ceil((bytes / (1024 * mb)) * 10) / 10).toFixed(1)} GB`;
+}
+
+/** Refusal of a picked file that does not fit in the free storage; what was captured before stays. */
+export function mensajeSinEspacio(nombre: string, necesarios: number, disponibles: number): string {
+  return `No hay espacio para «${nombre}»: necesita ${textoTamano(necesarios)} libres y en el teléfono quedan ${textoTamano(disponibles)}. Lo demás se conserva; libera espacio y vuelve a elegirlo.`;
+}
+
 /** Extension of the queue copy for a MIME type; any other type is "jpg". */
 export function extensionDeMime(mime: string): string {
   return EXTENSION_DE_MIME.get(mime) ?? "jpg";
@@ -129,6 +141,7 @@ export async function persistirArchivoCola(uri: string, id: string, extension: s
     await archivos.copiar(uri, destino);
     return destino;
   } catch (error) {
+    if (error instanceof ErrorEspacio) throw error;
     throw new AvisoApp(MENSAJE_COPIA_FALLIDA, { cause: error });
   }
 }
@@ -218,6 +231,7 @@ export async function capturarFotoConGps(
   if (conGps.some((p) => p === null) && !fijoDelLote) fijoDelLote = await obtenerUbicacionDispositivo(servicios);
 
   const fotos: FotoLocal[] = [];
+  const sinEspacio: string[] = [];
   for (const [i, { archivo, mime }] of elegidos.entries()) {
     const id = servicios.aleatorio.uuid();
     let posicion = conGps[i] ?? fijoDelLote;
@@ -235,7 +249,15 @@ export async function capturarFotoConGps(
     const extension = extensionDeMime(mime);
     const nombrePropio = typeof archivo.nombre === "string" ? recortar(archivo.nombre) : "";
     const nombreArchivo = nombrePropio !== "" ? archivo.nombre! : `evidencia-${id.slice(0, 8)}.${extension}`;
-    const copia = await persistirArchivoCola(archivo.uri, id, extension, servicios.archivos);
+    let copia: string;
+    try {
+      copia = await persistirArchivoCola(archivo.uri, id, extension, servicios.archivos);
+    } catch (error) {
+      if (!(error instanceof ErrorEspacio)) throw error;
+      // Nothing of it was written: the others of the selection go on, and it is named.
+      sinEspacio.push(mensajeSinEspacio(nombreArchivo, error.necesarios, error.disponibles));
+      continue;
+    }
     const foto: FotoLocal = {
       tipoMedio,
       fechaEsRegistro: fuente === "galeria" && extraerFechaExif(archivo.exif, "") === "",
@@ -261,7 +283,9 @@ export async function capturarFotoConGps(
     if (huella) fotos.push({ ...preparada, copiaTamano: huella.tamano, copiaSha256: huella.sha256 });
     else fotos.push(preparada);
   }
-  if (ilegibles.length > 0) opciones.alOmitir?.(mensajeImagenesOmitidas(ilegibles.map(({ archivo }) => nombreDe(archivo))));
+  const avisos = [...(ilegibles.length > 0 ? [mensajeImagenesOmitidas(ilegibles.map(({ archivo }) => nombreDe(archivo)))] : []), ...sinEspacio];
+  if (sinEspacio.length > 0 && (fotos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(avisos.join("\n"));
+  if (avisos.length > 0) opciones.alOmitir?.(avisos.join("\n"));
   return fotos;
 }
 

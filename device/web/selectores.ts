@@ -1,7 +1,8 @@
 /**
  * The camera and gallery pickers in the browser: a file input (`capture` for the camera,
- * `multiple` for several photos), the picked files copied as they are into the app's cache
- * folder (videos are never re-encoded) and their EXIF record read with exifr.
+ * `multiple` for several photos), the picked files given at addresses of the app's cache folder
+ * that read the person's own files (nothing is copied until capture copies them into the queue
+ * folder; videos are never re-encoded) and their EXIF record read with exifr.
  */
 import { extensionDeArchivo } from "../../domain/index";
 import { exifComoElTelefono } from "../exif-telefono";
@@ -123,13 +124,14 @@ export function selectoresWeb(dep: { archivos: ArchivosWeb; aleatorio: Aleatorio
   async function conservar(archivos: File[], exif: boolean): Promise<ArchivoElegido[]> {
     const carpeta = dep.archivos.carpetaCache + CARPETA_SELECCIONES;
     // Capture has copied the previous selection into the queue folder long before the person
-    // picks again; what is left of it would only fill the browser's storage.
+    // picks again. The picked files are read where they are, never copied here (a picked file
+    // takes its space once, in the queue folder); the folder only held copies of earlier builds.
+    dep.archivos.soltarElegidos();
     await dep.archivos.borrarCarpeta(carpeta);
-    await dep.archivos.crearCarpeta(carpeta);
     const salida: ArchivoElegido[] = [];
     for (const f of archivos) {
       const uri = `${carpeta}${dep.aleatorio.uuid()}${extensionDe(f.name)}`;
-      await dep.archivos.escribir(uri, f);
+      dep.archivos.ponerElegido(uri, f);
       const { ancho, alto, ilegible } = await lados(f);
       const esImagen = f.type.startsWith("image/") || f.type === "";
       salida.push({
