@@ -9,6 +9,7 @@ import { exifComoElTelefono } from "../exif-telefono";
 import type { Aleatorio } from "../aleatorio";
 import { ErrorSelector, type ArchivoElegido, type OpcionesCamara, type OpcionesGaleria, type ResultadoSeleccion, type Selectores } from "../selectores";
 import type { ArchivosWeb } from "./archivos";
+import { ladosDeArchivo } from "./imagenes";
 
 /** Folder of the cache where picked files wait until capture copies them into the queue folder. */
 export const CARPETA_SELECCIONES = "selecciones/";
@@ -54,9 +55,12 @@ export async function leerExif(archivo: Blob): Promise<Record<string, unknown> |
 async function lados(archivo: File): Promise<{ ancho: number; alto: number; ilegible?: true }> {
   if (archivo.type.startsWith("video/")) return ladosVideo(archivo);
   if (typeof createImageBitmap !== "function") return { ancho: 0, alto: 0 };
+  // The sides from the header, and the decoding tried at a tiny size: a 60 MP photo is never held
+  // decoded just to be measured.
+  const cabecera = await ladosDeArchivo(archivo);
   try {
-    const imagen = await createImageBitmap(archivo);
-    const r = { ancho: imagen.width, alto: imagen.height };
+    const imagen = await createImageBitmap(archivo, cabecera ? { resizeWidth: 8, resizeHeight: 8, resizeQuality: "pixelated" } : {});
+    const r = cabecera ?? { ancho: imagen.width, alto: imagen.height };
     imagen.close();
     return r;
   } catch {
