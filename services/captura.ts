@@ -216,13 +216,14 @@ export async function capturarFotoConGps(
   const nombreDe = (a: ArchivoElegido) => (typeof a.nombre === "string" && recortar(a.nombre) !== "" ? a.nombre : "la imagen");
   const ilegibles = tipoMedio === "video" ? [] : todos.filter(({ archivo }) => archivo.ilegible === true);
   const elegidos = todos.filter((e) => !ilegibles.includes(e));
-  if (ilegibles.length > 0 && (elegidos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(mensajeImagenIlegible(nombreDe(ilegibles[0].archivo)));
   // The picker gives 0 for a side it could not read: an unknown side is not given, so a sphere
-  // whose sides are unknown is not refused for a proportion nobody measured.
+  // whose sides are unknown is not refused for a proportion nobody measured. The media limits come
+  // first, for every file of the selection.
   const lado = (n: number) => (n > 0 ? n : undefined);
-  for (const { archivo, mime } of elegidos) {
+  for (const { archivo, mime } of todos) {
     validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), lado(archivo.ancho), lado(archivo.alto));
   }
+  if (ilegibles.length > 0 && (elegidos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(mensajeImagenIlegible(nombreDe(ilegibles[0].archivo)));
 
   const capturaIso = new Date(ahora()).toISOString();
   const calentada = await calentando;
