@@ -6,7 +6,7 @@ import { archivosWeb } from "../../device/web/archivos";
 import { prepararImagenWeb } from "../../device/web/imagenes";
 import { selectoresWeb } from "../../device/web/selectores";
 import { moduloCaptura360Web } from "../../modules/captura-360/web";
-import { capturarFotoConGps, type ServiciosCaptura } from "../../services/captura";
+import { capturarFotoConGps, type ServiciosCaptura } from "../../services";
 
 const archivos = archivosWeb();
 const CARPETA = `${archivos.carpetaDocumentos}banco/`;
