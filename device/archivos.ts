@@ -35,6 +35,29 @@ export interface Archivos {
   rutaReal(uri: string): Promise<string | null>;
   /** Reads up to `cantidad` bytes from `desde`; fewer near the end, none past it. */
   leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array>;
+  /**
+   * The files directly in a folder with the time each was last written (ms since the epoch); a
+   * missing folder gives []. Offered where the queue folders can be cleaned of files no row names.
+   */
+  listar?(carpeta: string): Promise<{ uri: string; modificadoMs: number }[]>;
   /** A new incremental SHA-256 of the files read here: the platform's own where it has one (hashing costs as much as sending). */
   nuevoDigestor(): Digestor;
+}
+
+/**
+ * A copy refused before a byte was written: the file needs more space than the storage has free.
+ * Services word the message.
+ */
+export class ErrorEspacio extends Error {
+  readonly codigo = "sin-espacio";
+  /** Bytes the file needs. */
+  readonly necesarios: number;
+  /** Bytes free when it was checked. */
+  readonly disponibles: number;
+  constructor(necesarios: number, disponibles: number) {
+    super(`Se necesitan ${necesarios} bytes y hay ${disponibles} libres`);
+    this.name = "ErrorEspacio";
+    this.necesarios = necesarios;
+    this.disponibles = disponibles;
+  }
 }

@@ -43,6 +43,35 @@ const OPCIONES_GALERIA = {
 } as const;
 
 describe("selectores de cámara y galería", () => {
+  it("un archivo elegido no ocupa lugar hasta copiarse a la cola, y la copia que no cabe se rehúsa antes de escribir", async () => {
+    const r = await elegirArchivos(
+      pagina,
+      () =>
+        pagina.evaluate(async (o) => {
+          const t = window.pruebasTavorin!;
+          const uso = async () => (await navigator.storage.estimate()).usage ?? 0;
+          const antes = await uso();
+          const res = await t.servicios.selectores.abrirGaleria({ ...o, tipo: "videos", multiple: false, limite: 1 });
+          const trasElegir = await uso();
+          const destino = `${t.servicios.archivos.carpetaDocumentos}evidencias-cola/prueba-espacio.mp4`;
+          // The storage says 1 MB is free: the 4 MB file does not fit.
+          const real = navigator.storage.estimate.bind(navigator.storage);
+          navigator.storage.estimate = async () => ({ quota: (await real()).usage! + 1024 * 1024, usage: (await real()).usage! });
+          const fallo = await t.servicios.archivos.copiar(res.archivos[0].uri, destino).then(
+            () => null,
+            (e: { name?: string; necesarios?: number; disponibles?: number }) => ({ nombre: e.name, necesarios: e.necesarios, disponibles: e.disponibles }),
+          );
+          navigator.storage.estimate = real;
+          const existe = (await t.servicios.archivos.info(destino)).existe;
+          return { crecio: trasElegir - antes, fallo, existe };
+        }, OPCIONES_GALERIA),
+      [{ name: "recorrido.mp4", mimeType: "video/mp4", buffer: Buffer.alloc(4 * 1024 * 1024, 7) }],
+    );
+    expect(r.crecio).toBeLessThan(1024 * 1024);
+    expect(r.fallo).toEqual({ nombre: "ErrorEspacio", necesarios: 4 * 1024 * 1024, disponibles: 1024 * 1024 });
+    expect(r.existe).toBe(false);
+  });
+
   it("la galería conserva cada archivo tal cual, en orden, con sus lados y su EXIF", async () => {
     const r = await elegirArchivos(
       pagina,

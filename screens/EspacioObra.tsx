@@ -5,7 +5,7 @@ import { cambioAbierto, exigeCambio, puedePosponer, contarPendientes, crearEspac
 import { usarAlertas } from "./alertas-pantalla";
 import { usarAreaSegura } from "./area-segura";
 import { CabeceraObra } from "./CabeceraObra";
-import { capturaSinGuardar, type ServiciosCapturaPantalla } from "./captura-comun";
+import { capturaSinGuardar, usarLotesConservados, type ServiciosCapturaPantalla } from "./captura-comun";
 import { crearMemoriaDiario, VistaDiario } from "./diario";
 import { Boton } from "./controles";
 import { COLORES, usarEstilos } from "./estilos";
@@ -66,6 +66,8 @@ export function EspacioObra(props: PropsEspacioObra) {
     control.abrir();
     return () => control.cerrar();
   }, [control]);
+  // An unsaved batch outlives a reload or a killed page, until it is saved or removed.
+  usarLotesConservados({ evidencias: memoriaEvidencias, diario: memoriaDiario }, { almacen: control.almacen, db: props.db, archivos: dispositivo.archivos, reloj: dispositivo.reloj });
 
   const s = useSyncExternalStore(control.tienda.suscribir, control.tienda.leer);
   const { obra, sesion } = props;

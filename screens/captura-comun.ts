@@ -1,11 +1,26 @@
 /** What the two capture tabs (evidence and daily report) share: the structures they offer and the device collaborators they take. */
+import { useEffect } from "react";
+import type { BaseDatos } from "../device/base-datos";
+import type { Archivos } from "../device/archivos";
 import type { PrepararImagen } from "../device/imagenes";
+import type { Reloj } from "../device/reloj";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
-import type { ServiciosCaptura } from "../services";
+import {
+  limpiarArchivosSinRegistro,
+  MARGEN_ARCHIVO_RECIENTE_MS,
+  restaurarYConservarLote,
+  type AlmacenCola,
+  type FotoLocal,
+  type ServiciosCaptura,
+  type Tienda,
+} from "../services";
 import type { Lugar } from "../domain/lugares";
 import { estructuraVigente } from "./filas-reporte";
 import { lugarVigente } from "./lugares-pantalla";
 import { especialidadVigente, type Especialidad } from "./reglas-pantalla";
+
+/** The alert's title when a selection kept some files and left out others it names. */
+export const TITULO_ARCHIVOS_OMITIDOS = "Algunos archivos no se agregaron";
 
 /** A structure of the project as the phone keeps it. */
 export interface EstructuraLocal {
@@ -91,4 +106,36 @@ export function capturaSinGuardar(
 ): boolean {
   const pendiente = (t: CapturaPendiente) => t.fotos.length > 0 || t.capturando || t.guardando;
   return pendiente(evidencias) || evidencias.intento !== null || pendiente(diario) || diario.iniciado || diario.ocupado || diario.resumen.trim() !== "";
+}
+
+/**
+ * While the workspace is open: puts each capture tab's unsaved batch back as it was kept and keeps
+ * it in the database as it changes, then cleans the queue folders of files no row names (where the
+ * files can be listed). A failure of either leaves the tabs as they are.
+ * `usarLotesConservados({ evidencias: memoriaEvidencias, diario: memoriaDiario }, { almacen, db, archivos, reloj })`
+ */
+export function usarLotesConservados(
+  memorias: { evidencias: Tienda<{ fotos: FotoLocal[] }>; diario: Tienda<{ fotos: FotoLocal[] }> },
+  dep: { almacen: AlmacenCola; db: BaseDatos; archivos: Archivos; reloj: Reloj },
+): void {
+  const { almacen } = dep;
+  useEffect(() => {
+    let vivo = true;
+    const paradas: (() => void)[] = [];
+    void (async () => {
+      for (const pestana of ["evidencias", "diario"] as const) {
+        const parar = await restaurarYConservarLote(memorias[pestana], almacen, pestana).catch(() => null);
+        if (parar && vivo) paradas.push(parar);
+        else parar?.();
+      }
+      const { archivos } = dep;
+      if (!vivo || !archivos.listar) return;
+      await limpiarArchivosSinRegistro(dep.db, archivos, (c) => archivos.listar!(c), dep.reloj.ahora() - MARGEN_ARCHIVO_RECIENTE_MS).catch(() => 0);
+    })();
+    return () => {
+      vivo = false;
+      for (const parar of paradas) parar();
+    };
+    // One keeping per open store; the other collaborators are read when it starts.
+  }, [almacen]);
 }

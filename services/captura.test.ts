@@ -110,15 +110,73 @@ describe("capturarFotoConGps: rechazos", () => {
   it.each<["foto" | "foto360", string]>([
     ["foto", "corrupta.jpg"],
     ["foto360", "esfera-rota.jpg"],
-  ])("una %s que el selector no pudo abrir como imagen se rechaza porque no se puede leer; no se copia nada", async (tipoMedio, nombre) => {
+  ])("una %s que el selector no pudo abrir como imagen, sola, se rechaza porque no se puede leer; no se copia nada", async (tipoMedio, nombre) => {
     const rota = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre, mime: "image/jpeg", ancho: 0, alto: 0, ilegible: true });
-    const buena = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"), { mime: "image/jpeg" });
-    const { s } = servicios({ selectores: { galeria: elegidos(...(tipoMedio === "foto" ? [buena, rota] : [rota])) }, conModulo: true });
-    await expect(c.capturarFotoConGps("galeria", { tipoMedio }, s)).rejects.toThrow(c.mensajeImagenIlegible(nombre));
+    const { s } = servicios({ selectores: { galeria: elegidos(rota) }, conModulo: true });
+    await expect(c.capturarFotoConGps("galeria", { tipoMedio, alOmitir: () => {} }, s)).rejects.toThrow(c.mensajeImagenIlegible(nombre));
     expect(c.mensajeImagenIlegible(nombre)).toBe(
       `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`,
     );
     expect(copiasEnCola()).toEqual([]);
+  });
+
+  it("una selección múltiple conserva las legibles y nombra cada ilegible", async () => {
+    const rota = (nombre: string) => archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre, mime: "image/jpeg", ancho: 0, alto: 0, ilegible: true });
+    const buena = await archivoElegidoNode(join(FIXTURES, "foto-sin-gps.jpg"), { nombre: "buena.jpg", mime: "image/jpeg" });
+    const otra = await archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: "otra.jpg", mime: "image/jpeg" });
+    const { s } = servicios({ selectores: { galeria: elegidos(await rota("a.jpg"), buena, await rota("b.jpg"), otra) }, conModulo: true });
+    const avisos: string[] = [];
+    const fotos = await c.capturarFotoConGps("galeria", { alOmitir: (m) => avisos.push(m) }, s);
+    expect(fotos).toHaveLength(2);
+    expect(avisos).toEqual([c.mensajeImagenesOmitidas(["a.jpg", "b.jpg"])]);
+    expect(avisos[0]).toBe(
+      "No se pudieron leer «a.jpg» y «b.jpg»: los archivos están dañados o no son imágenes que este teléfono pueda abrir. Las demás se agregaron; elige otros archivos en su lugar.",
+    );
+    // Only the kept ones were copied.
+    expect(copiasEnCola().every((n) => fotos.some((f) => n.includes(f.id)))).toBe(true);
+    expect(copiasEnCola().length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each<[string, string[], number]>([
+    ["un video solo que no cabe se rechaza nombrando el espacio que necesita", ["grande.mp4"], 0],
+    ["en una selección, el que no cabe se nombra y los demás se conservan", ["grande.jpg", "chica.jpg"], 1],
+  ])("%s", async (_caso, nombres, quedan) => {
+    const { ErrorEspacio } = await import("../device/archivos");
+    const tipoMedio = nombres[0].endsWith(".mp4") ? "video" : "foto";
+    const elegidosAhora = await Promise.all(
+      nombres.map((n) => archivoElegidoNode(join(FIXTURES, "foto-gps.jpg"), { nombre: n, mime: tipoMedio === "video" ? "video/mp4" : "image/jpeg" })),
+    );
+    const { s } = servicios({ selectores: { galeria: elegidos(...elegidosAhora) } });
+    // The storage has 20 MB free and the first file needs 50 MB.
+    let primera = true;
+    s.archivos = {
+      ...archivos,
+      async copiar(desde, hacia) {
+        if (primera) {
+          primera = false;
+          throw new ErrorEspacio(50 * 1024 * 1024, 20 * 1024 * 1024);
+        }
+        return archivos.copiar(desde, hacia);
+      },
+    };
+    const mensaje = `No hay espacio para «${nombres[0]}»: necesita 50 MB libres y en el teléfono quedan 20 MB. Lo demás se conserva; libera espacio y vuelve a elegirlo.`;
+    const avisos: string[] = [];
+    const captura = c.capturarFotoConGps("galeria", { tipoMedio, alOmitir: (m) => avisos.push(m) }, s);
+    if (quedan === 0) {
+      await expect(captura).rejects.toThrow(mensaje);
+    } else {
+      expect((await captura).map((f) => f.nombreArchivo)).toEqual(["chica.jpg"]);
+      expect(avisos).toEqual([mensaje]);
+    }
+    expect(copiasEnCola()).toHaveLength(quedan);
+  });
+
+  it.each([
+    [5 * 1024 * 1024, "5 MB"],
+    [1024 * 1024 * 1024 * 2.05, "2.1 GB"],
+    [10, "1 MB"],
+  ])("textoTamano(%d) → %s", (bytes, texto) => {
+    expect(c.textoTamano(bytes)).toBe(texto);
   });
 
   it("un video no se juzga como imagen aunque el selector la marque ilegible", async () => {

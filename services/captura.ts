@@ -6,7 +6,7 @@
 import { EXTENSION_DE_MIME, extensionDeArchivo, MIME_DE_EXTENSION } from "../domain/index";
 import { recortar } from "../domain/texto";
 import type { Aleatorio } from "../device/aleatorio";
-import type { Archivos } from "../device/archivos";
+import { ErrorEspacio, type Archivos } from "../device/archivos";
 import type { Reloj } from "../device/reloj";
 import { ErrorSelector, type ArchivoElegido, type Selectores } from "../device/selectores";
 import type { Ubicacion } from "../device/ubicacion";
@@ -74,6 +74,30 @@ export function mensajeDemasiadosArchivos(limite: number): string {
 /** Refusal of a picture the picker could not decode: a watermark or a preview of it could never succeed. */
 export function mensajeImagenIlegible(nombre: string): string {
   return `No se puede leer «${nombre}»: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Elige otro archivo.`;
+}
+
+/**
+ * The notice of a selection whose unreadable pictures were left out while the others were kept,
+ * naming each one. `mensajeImagenesOmitidas(["a.jpg"])` → "No se pudo leer «a.jpg»: …"
+ */
+export function mensajeImagenesOmitidas(nombres: readonly string[]): string {
+  const lista = nombres.map((n) => `«${n}»`);
+  const unidos = lista.length === 1 ? lista[0] : `${lista.slice(0, -1).join(", ")} y ${lista[lista.length - 1]}`;
+  return nombres.length === 1
+    ? `No se pudo leer ${unidos}: el archivo está dañado o no es una imagen que este teléfono pueda abrir. Las demás se agregaron; elige otro archivo en su lugar.`
+    : `No se pudieron leer ${unidos}: los archivos están dañados o no son imágenes que este teléfono pueda abrir. Las demás se agregaron; elige otros archivos en su lugar.`;
+}
+
+/** A size in the words of the storage notices: megabytes below a gigabyte (rounded up), else gigabytes with one decimal. */
+export function textoTamano(bytes: number): string {
+  const mb = 1024 * 1024;
+  if (bytes < 1024 * mb) return `${Math.max(1, Math.ceil(bytes / mb))} MB`;
+  return `${(Math.ceil((bytes / (1024 * mb)) * 10) / 10).toFixed(1)} GB`;
+}
+
+/** Refusal of a picked file that does not fit in the free storage; what was captured before stays. */
+export function mensajeSinEspacio(nombre: string, necesarios: number, disponibles: number): string {
+  return `No hay espacio para «${nombre}»: necesita ${textoTamano(necesarios)} libres y en el teléfono quedan ${textoTamano(disponibles)}. Lo demás se conserva; libera espacio y vuelve a elegirlo.`;
 }
 
 /** Extension of the queue copy for a MIME type; any other type is "jpg". */
@@ -144,6 +168,7 @@ export async function persistirArchivoCola(uri: string, id: string, extension: s
     await archivos.copiar(uri, destino);
     return destino;
   } catch (error) {
+    if (error instanceof ErrorEspacio) throw error;
     throw new AvisoApp(MENSAJE_COPIA_FALLIDA, { cause: error });
   }
 }
@@ -175,7 +200,7 @@ async function tamanoDe(archivos: Archivos, uri: string): Promise<number> {
  */
 export async function capturarFotoConGps(
   fuente: FuenteCaptura,
-  opciones: { sinRed?: boolean; tipoMedio?: TipoMedio },
+  opciones: { sinRed?: boolean; tipoMedio?: TipoMedio; alOmitir?: (aviso: string) => void },
   servicios: ServiciosCaptura,
 ): Promise<FotoLocal[]> {
   const tipoMedio = opciones.tipoMedio ?? "foto";
@@ -212,17 +237,20 @@ export async function capturarFotoConGps(
           });
   if (resultado.cancelado || resultado.archivos.length === 0) return [];
 
-  const elegidos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));
+  const todos = resultado.archivos.map((archivo) => ({ archivo, mime: mimeDe(archivo, fuente, tipoMedio) }));
+  // A picture nothing could decode is left out of a selection that holds others, and named; alone
+  // (or where nobody can be told) it refuses the capture.
+  const nombreDe = (a: ArchivoElegido) => (typeof a.nombre === "string" && recortar(a.nombre) !== "" ? a.nombre : "la imagen");
+  const ilegibles = tipoMedio === "video" ? [] : todos.filter(({ archivo }) => archivo.ilegible === true);
+  const elegidos = todos.filter((e) => !ilegibles.includes(e));
   // The picker gives 0 for a side it could not read: an unknown side is not given, so a sphere
-  // whose sides are unknown is not refused for a proportion nobody measured.
+  // whose sides are unknown is not refused for a proportion nobody measured. The media limits come
+  // first, for every file of the selection.
   const lado = (n: number) => (n > 0 ? n : undefined);
-  for (const { archivo, mime } of elegidos) {
+  for (const { archivo, mime } of todos) {
     validarMedio(tipoMedio, mime, await tamanoDe(servicios.archivos, archivo.uri), lado(archivo.ancho), lado(archivo.alto));
-    if (tipoMedio !== "video" && archivo.ilegible === true) {
-      const nombre = typeof archivo.nombre === "string" && recortar(archivo.nombre) !== "" ? archivo.nombre : "la imagen";
-      throw new AvisoApp(mensajeImagenIlegible(nombre));
-    }
   }
+  if (ilegibles.length > 0 && (elegidos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(mensajeImagenIlegible(nombreDe(ilegibles[0].archivo)));
 
   const capturaIso = new Date(ahora()).toISOString();
   const calentada = await calentando;
@@ -231,6 +259,7 @@ export async function capturarFotoConGps(
   if (conGps.some((p) => p === null) && !fijoDelLote) fijoDelLote = await obtenerUbicacionDispositivo(servicios);
 
   const fotos: FotoLocal[] = [];
+  const sinEspacio: string[] = [];
   for (const [i, { archivo, mime }] of elegidos.entries()) {
     const id = servicios.aleatorio.uuid();
     let posicion = conGps[i] ?? fijoDelLote;
@@ -248,7 +277,15 @@ export async function capturarFotoConGps(
     const extension = extensionDeMime(mime);
     const nombrePropio = typeof archivo.nombre === "string" ? recortar(archivo.nombre) : "";
     const nombreArchivo = nombrePropio !== "" ? archivo.nombre! : `evidencia-${id.slice(0, 8)}.${extension}`;
-    const copia = await persistirArchivoCola(archivo.uri, id, extension, servicios.archivos);
+    let copia: string;
+    try {
+      copia = await persistirArchivoCola(archivo.uri, id, extension, servicios.archivos);
+    } catch (error) {
+      if (!(error instanceof ErrorEspacio)) throw error;
+      // Nothing of it was written: the others of the selection go on, and it is named.
+      sinEspacio.push(mensajeSinEspacio(nombreArchivo, error.necesarios, error.disponibles));
+      continue;
+    }
     const foto: FotoLocal = {
       tipoMedio,
       fechaEsRegistro: fuente === "galeria" && extraerFechaExif(archivo.exif, "") === "",
@@ -274,6 +311,9 @@ export async function capturarFotoConGps(
     if (huella) fotos.push({ ...preparada, copiaTamano: huella.tamano, copiaSha256: huella.sha256 });
     else fotos.push(preparada);
   }
+  const avisos = [...(ilegibles.length > 0 ? [mensajeImagenesOmitidas(ilegibles.map(({ archivo }) => nombreDe(archivo)))] : []), ...sinEspacio];
+  if (sinEspacio.length > 0 && (fotos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(avisos.join("\n"));
+  if (avisos.length > 0) opciones.alOmitir?.(avisos.join("\n"));
   return fotos;
 }
 

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import type { AlmacenCola, ElementoCola } from "./almacen-local";
+import { baseDatosConFallas } from "../device/node/base-datos";
+import { almacenSqlite, type AlmacenCola, type ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
 import { nuevoElemento } from "./cola-envio";
 import { guardarLote, MENSAJE_TURNO_LOTE, revisarMarcasLote, type EntornoLote, type IntentoLote, type Lote } from "./guardar-lote";
 import type { ReporteRemoto } from "./lotes";
 import { exigirMarcaAgua, MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
 import { usarAlmacenPrueba } from "./pruebas/almacen-prueba";
-import { cuerpoReporte, OBRA, T0, uuid } from "./pruebas/elementos-prueba";
+import { ANA, cuerpoReporte, OBRA, T0, uuid } from "./pruebas/elementos-prueba";
+import type { BaseTemporal } from "./pruebas/base-temporal";
 import { fotoLocal } from "./pruebas/medios-prueba";
 
 // The watermark check itself, counted: each road runs it once.
@@ -16,7 +18,8 @@ vi.mock("./marca-agua", async (original) => {
 });
 
 let almacen: AlmacenCola;
-usarAlmacenPrueba((a) => ({ almacen } = a));
+let t: BaseTemporal;
+usarAlmacenPrueba((a) => ({ almacen, t } = a));
 
 const YO = "m-ana";
 const CAPTURA = { fecha: "2026-05-01", capturadoEn: "2026-05-01T18:00:00.000Z" };
@@ -219,13 +222,9 @@ describe("guardarLote", () => {
   it("un reintento con el mismo intento conserva su destino y no guarda nada dos veces", async () => {
     const intento = intentoHoy();
     let fallar = true;
-    const fragil: AlmacenCola = {
-      ...almacen,
-      async insertar(e) {
-        if (fallar && e.tipo === "evidencia_foto") throw new Error("disco");
-        return almacen.insertar(e);
-      },
-    };
+    let inserciones = 0;
+    const db = baseDatosConFallas(t.db, (sql) => (fallar && sql.includes("INSERT INTO cola") && ++inserciones === 2 ? new Error("disco") : null));
+    const fragil = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
     await expect(guardarLote(intento, entorno({ almacen: fragil }))).rejects.toThrow("disco");
     expect(intento.destinoFijado).toBeDefined();
     fallar = false;
@@ -233,5 +232,16 @@ describe("guardarLote", () => {
     await guardarLote(intento, entorno({ almacen: fragil, reportesRemotos: [remoto(60)], uuid: () => uuid(999) }));
     const guardadas = await filas();
     expect(guardadas.map((e) => e.id)).toEqual([uuid(101), uuid(1), uuid(2)]);
+  });
+});
+
+describe("guardarLote: entero o nada", () => {
+  it("una escritura que falla a la mitad del lote no deja ninguna de sus filas", async () => {
+    let inserciones = 0;
+    const db = baseDatosConFallas(t.db, (sql) => (sql.trimStart().startsWith("INSERT INTO cola") && ++inserciones === 3 ? new Error("disco lleno") : null));
+    const fragil = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const intento = intentoHoy({ fotos: [fotoLocal(1), fotoLocal(2), fotoLocal(3)] });
+    await expect(guardarLote(intento, entorno({ almacen: fragil }))).rejects.toThrow("disco lleno");
+    expect(await filas()).toEqual([]);
   });
 });

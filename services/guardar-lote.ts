@@ -1,19 +1,27 @@
 /**
- * The one save of a photo batch, for both capture tabs: the watermark check, the report that
- * receives the batch — the day's (a stored medium's report, else today's own report on the web
- * or in the queue, else a new one), an existing one, or the one the daily report gives — fixed
- * once per attempt, and the queue items. Every failure reaches the caller.
+ * The one save of a photo batch, for both capture tabs, from the press to the queue: the watermark
+ * check, the report that receives the batch — a stored medium's report, else the day's (today's own
+ * report on the web or in the queue, else a new one), an existing one, or the one the daily report
+ * gives — fixed once per attempt, and the writing of its items. Reading the destination and writing
+ * run in one transaction that also takes the saved media out of the unsaved batch: after a failure or
+ * a killed page the queue holds the whole batch or none of it. Every failure reaches the caller.
  */
 import { reporteDiarioInput, type CuerpoReporte } from "../domain/index";
-import type { AlmacenCola } from "./almacen-local";
+import type { AlmacenCola, ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
+import { nuevoElemento } from "./cola-envio";
 import { AvisoApp } from "./errores";
 import { resumenFotograficoPorOmision, type FechaReporte } from "../domain/index";
 import {
-  guardarFotosEnReporte,
+  cuerpoFotoDe,
+  guardarFotoEnCola,
+  MENSAJE_FALTAN_DATOS_REPORTE,
+  MENSAJE_FOTO_EN_OTRO_REPORTE,
+  MENSAJE_LOTE_EN_OTRO_REPORTE,
+  MENSAJE_REPORTE_CON_OTROS_DATOS,
+  MENSAJE_SELECCIONA_REPORTE,
   MENSAJE_SELECCIONA_REPORTE_LOTE,
   mismoDestinoAutomatico,
-  resolverDestinoLote,
   type DestinoFijado,
   type DestinoFotos,
   type IntentoConDestino,
@@ -71,12 +79,12 @@ export interface EntornoLote {
 const texto = (v: unknown): string | undefined => (typeof v === "string" && v !== "" ? v : undefined);
 
 /** The existing report's destination: its data from the web list, else from its queued body. */
-async function destinoExistente(id: string, intento: IntentoLote, entorno: EntornoLote): Promise<DestinoFijado> {
+async function destinoExistente(id: string, intento: IntentoLote, almacen: AlmacenCola, entorno: EntornoLote): Promise<DestinoFijado> {
   if (!id) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE_LOTE);
   let datos: Partial<Record<"fecha" | "especialidadClave" | "turno" | "tramoId" | "estructuraId" | "resumen", unknown>> | null =
     entorno.reportesRemotos.find((r) => r.id === id) ?? null;
   if (!datos) {
-    const guardado = await entorno.almacen.obtener(id);
+    const guardado = await almacen.obtener(id);
     if (guardado && guardado.tipo === "reporte_diario" && guardado.obraId === entorno.obra.id && guardado.cuerpoIlegible === undefined) {
       datos = guardado.cuerpo;
     }
@@ -99,7 +107,7 @@ async function destinoExistente(id: string, intento: IntentoLote, entorno: Entor
 }
 
 /** Today's automatic report: the person's own web report or an open queued one with the same destination, else a new one. */
-async function destinoDelDia(intento: IntentoLote, entorno: EntornoLote): Promise<DestinoFijado> {
+async function destinoDelDia(intento: IntentoLote, almacen: AlmacenCola, entorno: EntornoLote): Promise<DestinoFijado> {
   if (!intento.turno) throw new AvisoApp(MENSAJE_TURNO_LOTE);
   const { fecha, capturadoEn } = intento.captura;
   const automatico = {
@@ -113,17 +121,14 @@ async function destinoDelDia(intento: IntentoLote, entorno: EntornoLote): Promis
   const enWeb = yo
     ? entorno.reportesRemotos.find((r) => r.estado !== "revisado" && r.autorId === yo && mismoDestinoAutomatico(r, automatico))
     : undefined;
-  const enCola = (await entorno.almacen.todos()).find(
-    (e) =>
-      e.obraId === entorno.obra.id &&
-      e.tipo === "reporte_diario" &&
-      e.estado !== "rechazado" &&
-      e.estado !== "enviado" &&
-      e.cuerpoIlegible === undefined &&
-      mismoDestinoAutomatico(e.cuerpo, automatico),
-  );
+  // Only the open reports are read, never the whole backlog of photos.
+  const enCola = enWeb
+    ? undefined
+    : (await almacen.reportesAbiertos()).find(
+        (e) => e.obraId === entorno.obra.id && e.tipo === "reporte_diario" && e.cuerpoIlegible === undefined && mismoDestinoAutomatico(e.cuerpo, automatico),
+      );
   const existente = enWeb?.id ?? enCola?.id;
-  if (existente) return destinoExistente(existente, intento, entorno);
+  if (existente) return destinoExistente(existente, intento, almacen, entorno);
   const nuevo = {
     id: entorno.uuid(),
     fecha,
@@ -145,16 +150,6 @@ async function destinoDelDia(intento: IntentoLote, entorno: EntornoLote): Promis
   return { destino: reporte, nuevoReporte: reporte };
 }
 
-/**
- * The report an evidence attempt's photos go into, fixed in `intento.destinoFijado` on the first
- * call and reused by every retry.
- */
-function fijarDestino(intento: IntentoLote, entorno: EntornoLote): Promise<DestinoFijado> {
-  return resolverDestinoLote(entorno.almacen, entorno.obra.id, intento.fotos, intento, () =>
-    intento.modoDestino === "hoy" ? destinoDelDia(intento, entorno) : destinoExistente(intento.reporteExistenteId, intento, entorno),
-  );
-}
-
 /** A photo list that passed the watermark check, frozen so nothing joins it unchecked: the save takes it as checked. */
 class FotosRevisadas extends Array<FotoLocal> {}
 
@@ -169,14 +164,143 @@ export function revisarMarcasLote(fotos: readonly FotoLocal[]): readonly FotoLoc
   return Object.freeze(FotosRevisadas.from(fotos));
 }
 
+const mismoValor = (a: unknown, b: unknown) => (a ?? undefined) === (b ?? undefined);
+
 /**
- * Stores a batch's photos (and its new report) in the queue. A medium without its required mark
- * refuses the batch before anything is read or stored (`revisarMarcasLote`, unless the list already
- * passed it). A repeat with the same attempt stores only what is missing.
+ * The attempt's destination, fixed on the first call: the report a stored medium of the batch
+ * already sits in, else the chooser's. Media never change report.
+ */
+export async function resolverDestinoLote(
+  almacen: AlmacenCola,
+  obraId: string,
+  medios: readonly FotoLocal[],
+  intento: IntentoConDestino,
+  elegir: () => Promise<DestinoFijado>,
+): Promise<DestinoFijado> {
+  let encontrado: DestinoFotos | null = null;
+  for (const medio of medios) {
+    const guardado = await almacen.obtener(medio.id);
+    if (!guardado) continue;
+    const reporteId = guardado.tipo === "evidencia_foto" ? guardado.cuerpo.reporteId : undefined;
+    const valido =
+      guardado.tipo === "evidencia_foto" &&
+      guardado.obraId === obraId &&
+      guardado.cuerpo.archivoUri === medio.archivoUri &&
+      typeof reporteId === "string" &&
+      reporteId !== "" &&
+      (encontrado === null || encontrado.id === reporteId) &&
+      (intento.destinoFijado === undefined || intento.destinoFijado.destino.id === reporteId);
+    if (!valido || guardado.tipo !== "evidencia_foto" || typeof reporteId !== "string") throw new AvisoApp(MENSAJE_LOTE_EN_OTRO_REPORTE);
+    if (encontrado) continue;
+    const reporte = await almacen.obtener(reporteId);
+    const cuerpoReporte = reporte && reporte.tipo === "reporte_diario" && reporte.obraId === obraId && reporte.cuerpoIlegible === undefined ? reporte.cuerpo : null;
+    const fecha = guardado.cuerpo.fechaReporte ?? cuerpoReporte?.fecha;
+    const especialidadClave = guardado.cuerpo.especialidadClave ?? cuerpoReporte?.especialidadClave;
+    if (!fecha || !especialidadClave) throw new AvisoApp(MENSAJE_FALTAN_DATOS_REPORTE);
+    encontrado = { id: reporteId, fecha, especialidadClave, resumen: cuerpoReporte?.resumen ?? "" };
+  }
+  if (intento.destinoFijado === undefined) {
+    const fijado = encontrado ? { destino: encontrado } : await elegir();
+    if (!fijado?.destino?.id) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE_LOTE);
+    intento.destinoFijado = fijado;
+  }
+  return intento.destinoFijado;
+}
+
+/**
+ * Writes a batch into its destination through `almacen` (inside the caller's transaction): every
+ * check first, then the new report (an identical stored one is left alone, a different one refuses
+ * the save), then one item per medium at now + 1, now + 2 … A repeat writes only what is missing.
+ */
+async function escribirLote(
+  almacen: AlmacenCola,
+  obraId: string,
+  destino: DestinoFotos,
+  medios: readonly FotoLocal[],
+  nuevoReporte: CuerpoReporte | null | undefined,
+  ahora: number,
+): Promise<void> {
+  if (!destino?.id || (nuevoReporte != null && nuevoReporte.id !== destino.id)) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE);
+
+  const enEsteReporte = (e: ElementoCola, medio: FotoLocal) =>
+    e.tipo === "evidencia_foto" &&
+    e.obraId === obraId &&
+    e.cuerpo.reporteId === destino.id &&
+    e.cuerpo.archivoUri === medio.archivoUri &&
+    mismoValor(e.cuerpo.equipoId, medio.equipoId) &&
+    mismoValor(e.cuerpo.vinculoEquipoId, medio.vinculoEquipoId);
+
+  for (const medio of medios) {
+    const guardado = await almacen.obtener(medio.id);
+    if (guardado && !enEsteReporte(guardado, medio)) throw new AvisoApp(MENSAJE_FOTO_EN_OTRO_REPORTE);
+  }
+
+  if (nuevoReporte != null) {
+    const guardado = await almacen.obtener(nuevoReporte.id);
+    if (guardado) {
+      const igual =
+        guardado.tipo === "reporte_diario" &&
+        guardado.obraId === obraId &&
+        guardado.cuerpoIlegible === undefined &&
+        JSON.stringify(guardado.cuerpo) === JSON.stringify(nuevoReporte);
+      if (!igual) throw new AvisoApp(MENSAJE_REPORTE_CON_OTROS_DATOS);
+    } else {
+      await almacen.insertar(nuevoElemento(nuevoReporte.id, obraId, nuevoReporte, ahora));
+    }
+  }
+
+  for (const [i, medio] of medios.entries()) {
+    const elemento = await guardarFotoEnCola(almacen, obraId, cuerpoFotoDe(medio, destino), ahora + i + 1);
+    if (!enEsteReporte(elemento, medio)) throw new AvisoApp(MENSAJE_FOTO_EN_OTRO_REPORTE);
+  }
+  // Saved, so no longer unsaved: in the same commit, so a killed page never finds them in both places.
+  await almacen.lotes.quitar(medios.map((m) => m.id));
+}
+
+/** Tells the capture module of each medium, in batch order, once the batch is committed; a repeat tells it again. */
+async function confirmarTodos(medios: readonly FotoLocal[], confirmar: (medio: FotoLocal) => Promise<void>): Promise<void> {
+  for (const medio of medios) await confirmar(medio);
+}
+
+/**
+ * Saves a batch into a given destination in one transaction, then calls `confirmar` for each
+ * medium (the screens pass `confirmarEsferaEnCola`). Every conflict is an `AvisoApp` and leaves the
+ * queue as it was; a repeat stores only what is missing. The watermark is checked by the writer of
+ * each medium.
+ * `await guardarFotosEnReporte(almacen, obraId, destino, fotos, nuevoReporte, confirmarEsfera, Date.now())`
+ */
+export async function guardarFotosEnReporte(
+  almacen: AlmacenCola,
+  obraId: string,
+  destino: DestinoFotos,
+  medios: readonly FotoLocal[],
+  nuevoReporte: CuerpoReporte | null | undefined,
+  confirmar: (medio: FotoLocal) => Promise<void>,
+  ahora: number,
+): Promise<void> {
+  exigirMarcaAgua(medios);
+  await almacen.enTransaccion((tx) => escribirLote(tx, obraId, destino, medios, nuevoReporte, ahora));
+  await confirmarTodos(medios, confirmar);
+}
+
+/**
+ * Stores a batch's photos (and its new report) in the queue, whole or not at all. A medium without
+ * its required mark refuses the batch before anything is read or stored (`revisarMarcasLote`, unless
+ * the list already passed it). The destination is read and fixed (`intento.destinoFijado`, reused by
+ * every retry) inside the same transaction as the writing, so what it read is what is written to.
  * `await guardarLote(intento, entorno)`
  */
 export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<void> {
   if (!(lote.fotos instanceof FotosRevisadas)) exigirMarcaAgua(lote.fotos);
-  const { destino, nuevoReporte } = "destino" in lote ? lote : await fijarDestino(lote, entorno);
-  await guardarFotosEnReporte(entorno.almacen, entorno.obra.id, destino, lote.fotos, nuevoReporte, entorno.confirmar, entorno.ahora());
+  const obraId = entorno.obra.id;
+  await entorno.almacen.enTransaccion(async (almacen) => {
+    const { destino, nuevoReporte } =
+      "destino" in lote
+        ? lote
+        : await resolverDestinoLote(almacen, obraId, lote.fotos, lote, () =>
+            lote.modoDestino === "hoy" ? destinoDelDia(lote, almacen, entorno) : destinoExistente(lote.reporteExistenteId, lote, almacen, entorno),
+          );
+    await escribirLote(almacen, obraId, destino, lote.fotos, nuevoReporte, entorno.ahora());
+  });
+  await confirmarTodos(lote.fotos, entorno.confirmar);
 }

@@ -19,6 +19,7 @@ export * from "./marca-agua";
 export * from "./esfera";
 export * from "./lotes";
 export * from "./guardar-lote";
+export * from "./lote-pendiente";
 export * from "./problemas-reporte";
 export * from "./sincronizar-catalogos";
 export * from "./revision-contrasena";

@@ -9,7 +9,6 @@ import {
   type DestinoFijado,
   type DestinoFotos,
   guardarFotoEnCola,
-  guardarFotosEnReporte,
   type IntentoConDestino,
   MENSAJE_FALTAN_DATOS_REPORTE,
   MENSAJE_FOTO_CON_OTROS_DATOS,
@@ -22,8 +21,8 @@ import {
   type DestinoAutomatico,
   type ReporteRemoto,
   reportesParaFotos,
-  resolverDestinoLote,
 } from "./lotes";
+import { guardarFotosEnReporte, resolverDestinoLote } from "./guardar-lote";
 import { usarAlmacenPrueba } from "./pruebas/almacen-prueba";
 import type { BaseTemporal } from "./pruebas/base-temporal";
 import { cuerpoReporte, OBRA, reporte, T0, uuid } from "./pruebas/elementos-prueba";
@@ -118,7 +117,7 @@ describe("guardarFotosEnReporte", () => {
     expect(await filas()).toEqual(antes);
   });
 
-  it("un guardado que falló a la mitad se repite: guarda lo que falta y confirma de nuevo", async () => {
+  it("una confirmación que falla deja el lote entero guardado; repetirlo no guarda nada dos veces y confirma de nuevo", async () => {
     const lote = [medio(1), medio(2), medio(3)];
     let llamadas = 0;
     const fallaEnLaSegunda = async () => {
@@ -126,13 +125,13 @@ describe("guardarFotosEnReporte", () => {
       if (llamadas === 2) throw new Error("módulo ocupado");
     };
     await expect(guardarFotosEnReporte(almacen, OBRA, destinoDe(NUEVO), lote, NUEVO, fallaEnLaSegunda, T0)).rejects.toThrow("módulo ocupado");
-    expect((await filas()).map((f) => f.id)).toEqual([NUEVO.id, uuid(1), uuid(2)]);
+    expect((await filas()).map((f) => f.id)).toEqual([NUEVO.id, uuid(1), uuid(2), uuid(3)]);
     const confirmadas: string[] = [];
     await guardarFotosEnReporte(almacen, OBRA, destinoDe(NUEVO), lote, NUEVO, async (m) => {
       confirmadas.push(m.id);
     }, T0 + 5000);
     const despues = await filas();
-    expect(despues.map((f) => [f.id, f.creado_en])).toEqual([[NUEVO.id, T0], [uuid(1), T0 + 1], [uuid(2), T0 + 2], [uuid(3), T0 + 5003]]);
+    expect(despues.map((f) => [f.id, f.creado_en])).toEqual([[NUEVO.id, T0], [uuid(1), T0 + 1], [uuid(2), T0 + 2], [uuid(3), T0 + 3]]);
     expect(confirmadas).toEqual([uuid(1), uuid(2), uuid(3)]);
   });
 
@@ -354,5 +353,13 @@ describe("mismoDestinoAutomatico", () => {
     ["a structure only on one side", { estructuraId: uuid(2) }, { estructuraId: null }, false],
   ])("%s → %s", (_caso, reporte, destino, igual) => {
     expect(mismoDestinoAutomatico({ ...base, ...reporte }, { ...base, ...destino })).toBe(igual);
+  });
+});
+
+describe("guardarFotoEnCola: la marca de agua", () => {
+  it("rehúsa una foto que requiere marca y no la tiene, aunque ningún paso anterior la haya revisado", async () => {
+    const sinMarca = cuerpoFotoDe(medio(1, { marcaAgua: undefined, errorMarcaAgua: "La copia con logo no se pudo comprobar" }), destinoDe(NUEVO));
+    await expect(guardarFotoEnCola(almacen, OBRA, sinMarca, T0)).rejects.toThrow("Hay fotos sin la marca de TAVORIN");
+    expect(await filas()).toEqual([]);
   });
 });

@@ -1,16 +1,17 @@
 /**
- * Photo batches into reports: the batch's report date, the report that receives it (fixed once
- * per attempt), and the queue items — the new report first, then one "evidencia_foto" per
- * medium. Saving again with the same attempt stores the rest and never a duplicate.
+ * The rules of photo batches into reports: the report a batch may go to, its report date, the
+ * messages of a conflict, a medium's queue body and the one function that writes a medium into the
+ * queue (`guardarFotoEnCola`, which refuses an unmarked one whatever road called it). The save of a
+ * batch itself, in one transaction, is `guardarLote` (services/guardar-lote.ts).
  */
 import { recortar } from "../domain/texto";
 import type { CuerpoReporte } from "../domain/reporte-diario";
 import { esquemaCuerpoFoto, type AlmacenCola, type CuerpoFoto, type ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
-import { nuevoElemento, nuevoElementoFoto } from "./cola-envio";
+import { nuevoElementoFoto } from "./cola-envio";
 import { AvisoApp } from "./errores";
 import { crearFechaReporte, type FechaReporte } from "../domain/index";
-import { sinVacios } from "./marca-agua";
+import { bloqueaPorMarca, MENSAJE_FOTOS_SIN_MARCA, sinVacios } from "./marca-agua";
 
 /** A report media can be attached to; a new report's body serves as its own destination. */
 export interface DestinoFotos {
@@ -96,49 +97,6 @@ export function mismoDestinoAutomatico(reporte: DestinoAutomatico, destino: Dest
   );
 }
 
-const mismoValor = (a: unknown, b: unknown) => (a ?? undefined) === (b ?? undefined);
-
-/**
- * The attempt's destination, fixed on the first call: the report a stored medium of the batch
- * already sits in, else the chooser's. Media never change report.
- */
-export async function resolverDestinoLote(
-  almacen: AlmacenCola,
-  obraId: string,
-  medios: readonly FotoLocal[],
-  intento: IntentoConDestino,
-  elegir: () => Promise<DestinoFijado>,
-): Promise<DestinoFijado> {
-  let encontrado: DestinoFotos | null = null;
-  for (const medio of medios) {
-    const guardado = await almacen.obtener(medio.id);
-    if (!guardado) continue;
-    const reporteId = guardado.tipo === "evidencia_foto" ? guardado.cuerpo.reporteId : undefined;
-    const valido =
-      guardado.tipo === "evidencia_foto" &&
-      guardado.obraId === obraId &&
-      guardado.cuerpo.archivoUri === medio.archivoUri &&
-      typeof reporteId === "string" &&
-      reporteId !== "" &&
-      (encontrado === null || encontrado.id === reporteId) &&
-      (intento.destinoFijado === undefined || intento.destinoFijado.destino.id === reporteId);
-    if (!valido || guardado.tipo !== "evidencia_foto" || typeof reporteId !== "string") throw new AvisoApp(MENSAJE_LOTE_EN_OTRO_REPORTE);
-    if (encontrado) continue;
-    const reporte = await almacen.obtener(reporteId);
-    const cuerpoReporte = reporte && reporte.tipo === "reporte_diario" && reporte.obraId === obraId && reporte.cuerpoIlegible === undefined ? reporte.cuerpo : null;
-    const fecha = guardado.cuerpo.fechaReporte ?? cuerpoReporte?.fecha;
-    const especialidadClave = guardado.cuerpo.especialidadClave ?? cuerpoReporte?.especialidadClave;
-    if (!fecha || !especialidadClave) throw new AvisoApp(MENSAJE_FALTAN_DATOS_REPORTE);
-    encontrado = { id: reporteId, fecha, especialidadClave, resumen: cuerpoReporte?.resumen ?? "" };
-  }
-  if (intento.destinoFijado === undefined) {
-    const fijado = encontrado ? { destino: encontrado } : await elegir();
-    if (!fijado?.destino?.id) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE_LOTE);
-    intento.destinoFijado = fijado;
-  }
-  return intento.destinoFijado;
-}
-
 /**
  * The reports a person may add media to, newest first: their own draft or sent platform reports
  * (none without a member id) and the open reports of this phone's queue that the platform does
@@ -207,9 +165,12 @@ export function cuerpoFotoDe(medio: FotoLocal, destino: Pick<DestinoFotos, "id" 
 
 /**
  * Stores one medium's item at time `t`, or gives the item already stored under its id when it
- * holds the same file; another file under that id is an `AvisoApp`.
+ * holds the same file; another file under that id is an `AvisoApp`. The lowest writer of a medium:
+ * a body that needs its watermark and lacks it is refused here (`MENSAJE_FOTOS_SIN_MARCA`), so no
+ * road into the queue can go around the check.
  */
 export async function guardarFotoEnCola(almacen: AlmacenCola, obraId: string, cuerpo: CuerpoFoto, t: number): Promise<ElementoCola> {
+  if (bloqueaPorMarca(cuerpo)) throw new AvisoApp(MENSAJE_FOTOS_SIN_MARCA);
   const guardado = await almacen.obtener(cuerpo.id);
   if (guardado) {
     if (guardado.tipo !== "evidencia_foto" || guardado.obraId !== obraId || guardado.cuerpo.archivoUri !== cuerpo.archivoUri) {
@@ -222,55 +183,3 @@ export async function guardarFotoEnCola(almacen: AlmacenCola, obraId: string, cu
   return elemento;
 }
 
-/**
- * Saves a batch into its destination (its watermarks checked by `guardarLote`): the new report first (an identical stored one is left
- * alone, a different one refuses the save), then one item per medium at now + 1, now + 2 …,
- * calling `confirmar` after each. Every conflict is an `AvisoApp`; a repeat stores only what
- * is missing.
- * `await guardarFotosEnReporte(almacen, obraId, destino, fotos, nuevoReporte, confirmarEsfera, Date.now())`
- */
-export async function guardarFotosEnReporte(
-  almacen: AlmacenCola,
-  obraId: string,
-  destino: DestinoFotos,
-  medios: readonly FotoLocal[],
-  nuevoReporte: CuerpoReporte | null | undefined,
-  confirmar: (medio: FotoLocal) => Promise<void>,
-  ahora: number,
-): Promise<void> {
-  if (!destino?.id || (nuevoReporte != null && nuevoReporte.id !== destino.id)) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE);
-
-  const enEsteReporte = (e: ElementoCola, medio: FotoLocal) =>
-    e.tipo === "evidencia_foto" &&
-    e.obraId === obraId &&
-    e.cuerpo.reporteId === destino.id &&
-    e.cuerpo.archivoUri === medio.archivoUri &&
-    mismoValor(e.cuerpo.equipoId, medio.equipoId) &&
-    mismoValor(e.cuerpo.vinculoEquipoId, medio.vinculoEquipoId);
-
-  // Every check before the first write: a conflict leaves the queue as it was.
-  for (const medio of medios) {
-    const guardado = await almacen.obtener(medio.id);
-    if (guardado && !enEsteReporte(guardado, medio)) throw new AvisoApp(MENSAJE_FOTO_EN_OTRO_REPORTE);
-  }
-
-  if (nuevoReporte != null) {
-    const guardado = await almacen.obtener(nuevoReporte.id);
-    if (guardado) {
-      const igual =
-        guardado.tipo === "reporte_diario" &&
-        guardado.obraId === obraId &&
-        guardado.cuerpoIlegible === undefined &&
-        JSON.stringify(guardado.cuerpo) === JSON.stringify(nuevoReporte);
-      if (!igual) throw new AvisoApp(MENSAJE_REPORTE_CON_OTROS_DATOS);
-    } else {
-      await almacen.insertar(nuevoElemento(nuevoReporte.id, obraId, nuevoReporte, ahora));
-    }
-  }
-
-  for (const [i, medio] of medios.entries()) {
-    const elemento = await guardarFotoEnCola(almacen, obraId, cuerpoFotoDe(medio, destino), ahora + i + 1);
-    if (!enEsteReporte(elemento, medio)) throw new AvisoApp(MENSAJE_FOTO_EN_OTRO_REPORTE);
-    await confirmar(medio);
-  }
-}

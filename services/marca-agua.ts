@@ -108,13 +108,16 @@ export async function prepararMarcaAgua<T extends MedioMarcable>(medio: T, servi
   }
 }
 
+/** What the watermark check reads of a medium or of a queue body (whose kind may be absent). */
+type ConMarca = Partial<Pick<MedioMarcable, "tipoMedio">> & Pick<MedioMarcable, "requiereMarcaAgua" | "marcaAgua" | "errorMarcaAgua">;
+
 /** True when a medium may not be saved: not a video, a mark required, and no valid mark. */
-export function bloqueaPorMarca(medio: Pick<MedioMarcable, "tipoMedio" | "requiereMarcaAgua" | "marcaAgua" | "errorMarcaAgua">): boolean {
+export function bloqueaPorMarca(medio: ConMarca): boolean {
   return medio.tipoMedio !== "video" && medio.requiereMarcaAgua === true && (medio.marcaAgua !== VERSION_MARCA_AGUA || medio.errorMarcaAgua !== undefined);
 }
 
 /** Fails with `AvisoApp` (`MENSAJE_FOTOS_SIN_MARCA`) when any medium lacks its required mark. */
-export function exigirMarcaAgua(medios: ReadonlyArray<Pick<MedioMarcable, "tipoMedio" | "requiereMarcaAgua" | "marcaAgua" | "errorMarcaAgua">>): void {
+export function exigirMarcaAgua(medios: ReadonlyArray<ConMarca>): void {
   if (medios.some(bloqueaPorMarca)) throw new AvisoApp(MENSAJE_FOTOS_SIN_MARCA);
 }
 

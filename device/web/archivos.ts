@@ -1,5 +1,5 @@
 /** `Archivos` in the browser: the documents and cache folders live in the origin private file system (OPFS). */
-import type { Archivos, InfoArchivo } from "../archivos";
+import { ErrorEspacio, type Archivos, type InfoArchivo } from "../archivos";
 import { digestorWeb } from "./digestor";
 
 /** Every address of the app's files starts here; the path after it names folders in OPFS. */
@@ -16,7 +16,20 @@ export interface ArchivosWeb extends Archivos {
   leerArchivo(uri: string): Promise<File>;
   /** Deletes a folder with everything in it; nothing there is no error. */
   borrarCarpeta(uri: string): Promise<void>;
+  /**
+   * Makes a picked file readable at `uri` without copying it: reads go to the person's own file,
+   * so a picked file takes its space once, when capture copies it into the queue folder.
+   */
+  ponerElegido(uri: string, archivo: File): void;
+  /** Forgets every picked file put with `ponerElegido`. */
+  soltarElegidos(): void;
 }
+
+/** What the storage says of its room: the quota and what is used, in bytes (either may be unknown). */
+export type EstimarEspacio = () => Promise<{ quota?: number; usage?: number }>;
+
+const estimarNavegador: EstimarEspacio = async () =>
+  typeof navigator !== "undefined" && typeof navigator.storage?.estimate === "function" ? navigator.storage.estimate() : {};
 
 const esEnteroNoNegativo = (n: number) => Number.isSafeInteger(n) && n >= 0;
 
@@ -49,7 +62,9 @@ const esNoEncontrado = (e: unknown) => {
  * (the pickers, the watermark and the image views need both).
  * `const a = archivosWeb(); await a.escribir(a.carpetaCache + "x.jpg", bytes)`
  */
-export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = raizOpfs): ArchivosWeb {
+export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = raizOpfs, estimar: EstimarEspacio = estimarNavegador): ArchivosWeb {
+  const elegidos = new Map<string, File>();
+
   async function carpeta(partes: readonly string[], crear: boolean): Promise<FileSystemDirectoryHandle> {
     let actual = await raiz();
     for (const p of partes) actual = await actual.getDirectoryHandle(p, { create: crear });
@@ -75,10 +90,24 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
     }
   }
 
+  /** The picked file at an address, read from the person's own file. */
+  async function leer(uri: string): Promise<File> {
+    return elegidos.get(uri) ?? (await archivo(uri, false)).getFile();
+  }
+
   return {
+    ponerElegido(uri: string, f: File) {
+      partesDeUri(uri);
+      elegidos.set(uri, f);
+    },
+    soltarElegidos() {
+      elegidos.clear();
+    },
     carpetaDocumentos: `${RAIZ_ARCHIVOS_WEB}documentos/`,
     carpetaCache: `${RAIZ_ARCHIVOS_WEB}cache/`,
     async info(uri: string): Promise<InfoArchivo> {
+      const elegido = elegidos.get(uri);
+      if (elegido) return { existe: true, esCarpeta: false, tamano: elegido.size };
       const partes = partesDeUri(uri);
       const nombre = partes.pop();
       if (nombre === undefined) return { existe: true, esCarpeta: true, tamano: null };
@@ -104,10 +133,16 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
       }
     },
     async copiar(desde: string, hacia: string): Promise<void> {
-      const origen = await (await archivo(desde, false)).getFile();
+      const origen = await leer(desde);
+      // Checked before the first byte: a copy cut short by a full disk would be a torn file.
+      const { quota, usage } = await estimar().catch(() => ({}) as { quota?: number; usage?: number });
+      if (typeof quota === "number" && typeof usage === "number" && origen.size > quota - usage) {
+        throw new ErrorEspacio(origen.size, Math.max(0, quota - usage));
+      }
       await escribir(hacia, origen);
     },
     async borrar(uri: string): Promise<void> {
+      elegidos.delete(uri);
       const partes = partesDeUri(uri);
       const nombre = partes.pop();
       if (nombre === undefined) throw new Error("No se puede borrar la carpeta raíz de la app");
@@ -128,14 +163,29 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
       if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {
         throw new RangeError("La posición y la cantidad deben ser enteros no negativos");
       }
-      const f = await (await archivo(uri, false)).getFile();
+      const f = await leer(uri);
       return new Uint8Array(await f.slice(desde, desde + cantidad).arrayBuffer());
     },
     nuevoDigestor: digestorWeb,
-    escribir,
-    async leerArchivo(uri: string): Promise<File> {
-      return (await archivo(uri, false)).getFile();
+    async listar(uri: string) {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await carpeta(partesDeUri(uri), false);
+      } catch (e) {
+        if (esNoEncontrado(e)) return [];
+        throw e;
+      }
+      const base = uri.endsWith("/") ? uri : `${uri}/`;
+      const salida: { uri: string; modificadoMs: number }[] = [];
+      for await (const [nombre, h] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (h.kind !== "file") continue;
+        const f = await (h as FileSystemFileHandle).getFile();
+        salida.push({ uri: base + encodeURIComponent(nombre), modificadoMs: f.lastModified });
+      }
+      return salida;
     },
+    escribir,
+    leerArchivo: leer,
     async borrarCarpeta(uri: string): Promise<void> {
       const partes = partesDeUri(uri);
       const nombre = partes.pop();

@@ -7,15 +7,19 @@ import { selectoresWeb, type ElegirArchivos } from "./selectores";
 
 function archivosFalsos() {
   const escritos = new Map<string, Blob | Uint8Array>();
+  const elegidos = new Map<string, Blob | Uint8Array>();
   const carpetasBorradas: string[] = [];
   const archivos = {
     carpetaDocumentos: "file:///tavorin/documentos/",
     carpetaCache: "file:///tavorin/cache/",
     escribir: vi.fn(async (uri: string, datos: Blob | Uint8Array) => void escritos.set(uri, datos)),
+    // The picked files are read where they are: put at an address, never written.
+    ponerElegido: vi.fn((uri: string, f: File) => void elegidos.set(uri, f)),
+    soltarElegidos: vi.fn(() => elegidos.clear()),
     crearCarpeta: vi.fn(async () => undefined),
     borrarCarpeta: vi.fn(async (uri: string) => void carpetasBorradas.push(uri)),
   } as unknown as ArchivosWeb;
-  return { archivos, escritos, carpetasBorradas };
+  return { archivos, escritos: elegidos, carpetasBorradas, escritosEnDisco: escritos };
 }
 
 let contador = 0;
@@ -38,6 +42,14 @@ function conElegidos(archivos: File[] | null) {
 }
 
 describe("selectoresWeb", () => {
+  it("un archivo elegido no se copia al almacenamiento: se lee donde está hasta que la captura lo copia a la cola", async () => {
+    const { archivos, escritosEnDisco, escritos } = archivosFalsos();
+    const f = new File([new Uint8Array(1024)], "video.mp4", { type: "video/mp4" });
+    await selectoresWeb({ archivos, aleatorio, elegir: conElegidos([f]) }).abrirGaleria({ ...GALERIA, tipo: "videos", multiple: false, limite: 1 });
+    expect(escritosEnDisco.size).toBe(0);
+    expect([...escritos.values()]).toEqual([f]);
+  });
+
   it("los permisos se conceden: un selector de archivos no pide ninguno", async () => {
     const s = selectoresWeb({ archivos: archivosFalsos().archivos, aleatorio, elegir: conElegidos(null) });
     expect([await s.pedirPermisoCamara(), await s.pedirPermisoGaleria()]).toEqual(["granted", "granted"]);

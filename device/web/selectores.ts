@@ -1,13 +1,15 @@
 /**
  * The camera and gallery pickers in the browser: a file input (`capture` for the camera,
- * `multiple` for several photos), the picked files copied as they are into the app's cache
- * folder (videos are never re-encoded) and their EXIF record read with exifr.
+ * `multiple` for several photos), the picked files given at addresses of the app's cache folder
+ * that read the person's own files (nothing is copied until capture copies them into the queue
+ * folder; videos are never re-encoded) and their EXIF record read with exifr.
  */
 import { extensionDeArchivo } from "../../domain/index";
 import { exifComoElTelefono } from "../exif-telefono";
 import type { Aleatorio } from "../aleatorio";
 import { ErrorSelector, type ArchivoElegido, type OpcionesCamara, type OpcionesGaleria, type ResultadoSeleccion, type Selectores } from "../selectores";
 import type { ArchivosWeb } from "./archivos";
+import { ladosDeArchivo } from "./imagenes";
 
 /** Folder of the cache where picked files wait until capture copies them into the queue folder. */
 export const CARPETA_SELECCIONES = "selecciones/";
@@ -53,9 +55,12 @@ export async function leerExif(archivo: Blob): Promise<Record<string, unknown> |
 async function lados(archivo: File): Promise<{ ancho: number; alto: number; ilegible?: true }> {
   if (archivo.type.startsWith("video/")) return ladosVideo(archivo);
   if (typeof createImageBitmap !== "function") return { ancho: 0, alto: 0 };
+  // The sides from the header, and the decoding tried at a tiny size: a 60 MP photo is never held
+  // decoded just to be measured.
+  const cabecera = await ladosDeArchivo(archivo);
   try {
-    const imagen = await createImageBitmap(archivo);
-    const r = { ancho: imagen.width, alto: imagen.height };
+    const imagen = await createImageBitmap(archivo, cabecera ? { resizeWidth: 8, resizeHeight: 8, resizeQuality: "pixelated" } : {});
+    const r = cabecera ?? { ancho: imagen.width, alto: imagen.height };
     imagen.close();
     return r;
   } catch {
@@ -123,13 +128,14 @@ export function selectoresWeb(dep: { archivos: ArchivosWeb; aleatorio: Aleatorio
   async function conservar(archivos: File[], exif: boolean): Promise<ArchivoElegido[]> {
     const carpeta = dep.archivos.carpetaCache + CARPETA_SELECCIONES;
     // Capture has copied the previous selection into the queue folder long before the person
-    // picks again; what is left of it would only fill the browser's storage.
+    // picks again. The picked files are read where they are, never copied here (a picked file
+    // takes its space once, in the queue folder); the folder only held copies of earlier builds.
+    dep.archivos.soltarElegidos();
     await dep.archivos.borrarCarpeta(carpeta);
-    await dep.archivos.crearCarpeta(carpeta);
     const salida: ArchivoElegido[] = [];
     for (const f of archivos) {
       const uri = `${carpeta}${dep.aleatorio.uuid()}${extensionDe(f.name)}`;
-      await dep.archivos.escribir(uri, f);
+      dep.archivos.ponerElegido(uri, f);
       const { ancho, alto, ilegible } = await lados(f);
       const esImagen = f.type.startsWith("image/") || f.type === "";
       salida.push({

@@ -114,18 +114,24 @@ export function moduloCaptura360Web(archivos: ArchivosWeb): ModuloCaptura360 {
       const origen = await archivos.leerArchivo(p.uri);
       const imagen = await createImageBitmap(origen, { imageOrientation: "from-image" });
       let copia: Blob;
-      let ancho: number;
-      let alto: number;
+      const ancho = imagen.width;
+      const alto = imagen.height;
+      let lienzo: Lienzo | null = null;
       try {
-        ancho = imagen.width;
-        alto = imagen.height;
-        const lienzo = crearLienzo(ancho, alto);
+        lienzo = crearLienzo(ancho, alto);
         const ctx = lienzo.getContext("2d") as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
         if (!ctx) throw new Error("El navegador no ofrece un lienzo para la marca");
         quemarMarca(ctx, imagen, lineasMarca(p));
+        // Drawn: the decoded picture goes before the encoding needs its own memory.
+        imagen.close();
         copia = await aJpeg(lienzo);
       } finally {
         imagen.close();
+        // The canvas's pixels go now, not at a later collection: photos are marked one after another.
+        if (lienzo) {
+          lienzo.width = 0;
+          lienzo.height = 0;
+        }
       }
       const carpeta = archivos.carpetaDocumentos + CARPETA_MARCADAS;
       await archivos.crearCarpeta(carpeta);

@@ -11,6 +11,7 @@ import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
 import { type AlmacenCola, type ElementoCola, type Sesion, nuevoElemento, nuevoElementoFoto, confirmarEsferaEnCola, guardarLote, type ReporteRemoto } from "../../services";
 import { cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "../../services/pruebas/elementos-prueba";
+import { almacenQueFalla } from "../../services/pruebas/almacen-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
 import { usarMesaCaptura } from "../pruebas/almacen-prueba";
 import { dibujar, fotoLocal, seleccionDe } from "../pruebas/capturas-prueba";
@@ -222,13 +223,7 @@ describe("VistaDiario: nuevo reporte", () => {
   it("un primer guardado interrumpido tras guardar el reporte: el reintento no crea otro y conserva fecha y hora del primero", async () => {
     let ahora = Date.parse("2026-05-01T23:30:00-06:00");
     let fallar = true;
-    const fragil: AlmacenCola = {
-      ...almacen,
-      async insertar(e: ElementoCola) {
-        if (fallar && e.tipo === "evidencia_foto") throw new Error("disco lleno");
-        return almacen.insertar(e);
-      },
-    };
+    const fragil = almacenQueFalla(almacen, (e) => fallar && e.tipo === "evidencia_foto");
     const memoria = crearMemoriaDiario();
     memoria.cambiar({ fotos: [fotoLocal(1)] });
     const { alertas } = armar({ almacen: fragil }, { memoria, reloj: { ahora: () => ahora } });
@@ -243,8 +238,8 @@ describe("VistaDiario: nuevo reporte", () => {
     expect(screen.getByText("El guardado ya comenzó. Reintenta el envío para completar las fotos del mismo reporte.")).toBeTruthy();
     expect(deshabilitado("Nuevo reporte")).toBe(true);
     expect(deshabilitado("Elegir de galería")).toBe(true);
-    const primero = (await colaGuardada())[0];
-    expect(primero.tipo).toBe("reporte_diario");
+    // Whole or nothing: the report was not kept without its photo.
+    expect(await colaGuardada()).toEqual([]);
     expect(screen.getByText(`Nuevo reporte · 1 may 2026 · Terracerías`)).toBeTruthy();
 
     ahora = Date.parse("2026-05-02T08:00:00-06:00");
@@ -252,6 +247,7 @@ describe("VistaDiario: nuevo reporte", () => {
     presionar("Reintentar guardado");
     await waitFor(() => expect(alertas.map((a) => a.titulo)).toEqual(["Guardado interrumpido", "Guardado en el teléfono"]));
     const cola = await colaGuardada();
+    const primero = cola[0];
     expect(cola.map((e) => [e.tipo, e.id])).toEqual([
       ["reporte_diario", primero.id],
       ["evidencia_foto", uuid(1)],
@@ -418,12 +414,7 @@ describe("VistaDiario: fotos y reportes existentes", () => {
 
   it("el lote y un guardado interrumpido sobreviven a dejar la pestaña y volver", async () => {
     const memoria = crearMemoriaDiario();
-    const fragil: AlmacenCola = {
-      ...almacen,
-      async insertar() {
-        throw new Error("disco lleno");
-      },
-    };
+    const fragil = almacenQueFalla(almacen, () => true);
     const primera = armar({ almacen: fragil }, { memoria });
     primera.galeria.push(seleccionDe("foto-gps.jpg"));
     presionar("Elegir de galería");

@@ -2,6 +2,7 @@
 import { recortar } from "../../domain/texto";
 import { reporteDiarioInput, crearFechaReporte } from "../../domain/index";
 import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, reportesParaFotos, type DestinoFotos, revisarMarcasLote } from "../../services";
+import { TITULO_ARCHIVOS_OMITIDOS } from "../captura-comun";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
 import type { EquipoOfrecido, ModoDiario } from "./reglas";
@@ -61,6 +62,7 @@ export async function adjuntarFoto(memoria: MemoriaDiario, origen: FuenteCaptura
   try {
     const sinRed = e.conectado === false;
     let nuevas: FotoLocal[];
+    let omitidas: string | null = null;
     if (origen === "camara" && tipoMedio === "foto360") {
       const ambito = ambitoCapturaEsfera(ambitoSesion(e.sesion), e.obra.id, { reporteId: inicio.modo === "nuevo" ? null : (elegido?.id ?? null) });
       const { selectores, ubicacion, reloj } = e.servicios.captura;
@@ -77,7 +79,7 @@ export async function adjuntarFoto(memoria: MemoriaDiario, origen: FuenteCaptura
         }
       }
     } else {
-      nuevas = await capturarFotoConGps(origen, { sinRed, tipoMedio }, e.servicios.captura);
+      nuevas = await capturarFotoConGps(origen, { sinRed, tipoMedio, alOmitir: (aviso) => (omitidas = aviso) }, e.servicios.captura);
     }
     if (nuevas.length > 0) {
       memoria.cambiar((a) => {
@@ -85,6 +87,7 @@ export async function adjuntarFoto(memoria: MemoriaDiario, origen: FuenteCaptura
         return { fotos: [...a.fotos, ...nuevas.filter((f) => !ya.has(f.id))] };
       });
     }
+    if (omitidas) entornoDe(memoria).mostrarAlerta(TITULO_ARCHIVOS_OMITIDOS, omitidas);
   } catch (error) {
     entornoDe(memoria).mostrarAlerta("No se pudo adjuntar la foto", textoParaPersona(error, "Vuelve a intentarlo. Las fotos ya guardadas se conservan."));
   } finally {

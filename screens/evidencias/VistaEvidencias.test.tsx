@@ -8,7 +8,7 @@ import { selectoresDoble } from "../../device/node/selectores";
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import type { ResultadoSeleccion } from "../../device/selectores";
 import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
-import { type AlmacenCola, type ElementoCola, type Sesion, type ReporteRemoto, guardarLote } from "../../services";
+import { type AlmacenCola, type ElementoCola, type Sesion, type ReporteRemoto, guardarLote, mensajeImagenesOmitidas } from "../../services";
 import type { Archivos } from "../../device/archivos";
 import { foto, OBRA, uuid } from "../../services/pruebas/elementos-prueba";
 import type { ServiciosCapturaPantalla } from "../captura-comun";
@@ -270,9 +270,19 @@ describe("VistaEvidencias: captura y guardado", () => {
     );
   });
 
+  it("una selección con un archivo dañado agrega los legibles y nombra el dañado", async () => {
+    const { galeria, alertas } = armar();
+    const buenas = seleccionDe("foto-gps.jpg", "foto-sin-gps.jpg");
+    galeria.poner({ cancelado: false, archivos: [buenas.archivos[0], { ...buenas.archivos[1], nombre: "rota.jpg", ilegible: true, ancho: 0, alto: 0 }] });
+    presionar("Elegir de galería");
+    await screen.findByText("Capturas por guardar (1)", undefined, { timeout: 5000 });
+    expect(alertas).toEqual([{ titulo: "Algunos archivos no se agregaron", mensaje: mensajeImagenesOmitidas(["rota.jpg"]) }]);
+  });
+
   it("una captura que termina durante el guardado se queda en el lote: el guardado quita solo lo que guardó", async () => {
     let soltarGuardado: () => void = () => {};
-    const { galeria, props, envolverEncolar } = armar({ especialidades: [ESPECIALIDADES[0]] });
+    const memoria = crearMemoriaEvidencias();
+    const { galeria, props, envolverEncolar } = armar({ especialidades: [ESPECIALIDADES[0]] }, { memoria });
     await tomarDeGaleria(galeria, "foto-gps.jpg");
     elegir("Turno", "Diurno");
     envolverEncolar(async (real, intento) => {
@@ -287,6 +297,9 @@ describe("VistaEvidencias: captura y guardado", () => {
     expect(deshabilitado("Guardando…")).toBe(true);
     soltarCaptura(await elegidas("foto-sin-gps.jpg"));
     await waitFor(() => expect(props.alEncolarFotos).toHaveBeenCalledTimes(1));
+    // The capture has ended and joined the batch while the save still runs.
+    await waitFor(() => expect(memoria.leer().fotos.map((f) => f.nombreArchivo)).toEqual(["foto-gps.jpg", "foto-sin-gps.jpg"]));
+    expect(memoria.leer().guardando).toBe(true);
     await act(async () => soltarGuardado());
     await screen.findByText("Capturas por guardar (1)");
     expect(screen.getByText("Foto · foto-sin-gps.jpg")).toBeTruthy();

@@ -1,5 +1,6 @@
 /** What the evidence tab does when pressed: capture into the batch, the guided sphere, calibrating the GPS and saving the batch. */
 import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, capturaDelLote, esFaltaDeMarca, obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services";
+import { TITULO_ARCHIVOS_OMITIDOS } from "../captura-comun";
 import type { EntornoEvidencias, EstadoEvidencias, MemoriaEvidencias } from "./estado";
 import { reportesOfrecidos } from "./reglas";
 
@@ -18,10 +19,12 @@ export async function tomarOElegir(memoria: MemoriaEvidencias, origen: FuenteCap
   memoria.cambiar({ capturando: true });
   try {
     const e = entornoDe(memoria);
-    const nuevas = await capturarFotoConGps(origen, { sinRed: e.conectado === false, tipoMedio }, e.servicios.captura);
+    let omitidas: string | null = null;
+    const nuevas = await capturarFotoConGps(origen, { sinRed: e.conectado === false, tipoMedio, alOmitir: (aviso) => (omitidas = aviso) }, e.servicios.captura);
     const posicion = obtenerUltimaPosicionCache(ahoraDe(entornoDe(memoria)));
     if (posicion) entornoDe(memoria).alActualizarGpsCache(posicion);
     if (nuevas.length > 0) memoria.cambiar((actual) => ({ fotos: [...actual.fotos, ...nuevas] }));
+    if (omitidas) entornoDe(memoria).mostrarAlerta(TITULO_ARCHIVOS_OMITIDOS, omitidas);
   } catch (error) {
     entornoDe(memoria).mostrarAlerta(
       "No se pudo capturar la imagen",

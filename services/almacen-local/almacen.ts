@@ -1,7 +1,8 @@
 /** The queue store of one owner and one project over the table `cola`. */
-import type { BaseDatos, ValorSql } from "../../device/base-datos";
+import type { BaseDatos, ConsultasSql, ValorSql } from "../../device/base-datos";
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import { defectoDeCuerpo, esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
+import { lotesSinGuardar } from "./lote-sin-guardar";
 import type { AlmacenCola, CambiosElemento, ElementoCola, EstadoCola } from "./tipos";
 
 /** Sent items that `todos` keeps in its list. */
@@ -137,10 +138,29 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
   // A row stored without an owner would be reached by no store again.
   if (typeof propietario !== "string" || propietario === "") throw new TypeError("La cola necesita el ámbito de la cuenta");
   if (typeof obraId !== "string" || obraId === "") throw new TypeError("La cola necesita la obra");
+  return almacenSobre(db, ambito, (fn) =>
+    db.enTransaccion((tx) => {
+      // Inside, the store over the transaction's handle: a nested call runs in the same transaction.
+      const dentro: AlmacenCola = almacenSobre(tx, ambito, (f) => f(dentro));
+      return fn(dentro);
+    }),
+  );
+}
+
+/** The store's statements over one handle (the database, or an open transaction's). */
+function almacenSobre(
+  db: ConsultasSql,
+  ambito: { propietario: string; obraId: string },
+  enTransaccion: <T>(fn: (almacen: AlmacenCola) => Promise<T>) => Promise<T>,
+): AlmacenCola {
+  const { propietario, obraId } = ambito;
   const DENTRO = "propietario = ? AND obra_id = ?";
   const suyo = [propietario, obraId] as const;
 
   const almacen = {
+    enTransaccion,
+    lotes: lotesSinGuardar(db, ambito),
+
     async insertar(elemento: ElementoCola) {
       if (elemento.obraId !== obraId) throw new Error("El registro pertenece a otra obra");
       comprobarCuerpo(elemento);
@@ -225,6 +245,16 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
         [...suyo, ...suyo, MAXIMO_ENVIADOS_EN_LISTA],
       );
       return filas.map(aElemento);
+    },
+
+    async reportesAbiertos() {
+      const filas = await db.todas<FilaCola>(
+        `SELECT ${COLUMNAS} FROM cola WHERE tipo = 'reporte_diario' AND estado NOT IN ('enviado', 'rechazado') AND ${DENTRO}
+         ORDER BY creado_en ASC, id ASC`,
+        [...suyo],
+      );
+      // A row in a state the app does not know reads as refused.
+      return filas.map(aElemento).filter((e) => e.estado !== "rechazado");
     },
 
     async copiasPorRetirar(ahoraMs: number, limite: number) {

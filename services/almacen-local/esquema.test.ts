@@ -34,10 +34,10 @@ afterEach(async () => {
 const filas = () => db.todas("SELECT * FROM cola ORDER BY id");
 
 describe("prepararEsquema", () => {
-  it("crea las cinco tablas, el índice y deja propietario y codigo_rechazo al final de cola; repetir no cambia nada", async () => {
+  it("crea las seis tablas, el índice y deja propietario y codigo_rechazo al final de cola; repetir no cambia nada", async () => {
     const esquema = () => db.todas<{ type: string; name: string; sql: string }>("SELECT type, name, sql FROM sqlite_master ORDER BY name");
     const antes = await esquema();
-    expect(antes.filter((o) => o.type === "table").map((o) => o.name)).toEqual(["ajuste", "catalogo", "cola", "estructura_local", "tramo_local"]);
+    expect(antes.filter((o) => o.type === "table").map((o) => o.name)).toEqual(["ajuste", "catalogo", "cola", "estructura_local", "lote_sin_guardar", "tramo_local"]);
     expect(antes.some((o) => o.type === "index" && o.name === "cola_listos")).toBe(true);
     const indice = await db.todas<{ name: string }>("SELECT name FROM pragma_index_info('cola_listos')");
     expect(indice.map((c) => c.name)).toEqual(["estado", "siguiente_intento"]);

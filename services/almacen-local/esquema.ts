@@ -1,5 +1,6 @@
 /** The schema of "obra.db", prepared on every start, and the settings table. */
 import type { BaseDatos, ConsultasSql } from "../../device/base-datos";
+import { TABLA_LOTE_SIN_GUARDAR } from "./lote-sin-guardar";
 
 /** Settings of the connection; the journal mode cannot change inside a transaction. */
 const AJUSTES_CONEXION = `
@@ -81,6 +82,8 @@ export async function prepararEsquema(db: BaseDatos): Promise<void> {
     await tx.ejecutar("CREATE INDEX IF NOT EXISTS cola_ambito_orden ON cola (propietario, obra_id, estado, creado_en)");
     const deTramo = await columnas(tx, "tramo_local");
     if (!deTramo.has("activo")) await tx.ejecutar("ALTER TABLE tramo_local ADD COLUMN activo INTEGER NOT NULL DEFAULT 1");
+    // The unsaved batches of the capture tabs, added by a later build: a step of its own, in the same commit.
+    await tx.ejecutar(TABLA_LOTE_SIN_GUARDAR);
   });
 }
 

@@ -8,3 +8,4 @@ export * from "./esquema";
 export * from "./almacen";
 export * from "./migraciones";
 export * from "./listas-obra";
+export * from "./lote-sin-guardar";

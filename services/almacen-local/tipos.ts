@@ -1,6 +1,7 @@
 /** The storage form of the queue: items, their bodies and states, the changes a store accepts and the store itself. */
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import type { CuerpoFoto } from "./cuerpos";
+import type { LotesSinGuardar } from "./lote-sin-guardar";
 
 /** The two kinds of queue item. */
 export type TipoElementoCola = "reporte_diario" | "evidencia_foto";
@@ -58,6 +59,13 @@ export interface CambiosElemento {
 
 /** The queue store of one owner and one project; no operation reaches another's rows. */
 export interface AlmacenCola {
+  /**
+   * Runs `fn` in one transaction with the store over it: every write through the store it gets is
+   * kept together or, when `fn` fails, none is. Inside, use only that store.
+   */
+  enTransaccion<T>(fn: (almacen: AlmacenCola) => Promise<T>): Promise<T>;
+  /** The unsaved batches of the capture tabs, of the same owner and project. */
+  readonly lotes: LotesSinGuardar;
   /** Stores a new item under the store's owner. */
   insertar(elemento: ElementoCola): Promise<void>;
   /** The item with that id, or null. */
@@ -72,6 +80,8 @@ export interface AlmacenCola {
   recuperarInterrumpidos(): Promise<number>;
   /** Every unsent item, newest first, then the 200 newest sent ones. */
   todos(): Promise<ElementoCola[]>;
+  /** The daily reports of the queue still to be sent (neither sent nor refused), oldest first. */
+  reportesAbiertos(): Promise<ElementoCola[]>;
   /**
    * Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed and whose
    * copy the platform is known to hold (the body's `huellaPlataforma` equal to its `copiaSha256`).

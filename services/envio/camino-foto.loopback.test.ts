@@ -10,7 +10,8 @@ import { archivoElegidoNode, selectoresDoble } from "../../device/node/selectore
 import { lecturaUbicacion, ubicacionDoble } from "../../device/node/ubicacion";
 import { moduloCapturaDoble } from "../../modules/captura-360/pruebas/doble-node";
 import { capturarFotoConGps, type FotoLocal } from "../captura";
-import { capturaDelLote, guardarFotosEnReporte, resolverDestinoLote, type IntentoConDestino } from "../lotes";
+import { guardarFotosEnReporte, resolverDestinoLote } from "../guardar-lote";
+import { capturaDelLote, type IntentoConDestino } from "../lotes";
 import { entornoEnvio, type EntornoEnvio, huellaDe, OBRA_LOCAL } from "./pruebas/entorno";
 
 const FIXTURES = join(import.meta.dirname, "..", "..", "test", "fixtures");

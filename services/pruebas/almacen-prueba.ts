@@ -1,6 +1,6 @@
 /** Test helpers: a fresh test database per test with ANA's queue store for OBRA. */
 import { afterEach, beforeEach } from "vitest";
-import { almacenSqlite, type AlmacenCola } from "../almacen-local";
+import { almacenSqlite, type AlmacenCola, type ElementoCola } from "../almacen-local";
 import { baseTemporal, type BaseTemporal } from "./base-temporal";
 import { ANA, OBRA } from "./elementos-prueba";
 
@@ -29,4 +29,21 @@ export function usarAlmacenPrueba(alAbrir: (abierto: AlmacenPrueba) => void): vo
   afterEach(async () => {
     await abierto.t.cerrar();
   });
+}
+
+/**
+ * `almacen` whose `insertar` fails with `error` for the items `falla` picks, also inside its
+ * transactions (a failed write there rolls the whole transaction back).
+ * `const fragil = almacenQueFalla(almacen, (e) => e.tipo === "evidencia_foto")`
+ */
+export function almacenQueFalla(almacen: AlmacenCola, falla: (elemento: ElementoCola) => boolean, error = () => new Error("disco lleno")): AlmacenCola {
+  const envolver = (a: AlmacenCola): AlmacenCola => ({
+    ...a,
+    async insertar(elemento) {
+      if (falla(elemento)) throw error();
+      return a.insertar(elemento);
+    },
+    enTransaccion: (fn) => a.enTransaccion((tx) => fn(envolver(tx))),
+  });
+  return envolver(almacen);
 }
