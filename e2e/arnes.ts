@@ -190,6 +190,8 @@ export function erroresDe(pagina: Page): readonly string[] {
 
 /** Cuts the page's network: `navigator.onLine` turns false and requests fail. */
 export async function sinConexion(pagina: Page): Promise<void> {
+  // Set anew even when already set: a tab that navigated since may have lost it (navigator.onLine true).
+  await pagina.context().setOffline(false);
   await pagina.context().setOffline(true);
 }
 

@@ -50,6 +50,8 @@ describe("la app sin señal", () => {
     const pagina = await contexto.newPage();
     try {
       await pagina.goto("/");
+      // This Chromium forgets the context's offline state when a new tab navigates: cut it again.
+      await sinConexion(pagina);
       await esperarEspacio(pagina);
       // The same page as online: isolated, on the same kept database (no memory-only warning).
       expect(await pagina.evaluate(() => ({ aislada: crossOriginIsolated, controlada: navigator.serviceWorker.controller !== null }))).toEqual({
