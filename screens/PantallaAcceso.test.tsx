@@ -45,6 +45,14 @@ const escribir = (etiqueta: string, texto: string) => fireEvent.change(screen.ge
 const valor = (etiqueta: string) => (screen.getByLabelText(etiqueta) as HTMLInputElement).value;
 const boton = (nombre: string) => screen.queryByRole("button", { name: nombre });
 const deshabilitado = (nombre: string) => boton(nombre)?.getAttribute("aria-disabled") === "true";
+// A project card is named by the words it shows; jsdom lays nothing out, so it is found by its key's text.
+const tarjetaObra = (clave: string) => screen.queryByText(clave, { exact: true })?.closest('[role="button"]') ?? null;
+async function elegirObra(clave: string) {
+  act(() => {
+    fireEvent.click(tarjetaObra(clave)!);
+  });
+  await asentar();
+}
 async function presionar(nombre: string) {
   act(() => {
     fireEvent.click(screen.getByRole("button", { name: nombre }));
@@ -286,9 +294,14 @@ describe("PantallaAcceso: signing in", () => {
     await entrar("ana", "clave-de-ana");
     expect(alEntrar).not.toHaveBeenCalled();
     expect(screen.getByText("Selecciona la obra activa")).toBeTruthy();
-    const tarjetas = screen.getAllByRole("button").filter((b) => /^(A-1|B-2) /.test(b.getAttribute("aria-label") ?? ""));
-    expect(tarjetas.map((t) => t.getAttribute("aria-label"))).toEqual(["B-2 Obra B-2", "A-1 Obra A-1"]);
-    await presionar("A-1 Obra A-1");
+    const tarjetas = screen.getAllByRole("button").filter((b) => b.textContent?.startsWith("A-1") || b.textContent?.startsWith("B-2"));
+    // Each card shows the key, then the name, and carries no name of its own that could drift from them.
+    expect(tarjetas.map((t) => [...t.children].map((c) => c.textContent))).toEqual([
+      ["B-2", "Obra B-2"],
+      ["A-1", "Obra A-1"],
+    ]);
+    expect(tarjetas.map((t) => t.getAttribute("aria-label"))).toEqual([null, null]);
+    await elegirObra("A-1");
     expect((alEntrar.mock.calls[0][1] as { id: string }).id).toBe(O1.id);
   });
 
@@ -296,13 +309,13 @@ describe("PantallaAcceso: signing in", () => {
     const { plataforma, alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");
     plataforma.retener(/\/obras\/0b7e4c1a[^ ]*$/);
-    await presionar("A-1 Obra A-1");
+    await elegirObra("A-1");
     expect(deshabilitado("Conectando…")).toBe(true);
     for (const p of plataforma.pedidos.filter((p) => p.url.includes(O1.id))) p.fallar(new TypeError("Failed to fetch"));
     await asentar();
     expect(screen.getByText("Sin conexión con la plataforma. Revisa la señal y vuelve a intentarlo.")).toBeTruthy();
     expect(alEntrar).not.toHaveBeenCalled();
-    expect(boton("A-1 Obra A-1")).toBeTruthy();
+    expect(tarjetaObra("A-1")).toBeTruthy();
     expect(deshabilitado("Entrar a la plataforma")).toBe(false);
   });
 
@@ -310,10 +323,10 @@ describe("PantallaAcceso: signing in", () => {
     const { plataforma, alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");
     plataforma.retener(/\/obras\/0b7e4c1a[^ ]*$/);
-    await presionar("A-1 Obra A-1");
+    await elegirObra("A-1");
     plataforma.soltar();
     plataforma.retener(/\/obras\/1c8f5d2b[^ ]*$/);
-    await presionar("B-2 Obra B-2");
+    await elegirObra("B-2");
     // The first entry's answers arrive now: it must neither enter, nor show its failure, nor end the busy state.
     for (const p of plataforma.pedidos.filter((p) => p.url.includes(O1.id))) plataforma.atenderAhora(p);
     await asentar();
