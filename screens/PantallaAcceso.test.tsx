@@ -7,6 +7,7 @@ import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { PantallaAcceso, type PropsPantallaAcceso } from "./PantallaAcceso";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
+import { elegirObra, tarjetaObra } from "./pruebas/tarjetas-obra";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });
 const O1 = obra("0b7e4c1a-2d3f-4a5b-8c6d-7e8f9a0b1c2d", "A-1");
@@ -45,14 +46,6 @@ const escribir = (etiqueta: string, texto: string) => fireEvent.change(screen.ge
 const valor = (etiqueta: string) => (screen.getByLabelText(etiqueta) as HTMLInputElement).value;
 const boton = (nombre: string) => screen.queryByRole("button", { name: nombre });
 const deshabilitado = (nombre: string) => boton(nombre)?.getAttribute("aria-disabled") === "true";
-// A project card is named by the words it shows; jsdom lays nothing out, so it is found by its key's text.
-const tarjetaObra = (clave: string) => screen.queryByText(clave, { exact: true })?.closest('[role="button"]') ?? null;
-async function elegirObra(clave: string) {
-  act(() => {
-    fireEvent.click(tarjetaObra(clave)!);
-  });
-  await asentar();
-}
 async function presionar(nombre: string) {
   act(() => {
     fireEvent.click(screen.getByRole("button", { name: nombre }));
@@ -301,7 +294,7 @@ describe("PantallaAcceso: signing in", () => {
       ["A-1", "Obra A-1"],
     ]);
     expect(tarjetas.map((t) => t.getAttribute("aria-label"))).toEqual([null, null]);
-    await elegirObra("A-1");
+    await elegirObra("A-1", asentar);
     expect((alEntrar.mock.calls[0][1] as { id: string }).id).toBe(O1.id);
   });
 
@@ -309,7 +302,7 @@ describe("PantallaAcceso: signing in", () => {
     const { plataforma, alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");
     plataforma.retener(/\/obras\/0b7e4c1a[^ ]*$/);
-    await elegirObra("A-1");
+    await elegirObra("A-1", asentar);
     expect(deshabilitado("Conectando…")).toBe(true);
     for (const p of plataforma.pedidos.filter((p) => p.url.includes(O1.id))) p.fallar(new TypeError("Failed to fetch"));
     await asentar();
@@ -323,10 +316,10 @@ describe("PantallaAcceso: signing in", () => {
     const { plataforma, alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");
     plataforma.retener(/\/obras\/0b7e4c1a[^ ]*$/);
-    await elegirObra("A-1");
+    await elegirObra("A-1", asentar);
     plataforma.soltar();
     plataforma.retener(/\/obras\/1c8f5d2b[^ ]*$/);
-    await elegirObra("B-2");
+    await elegirObra("B-2", asentar);
     // The first entry's answers arrive now: it must neither enter, nor show its failure, nor end the busy state.
     for (const p of plataforma.pedidos.filter((p) => p.url.includes(O1.id))) plataforma.atenderAhora(p);
     await asentar();
