@@ -153,6 +153,66 @@ describe("tableroFinanciero: ligas al catálogo", () => {
   });
 });
 
+describe("tableroFinanciero: pesos e hitos", () => {
+  it("a negative weight counts as 0: the positive weights share the whole base", () => {
+    const r = tableroFinanciero(
+      datos({
+        importeBase: 900,
+        actividades: [act({ peso: 3, conceptos: ["A"] }), act({ peso: -1, inicio: "2024-02-01", fin: "2024-02-29", conceptos: ["B"] })],
+        conceptos: [concepto("A", 900), concepto("B", 0, { partida: "Otra" })],
+      }),
+    );
+    expect(r.programadoAlCorte).toBe(900);
+    expect(r.partidas.map((p) => [p.partida, p.valor])).toEqual([
+      ["Terracerías", 900],
+      ["Otra", 0],
+    ]);
+    expect(r.meses.map((m) => [m.mes, m.programado])).toEqual([
+      ["2024-01", 900],
+      ["2024-02", 0],
+    ]);
+  });
+
+  // A milestone is reached whole on its start day, whatever its end says; before that it counts 0.
+  it.each<[string, string, string, number]>([
+    ["el día del corte", "2024-01-15", "2024-01-15", 1000],
+    ["el día después del corte", "2024-01-16", "2024-01-16", 0],
+    ["antes del corte con un fin posterior", "2024-01-10", "2024-01-31", 1000],
+  ])("un hito %s", (_caso, inicio, fin, programado) => {
+    const r = tableroFinanciero(datos({ corte: "2024-01-15", actividades: [act({ inicio, fin, hito: true, conceptos: ["A"] })], conceptos: [concepto("A", 1000)] }));
+    expect(r.programadoAlCorte).toBe(programado);
+    expect(r.conceptos[0].programadoPct).toBe(programado / 1000);
+    expect(r.meses[0]).toMatchObject({ mes: "2024-01", programado: 1000 });
+  });
+});
+
+describe("tableroFinanciero: avance por concepto", () => {
+  // A: 2 activities, the second shared with B (contracted 300 and 100, so A takes 3/4 of it).
+  // C: only activities of weight 0, so its fractions are plain averages.
+  const r = tableroFinanciero(
+    datos({
+      corte: "2024-01-31",
+      actividades: [
+        act({ peso: 1, conceptos: ["A"], avanceReal: 0 }),
+        act({ peso: 1, inicio: "2024-02-01", fin: "2024-02-29", conceptos: ["A", "B"], avanceReal: 1 }),
+        act({ peso: 0, conceptos: ["C"], avanceReal: 0.5 }),
+        act({ peso: 0, inicio: "2024-02-01", fin: "2024-02-29", conceptos: ["C"], avanceReal: 0 }),
+      ],
+      cortes: [{ fecha: "2024-01-31", real: 0.5 }],
+      conceptos: [concepto("A", 300), concepto("B", 100), concepto("C", 50)],
+    }),
+  );
+  it.each<[string, number, number]>([
+    ["A", 1 / 1.75, 0.75 / 1.75],
+    ["B", 0, 1],
+    ["C", 0.5, 0.25],
+  ])("%s: programado y real ponderados por peso y parte", (clave, programadoPct, realPct) => {
+    const fila = r.conceptos.find((c) => c.clave === clave);
+    expect(fila?.programadoPct).toBeCloseTo(programadoPct, 12);
+    expect(fila?.realPct).toBeCloseTo(realPct, 12);
+  });
+});
+
 describe("tableroFinanciero: meses", () => {
   const programa = datos({
     importeBase: 900,
@@ -201,6 +261,20 @@ describe("tableroFinanciero: meses", () => {
       expect(m.programado).toBeCloseTo((f - anterior) * 900, 2);
       anterior = f;
     }
+  });
+
+  it("the month's cut is its latest one, whatever the order of the list", () => {
+    const r = tableroFinanciero(
+      datos({
+        importeBase: 1000,
+        actividades: [act({})],
+        cortes: [
+          { fecha: "2024-01-20", real: 0.3 },
+          { fecha: "2024-01-10", real: 0.1 },
+        ],
+      }),
+    );
+    expect(r.meses).toEqual([{ mes: "2024-01", programado: 1000, ejecutado: 300, estimado: 0, pagado: 0, corte: "2024-01-20", parcial: true }]);
   });
 
   it("cuts the span after 241 months", () => {

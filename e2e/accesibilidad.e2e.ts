@@ -1,10 +1,11 @@
 // The screens as a screen reader and a keyboard meet them, in a phone-sized Chromium: axe finds no critical
-// or serious fault on the sign-in, the four tabs, the menu sheet and an alert (the palette's one contrast
+// or serious fault on the sign-in, the project list, the four tabs, the menu sheet and an alert (the palette's one contrast
 // pair aside); a sheet and an alert are named dialogs over a page that assistive technology no longer
 // reaches; the focus moves into a sheet and back to its button, back to the field after a failed sign-in,
 // and the keyboard's enter key submits the sign-in and the password change with their usual checks.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { idObraSemilla } from "../local-platform/index";
 import { iniciarArnes, type Arnes } from "./arnes";
 import { boton, botonMenu, entrarComoDemo, esperarAcceso, esperarEspacio, irAPestana } from "./app-campo";
 import { foco, revisarConAxe } from "./axe";
@@ -60,6 +61,30 @@ describe("axe en cada pantalla", () => {
     hallazgos.alerta = await revisarConAxe(pagina);
 
     expect(hallazgos).toEqual({ acceso: [], Evidencias: [], Diario: [], Resumen: [], "Por enviar": [], menu: [], alerta: [] });
+  });
+
+  it("la lista de obras no tiene fallas críticas ni graves y cada obra se llama por lo que muestra", async () => {
+    const pagina = await paginaDeTelefono();
+    // An account with two projects and the default one not among them: the list is shown.
+    arnes.plataforma.fallas.inyectar("GET /api/v1/obras", {
+      tipo: "responder",
+      status: 200,
+      cuerpo: {
+        datos: [
+          { id: idObraSemilla("QUENDAL-T3"), clave: "QUENDAL-T3-B", nombre: "Autopista Quendal, tramo 3" },
+          { id: idObraSemilla("PUENTE-R7"), clave: "PUENTE-R7", nombre: "Puente Río Siete" },
+        ],
+        debeCambiarContrasena: false,
+      },
+    });
+    await esperarAcceso(pagina);
+    await pagina.getByLabel("Usuario o correo").fill(arnes.demo.usuario);
+    await pagina.getByLabel("Contraseña").fill(arnes.demo.clave);
+    await boton(pagina, "Entrar a la plataforma").click();
+    await pagina.getByText("Selecciona la obra activa", { exact: true }).waitFor();
+    expect(await revisarConAxe(pagina)).toEqual([]);
+    const obras = (await arbolAccesible(pagina)).filter((n) => /^button "(QUENDAL|PUENTE)/.test(n));
+    expect(obras).toEqual(['button "QUENDAL-T3-B Autopista Quendal, tramo 3"', 'button "PUENTE-R7 Puente Río Siete"']);
   });
 });
 

@@ -73,6 +73,17 @@ async function buscarActualizacion(pagina: Page): Promise<void> {
 }
 
 
+/**
+ * Waits until the send pass that the signal's return started has reached the platform and ended.
+ * "Actualizar ahora" is refused ("Sincronización en curso") while a pass runs; after this one the
+ * queue's next attempt is an hour away, so no other pass starts before the update is applied.
+ */
+async function esperarFinDelPase(pagina: Page): Promise<void> {
+  await expect.poll(() => plataforma.fallas.peticiones("POST /api/v1/obras/:id/reportes-diarios").length, { timeout: 20000 }).toBeGreaterThan(0);
+  await boton(pagina, "Sincronizar ahora").waitFor({ timeout: 20000 });
+  await expect.poll(() => boton(pagina, "Sincronizar ahora").getAttribute("aria-disabled"), { timeout: 20000 }).not.toBe("true");
+}
+
 describe("actualización de la app en el navegador", () => {
   it("ve la segunda construcción, no la aplica con una captura sin guardar y al pedirlo recarga con sesión, cola y archivos intactos", async () => {
     const contexto: BrowserContext = await arnes.navegador.newContext({
@@ -116,10 +127,17 @@ describe("actualización de la app en el navegador", () => {
       await sinConexion(pagina);
       await boton(pagina, "Guardar 1 evidencia en el teléfono").click();
       await responderAlerta(pagina, "Guardadas en el teléfono", "Aceptar");
+      // The platform answers the report slowly, so the send pass that the signal's return starts is
+      // surely still running while the test goes on: the update must wait for it (see below).
+      await contexto.route("**/reportes-diarios", async (ruta) => {
+        if (ruta.request().method() === "POST") await new Promise((listo) => setTimeout(listo, 1500));
+        await ruta.continue();
+      });
       await conConexion(pagina);
       await irAPestana(pagina, "Por enviar");
       const lineas = pagina.locator('[data-testid^="cola-"]');
       await expect.poll(() => lineas.count(), { timeout: 20000 }).toBe(2);
+      await esperarFinDelPase(pagina);
       const enCola = (await lineas.evaluateAll((n) => n.map((x) => x.getAttribute("data-testid")))).sort();
       const archivosAntes = await archivosOpfs(pagina);
       const seguroAntes = await pagina.evaluate(async () => (await indexedDB.databases()).map((d) => d.name).sort());

@@ -13,6 +13,7 @@ import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { alertasEnMano } from "../services/espacio-obra/pruebas/dispositivo-espacio";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
 import { serviciosDePrueba } from "./pruebas/servicios-app-prueba";
+import { elegirObra } from "./pruebas/tarjetas-obra";
 import { ProveedorServicios, type ServiciosApp } from "./servicios-app";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });
@@ -132,7 +133,7 @@ describe("the start-up", () => {
     const primera = await armar([ana(obras)], seguro);
     await entrar();
     // Two projects without QUENDAL-T3: the sign-in offers the list; choose the first.
-    if (esperada === "A-1") await presionar("A-1 Obra A-1");
+    if (esperada === "A-1") await elegirObra("A-1", asentar);
     primera.vista.unmount();
     cleanup();
     await base.db.correr("DELETE FROM ajuste WHERE clave = 'obra'");
@@ -290,7 +291,7 @@ describe("sign-out and project change", () => {
     await entrar();
     expect(screen.getByText("Selecciona la obra activa")).toBeTruthy();
     expect(enEspacio("QUENDAL-T3")).toBe(false);
-    await presionar("A-1 Obra A-1");
+    await elegirObra("A-1", asentar);
     expect(enEspacio("A-1")).toBe(true);
     // A sign-out ends the change: the next sign-in takes the default project again.
     await presionar(MENU);

@@ -147,6 +147,23 @@ describe("EspacioObra", () => {
     expect(w.props.alCerrarSesion).toHaveBeenCalledTimes(1);
   });
 
+  it("«Volver a iniciar sesión» is disabled while the opening still runs, and usable once it ends", async () => {
+    let terminar: () => void = () => {};
+    const sincronizarCatalogosObra = vi.fn((_db: unknown, _s: unknown, o: Obra) => new Promise<Obra>((listo) => (terminar = () => listo(o))));
+    const w = await armar({ revisarContrasena: true }, { consultarContrasena: vi.fn(async () => "vencida" as const), sincronizarCatalogosObra });
+    // The review found the session expired; the opening waits on the catalogue sync.
+    expect(sincronizarCatalogosObra).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(AVISO_SESION_VENCIDA)).toBeTruthy();
+    expect(deshabilitado("Volver a iniciar sesión")).toBe(true);
+    fireEvent.click(boton("Volver a iniciar sesión"));
+    expect(w.props.alCerrarSesion).not.toHaveBeenCalled();
+    act(() => terminar());
+    await asentar();
+    expect(deshabilitado("Volver a iniciar sesión")).toBe(false);
+    fireEvent.click(boton("Volver a iniciar sesión"));
+    expect(w.props.alCerrarSesion).toHaveBeenCalledTimes(1);
+  });
+
   it("a stored review 'debe' opens the change screen, which offers no postponing", async () => {
     await guardarRevision(base.db, SESION, true);
     await armar({ revisarContrasena: true }, { consultarContrasena: vi.fn(async () => null) });

@@ -7,6 +7,7 @@ import type { BaseTemporal } from "../services/pruebas/base-temporal";
 import { PantallaAcceso, type PropsPantallaAcceso } from "./PantallaAcceso";
 import { usarBasePantalla } from "./pruebas/almacen-prueba";
 import { API_FALSA, plataformaFalsa, PORTAL_FALSO, type CuentaFalsa } from "./pruebas/plataforma-falsa";
+import { elegirObra, tarjetaObra } from "./pruebas/tarjetas-obra";
 
 const obra = (id: string, clave: string) => ({ id, clave, nombre: `Obra ${clave}` });
 const O1 = obra("0b7e4c1a-2d3f-4a5b-8c6d-7e8f9a0b1c2d", "A-1");
@@ -286,9 +287,14 @@ describe("PantallaAcceso: signing in", () => {
     await entrar("ana", "clave-de-ana");
     expect(alEntrar).not.toHaveBeenCalled();
     expect(screen.getByText("Selecciona la obra activa")).toBeTruthy();
-    const tarjetas = screen.getAllByRole("button").filter((b) => /^(A-1|B-2) /.test(b.getAttribute("aria-label") ?? ""));
-    expect(tarjetas.map((t) => t.getAttribute("aria-label"))).toEqual(["B-2 Obra B-2", "A-1 Obra A-1"]);
-    await presionar("A-1 Obra A-1");
+    const tarjetas = screen.getAllByRole("button").filter((b) => b.textContent?.startsWith("A-1") || b.textContent?.startsWith("B-2"));
+    // Each card shows the key, then the name, and carries no name of its own that could drift from them.
+    expect(tarjetas.map((t) => [...t.children].map((c) => c.textContent))).toEqual([
+      ["B-2", "Obra B-2"],
+      ["A-1", "Obra A-1"],
+    ]);
+    expect(tarjetas.map((t) => t.getAttribute("aria-label"))).toEqual([null, null]);
+    await elegirObra("A-1", asentar);
     expect((alEntrar.mock.calls[0][1] as { id: string }).id).toBe(O1.id);
   });
 
@@ -296,13 +302,13 @@ describe("PantallaAcceso: signing in", () => {
     const { plataforma, alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");
     plataforma.retener(/\/obras\/0b7e4c1a[^ ]*$/);
-    await presionar("A-1 Obra A-1");
+    await elegirObra("A-1", asentar);
     expect(deshabilitado("Conectando…")).toBe(true);
     for (const p of plataforma.pedidos.filter((p) => p.url.includes(O1.id))) p.fallar(new TypeError("Failed to fetch"));
     await asentar();
     expect(screen.getByText("Sin conexión con la plataforma. Revisa la señal y vuelve a intentarlo.")).toBeTruthy();
     expect(alEntrar).not.toHaveBeenCalled();
-    expect(boton("A-1 Obra A-1")).toBeTruthy();
+    expect(tarjetaObra("A-1")).toBeTruthy();
     expect(deshabilitado("Entrar a la plataforma")).toBe(false);
   });
 
@@ -310,10 +316,10 @@ describe("PantallaAcceso: signing in", () => {
     const { plataforma, alEntrar } = armar([ana([O2, O1])]);
     await entrar("ana", "clave-de-ana");
     plataforma.retener(/\/obras\/0b7e4c1a[^ ]*$/);
-    await presionar("A-1 Obra A-1");
+    await elegirObra("A-1", asentar);
     plataforma.soltar();
     plataforma.retener(/\/obras\/1c8f5d2b[^ ]*$/);
-    await presionar("B-2 Obra B-2");
+    await elegirObra("B-2", asentar);
     // The first entry's answers arrive now: it must neither enter, nor show its failure, nor end the busy state.
     for (const p of plataforma.pedidos.filter((p) => p.url.includes(O1.id))) plataforma.atenderAhora(p);
     await asentar();

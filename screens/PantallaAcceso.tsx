@@ -324,10 +324,10 @@ export function PantallaAcceso({
         <>
           <Text style={[e.etiqueta, fijoLista]}>Selecciona la obra activa</Text>
           {obras.map((obra) => (
+            // Named by the words it shows (key, then name), so voice control finds it by what it reads.
             <Pressable
               key={obra.id}
               accessibilityRole="button"
-              accessibilityLabel={`${obra.clave} ${nombreObra(obra)}`.trim()}
               onPress={() => void entrarConObra(sesionObras, obra)}
               style={e.tarjetaObra}
             >

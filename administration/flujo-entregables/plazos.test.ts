@@ -32,6 +32,7 @@ describe("plazoEntregable", () => {
     ["entregado con calendario preliminar", { fechaEntrega: "2024-05-01", limiteEntrega: null }, "2024-06-01", CONFIRMADO, undefined, "entregado"],
     ["entregado sin límite fijado y calendario preliminar", { fechaEntrega: "2024-05-01" }, "2024-06-01", PRELIMINAR, undefined, "entregado"],
     ["el límite fijado manda", { fechaEntrega: "2024-05-12", limiteEntrega: "2024-05-15" }, "2024-06-01", CONFIRMADO, undefined, "cumplido"],
+    ["después del límite fijado es tarde aunque el límite se moviera", { limite: "2024-05-20", fechaEntrega: "2024-05-16", limiteEntrega: "2024-05-15" }, "2024-06-01", CONFIRMADO, undefined, "cumplido_tarde"],
     ["la primera entrega manda en una corrección", { primeraEntrega: "2024-05-09", fechaEntrega: "2024-05-30" }, "2024-06-01", CONFIRMADO, undefined, "cumplido"],
     ["la activación mueve el límite", {}, "2024-05-14", CONFIRMADO, { activadaEn: "2024-05-12", plazoDias: 5 }, "en_plazo"],
     ["la activación temprana no lo mueve", {}, "2024-05-11", CONFIRMADO, { activadaEn: "2024-05-01", plazoDias: 5 }, "vencido"],

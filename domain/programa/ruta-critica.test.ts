@@ -44,6 +44,23 @@ describe("rutaCritica", () => {
     expect(resultados[1]).toMatchObject({ inicioTemprano: it0, finTemprano: ft0, inicioTardio: it1, finTardio: ft1, holguraDias: holgura, critica: holgura <= 0 });
   });
 
+  // R (2000-03-01..2000-03-20) ends the project later, so P's late dates come from its link to S alone:
+  // S keeps its late finish at the project's end (2000-03-20) and P is as late as the link allows.
+  it.each<[TipoDependencia, number, string, string, number]>([
+    ["FS", 3, "2000-03-04", "2000-03-13", 3],
+    ["SS", 8, "2000-03-09", "2000-03-18", 8],
+    ["FF", 4, "2000-03-07", "2000-03-16", 6],
+    ["SF", 13, "2000-03-08", "2000-03-17", 7],
+  ])("las fechas tardías de la predecesora siguen la liga %s con desfase %i", (tipo, desfase, inicioTardio, finTardio, holgura) => {
+    const { resultados } = rutaCritica([
+      act("p", "2000-03-01", "2000-03-10"),
+      act("s", "1999-01-01", "1999-01-04", [liga("p", tipo, desfase)]),
+      act("r", "2000-03-01", "2000-03-20"),
+    ]);
+    expect(resultados[1]).toMatchObject({ finTardio: "2000-03-20" });
+    expect(resultados[0]).toMatchObject({ inicioTardio, finTardio, holguraDias: holgura, critica: false });
+  });
+
   it("toma la mayor candidata y marca el arrastre por fin sin importar el orden de las ligas", () => {
     const a = act("a", "2000-03-01", "2000-03-10");
     for (const ligas of [[liga("a", "SS", 10), liga("a", "FS", 0)], [liga("a", "FS", 0), liga("a", "SS", 10)]]) {

@@ -91,6 +91,7 @@ describe("diasSinAccidente", () => {
     ["el día del accidente cuenta", [{ gravedad: "fatal", ocurrido: "2000-05-01T23:59:00-06:00" }], "2000-01-01", { dias: 0, ultimo: "2000-05-01" }],
     ["un accidente posterior a hoy no cuenta", [{ gravedad: "fatal", ocurrido: "2000-05-02T00:00:00Z" }], "2000-04-01", { dias: 30, ultimo: null }],
     ["sin inicio no hay límite inferior", incidentes, null, { dias: 21, ultimo: "2000-04-10" }],
+    ["cuenta desde el más reciente aunque vaya después en la lista", [incidentes[1], incidentes[0]], "2000-01-01", { dias: 21, ultimo: "2000-04-10" }],
     ["sin inicio ni accidentes no hay de dónde contar", [], undefined, { dias: 0, ultimo: null }],
     ["con inicio vacío igual que sin inicio", incidentes, "", { dias: 21, ultimo: "2000-04-10" }],
   ])("%s", (_caso, lista, desde, esperado) => {

@@ -26,6 +26,10 @@ export interface PeticionMarcaAgua {
 
 /** What `marcarFoto` answers, as JSON text: the new marked copy and both digests. */
 export interface CopiaMarcada {
+  /**
+   * "file://" URI of the new copy, inside the documents folder's "evidencias-cola/" or "marcas-agua/": the send refuses a
+   * file anywhere else ("archivo_ajeno") and never reads it.
+   */
   uri: string;
   version: string;
   ancho: number;
@@ -52,6 +56,7 @@ export interface PeticionEsfera {
 /** What `capturar` answers, as JSON text. */
 export interface EsferaCapturada {
   id: string;
+  /** "file://" URI of the sphere, inside the documents folder's media folders, as for `CopiaMarcada.uri`. */
   uri: string;
   lat: number;
   lon: number;
