@@ -123,3 +123,22 @@ export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArra
   if (d.cancelado() || (sesion && !vigencia())) return null;
   return { db, almacen, sesion: sesion && almacen.esActual(sesion) ? sesion : null, obra };
 }
+
+/**
+ * Why a window holds none of the phone's data: another window holds them ("otra"), this one waits
+ * for them or asks for them ("esperando", "tomando"), or it gave them to another window ("cedida").
+ */
+export type EstadoOtraVentana = "otra" | "esperando" | "tomando" | "cedida";
+
+// The texts of the second window's screen (`PantallaOtraVentana`).
+export const TITULO_OTRA_VENTANA = "La app está abierta en otra ventana";
+export const TEXTO_OTRA_VENTANA =
+  "Solo una ventana guarda los datos del teléfono, para que nada de lo que captures se pierda ni quede repartido. Puedes usar la app aquí (la otra ventana dejará de guardar) o esperar a que la cierres.";
+export const TITULO_CEDIDA = "La app se abrió en otra ventana";
+export const TEXTO_CEDIDA =
+  "Esta ventana dejó de usar los datos del teléfono y ya no guarda nada. Lo que guardaste sigue en el teléfono y se enviará desde la ventana abierta.";
+export const TEXTO_ESPERANDO = "Esperando a que se cierre la otra ventana…";
+export const TEXTO_TOMANDO = "Pidiendo los datos a la otra ventana…";
+export const BOTON_USAR_AQUI = "Usar la app aquí";
+export const BOTON_ESPERAR = "Esperar a que se cierre";
+

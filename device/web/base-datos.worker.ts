@@ -3,7 +3,7 @@
 // The build points this at SQLite's core module alone (without the package's own worker API).
 // @ts-ignore -- older builds of the package ship no declarations; we use our own narrow type below.
 import iniciarModuloSqlite from "@sqlite.org/sqlite-wasm";
-import type { AperturaBaseDatos, PedidoBaseDatos, RespuestaBaseDatos } from "./base-datos-protocolo";
+import { AVISO_POOL_OCUPADO, type AperturaBaseDatos, type PedidoBaseDatos, type RespuestaBaseDatos } from "./base-datos-protocolo";
 
 interface SentenciaSqlite {
   bind(valores: readonly unknown[]): void;
@@ -24,6 +24,8 @@ interface PoolSahSqlite {
   OpfsSAHPoolDb: new (nombre: string) => ConexionSqlite;
   getFileNames(): string[];
   importDb(nombre: string, bytes: Uint8Array): Promise<number> | number;
+  /** Closes every access handle of the pool (its files must be closed). */
+  pauseVfs(): unknown;
 }
 
 /** SQLite's `sqlite3_io_methods` of a file, as the library's struct binder wraps it. */
@@ -63,6 +65,8 @@ ambito.sqlite3ApiConfig = { debug: callar, log: callar, warn: callar, error: cal
 interface Estado {
   conexion: ConexionSqlite;
   capi: ModuloSqlite["capi"];
+  /** The pool whose files the connection holds; none in memory. */
+  pool: PoolSahSqlite | null;
 }
 
 let apertura: Promise<Estado> | null = null;
@@ -183,27 +187,32 @@ const conModulo = (modulo: WebAssembly.Module) => ({
 async function abrir(nombre: string, modulo: WebAssembly.Module | null): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
   const sqlite = await (iniciarModuloSqlite as unknown as IniciarSqlite)({ print: callar, printErr: callar, ...(modulo ? conModulo(modulo) : {}) });
   const enMemoria = (motivo: string) => ({
-    estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi },
+    estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi, pool: null },
     info: { almacenamiento: "memoria" as const, motivo },
   });
   // The pool is the one place the data is kept: the older "opfs" storage is left out of the build
   // (it would give another tab an empty database of its own, and split the captures).
   if (typeof sqlite.installOpfsSAHPoolVfs !== "function") return enMemoria("esta versión de SQLite no ofrece el almacenamiento en OPFS");
+  let pool: PoolSahSqlite;
   try {
-    const pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
-    await traerDeOpfsAnterior(pool, nombre);
-    const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
-    try {
-      cerrojosVeraces(sqlite, conexion);
-    } catch (e) {
-      conexion.close();
-      throw e;
-    }
-    return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
+    pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
   } catch (e) {
-    if (esBloqueo(e)) return enMemoria(`la app está abierta en otra pestaña (${textoDe(e)})`);
+    // The files are there but another page holds them: a store in memory would take captures that
+    // no window keeps. The opening fails and the person is told why.
+    if (esBloqueo(e)) throw new Error(AVISO_POOL_OCUPADO, { cause: e });
+    // A browser without the pool's OPFS access (a private window) can only keep memory: the page says so.
     return enMemoria(textoDe(e));
   }
+  // From here on a failure is the opening's: the phone's data is in the pool, never silently replaced by memory.
+  await traerDeOpfsAnterior(pool, nombre);
+  const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
+  try {
+    cerrojosVeraces(sqlite, conexion);
+  } catch (e) {
+    conexion.close();
+    throw e;
+  }
+  return { estado: { conexion, capi: sqlite.capi, pool }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
 }
 
 function filas(conexion: ConexionSqlite, sql: string, parametros: readonly unknown[], solo: boolean): Record<string, unknown>[] {
@@ -282,6 +291,8 @@ async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
         break;
       case "cerrar":
         conexion.close();
+        // The pool's access handles go with it, so that another window can take the files at once.
+        estado.pool?.pauseVfs();
         apertura = Promise.reject(new Error("La base de datos está cerrada"));
         apertura.catch(() => undefined);
         return { id: p.id, ok: true, valor: null, enTransaccion: false };
