@@ -14,7 +14,7 @@ import { PantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { pestanaEfectiva, puedeCapturar } from "./reglas-pantalla";
 import { usarServiciosApp } from "./servicios-app";
 import { VistaCola } from "./VistaCola";
-import { VistaResumen } from "./VistaResumen";
+import { usarDatosEnRiesgo, VistaResumen } from "./VistaResumen";
 
 /** Properties of `EspacioObra`, as the app shell hands them. */
 export interface PropsEspacioObra extends EntradasEspacio {
@@ -72,6 +72,7 @@ export function EspacioObra(props: PropsEspacioObra) {
   const capturaPermitida = puedeCapturar(obra.misRoles);
   const pestana = pestanaEfectiva(s.pestana, capturaPermitida);
   const pendientes = contarPendientes(s.cola);
+  const datosEnRiesgo = usarDatosEnRiesgo(dispositivo.conservarDatos, s.cola.length > 0);
   const catalogos = useMemo(() => {
     const de = (tipo: string) => s.catalogo.filter((c) => c.tipo === tipo);
     return { especialidades: de("especialidad"), maquinaria: de("maquinaria"), manoObra: de("categoria_mano_obra"), causasParo: de("causa_paro") };
@@ -110,6 +111,7 @@ export function EspacioObra(props: PropsEspacioObra) {
         reportesRemotos={s.reportesRemotos}
         evidenciasRemotas={s.evidenciasRemotas}
         pendientes={pendientes}
+        datosEnRiesgo={datosEnRiesgo}
         capturaPermitida={capturaPermitida}
         alIrA={control.irA}
         alRevisarVersion={() => void control.revisarVersion(true)}

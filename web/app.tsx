@@ -8,6 +8,7 @@ import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
 import {
   AVISO_SIN_ALMACENAMIENTO,
   abrirBaseDatosWeb,
+  conservarDatosWeb,
   crearServiciosWeb,
   pedirAlmacen,
   prepararImagenWeb,
@@ -139,6 +140,7 @@ export function iniciarApp(nodo: HTMLElement, inicio: InicioAlmacen | null, alPr
     prepararImagen: prepararImagenWeb(web.archivos),
     aleatorio: web.aleatorio,
     reloj: web.reloj,
+    conservarDatos: conservarDatosWeb(),
     direccionesPorOmision: direccionesDeLaPagina(),
     // The platform that serves the page also serves the version manifest.
     direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
