@@ -38,6 +38,8 @@ export interface ServiciosApp {
   reloj: Reloj;
   /** The build's default portal and API addresses (the web build: the page's origin). */
   direccionesPorOmision?: { webUrl: string; apiUrl: string };
+  /** True while the database lives in memory only (a private window): every save warns first. */
+  datosEfimeros?: () => boolean;
   /** Keeping the data under storage pressure (the browser's persistent storage); none where the data are always kept. */
   conservarDatos?: ConservarDatos;
   /** Where the build reads the version manifest; the built-in address when not given. */

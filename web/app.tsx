@@ -141,6 +141,7 @@ export function iniciarApp(nodo: HTMLElement, inicio: InicioAlmacen | null, alPr
     aleatorio: web.aleatorio,
     reloj: web.reloj,
     conservarDatos: conservarDatosWeb(),
+    datosEfimeros: () => memoria.activa,
     direccionesPorOmision: direccionesDeLaPagina(),
     // The platform that serves the page also serves the version manifest.
     direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
