@@ -21,17 +21,20 @@ export interface PropiedadAlmacen {
 export interface EntornoDueno {
   locks: Pick<LockManager, "request"> | null;
   canal(nombre: string): Pick<BroadcastChannel, "postMessage" | "close" | "onmessage">;
+  /** This page, so that a request it sent never reaches its own store. */
+  pagina: string;
 }
+
+const ESTA_PAGINA = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 const entornoNavegador = (): EntornoDueno => ({
   locks: typeof navigator !== "undefined" && navigator.locks ? navigator.locks : null,
   canal: (nombre) => new BroadcastChannel(nombre),
+  pagina: ESTA_PAGINA,
 });
 
 const nombreDe = (base: string) => `tavorin-almacen:${base}`;
 const PEDIDO = "soltar";
-/** This page, so that a request it sent never reaches its own store. */
-const ESTA_PAGINA = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 /** How often a waiting window repeats its request: the owner may still be opening when the first arrives. */
 export const REPETIR_PEDIDO_MS = 1000;
@@ -65,7 +68,7 @@ export function tomarAlmacen(base: string, esperar: boolean, entorno: EntornoDue
         };
         canal.onmessage = (e: MessageEvent) => {
           const m = e.data as { tipo?: unknown; de?: unknown } | null;
-          if (m?.tipo !== PEDIDO || m.de === ESTA_PAGINA) return;
+          if (m?.tipo !== PEDIDO || m.de === entorno.pagina) return;
           pedida = true;
           atender();
         };
@@ -98,7 +101,7 @@ function propiedadSinCerrojo(): PropiedadAlmacen {
  */
 export function pedirAlmacen(base: string, entorno: EntornoDueno = entornoNavegador(), repetirMs = REPETIR_PEDIDO_MS): () => void {
   const canal = entorno.canal(nombreDe(base));
-  const pedir = () => canal.postMessage({ tipo: PEDIDO, de: ESTA_PAGINA });
+  const pedir = () => canal.postMessage({ tipo: PEDIDO, de: entorno.pagina });
   pedir();
   const reloj = setInterval(pedir, repetirMs);
   return () => {
