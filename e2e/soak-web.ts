@@ -81,7 +81,8 @@ async function lanzar(perfil: string, url: string): Promise<Navegador> {
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, TZ: "America/Mexico_City" } },
+    // Its own process group, so that the kill takes its renderers and workers at the same instant.
+    { stdio: ["ignore", "ignore", "pipe"], env: { ...process.env, TZ: "America/Mexico_City" }, detached: true },
   );
   const ws = await new Promise<string>((listo, fallo) => {
     let texto = "";
@@ -110,10 +111,22 @@ async function lanzar(perfil: string, url: string): Promise<Navegador> {
   return { proceso, navegador, pagina };
 }
 
-/** SIGKILL to the browser's own process, and the wait for it to be gone. */
+/**
+ * SIGKILL to the browser's own process and, in the same instant, to every process it started (its
+ * group): a renderer left alive for a moment would finish the statement it was writing, which a
+ * phone's kill of the page never allows. Then the wait for the browser to be gone.
+ */
 async function matar(n: Navegador): Promise<void> {
   const salida = new Promise<void>((listo) => (n.proceso.exitCode !== null || n.proceso.signalCode !== null ? listo() : n.proceso.once("exit", () => listo())));
+  const pid = n.proceso.pid;
   n.proceso.kill("SIGKILL");
+  if (pid !== undefined) {
+    try {
+      process.kill(-pid, "SIGKILL");
+    } catch {
+      // The group is already gone.
+    }
+  }
   await salida;
   await n.navegador.close().catch(() => undefined);
 }
@@ -225,11 +238,25 @@ export async function correrSoakWeb(opciones: { matanzas: number; semilla?: numb
         if (hay > 0) ultimoIntento.confirmado = true;
       }
       plataforma.fallas.limpiar();
+      const accion = suerte.uno();
+      // Half the kills land in the first 300 ms, where a save writes its rows; the rest anywhere in 1.5 s.
+      const espera = suerte.uno() < 0.5 ? suerte.entre(0, 300) : suerte.entre(0, 1500);
+      if (accion >= 0.85) {
+        // A kill while the app opens: the catalogue sync's transaction and the first send pass.
+        const apertura = n.pagina.goto(`${plataforma.url}/`).catch(() => undefined);
+        await n.pagina.waitForTimeout(500 + espera * 2);
+        await matar(n);
+        await apertura;
+        n = null;
+        ultimoIntento = null;
+        informe.matanzas += 1;
+        informe.rondas.push(`${ronda}: apertura, muerte a ${500 + espera * 2} ms`);
+        avisar(`muerte ${informe.matanzas}/${opciones.matanzas}: ${informe.rondas.at(-1)}`);
+        continue;
+      }
       await abrirApp(n.pagina, plataforma);
       const restaurado = await guardarLotePendiente(n.pagina, guardados);
 
-      const accion = suerte.uno();
-      const espera = suerte.entre(0, 1500);
       let linea: string;
       if (accion < 0.5) {
         const cuantas = suerte.entre(1, 6);
@@ -248,7 +275,7 @@ export async function correrSoakWeb(opciones: { matanzas: number; semilla?: numb
         await Promise.race([new Promise((r) => setTimeout(r, espera)), confirmacion.waitFor({ timeout: espera + 1 }).catch(() => undefined)]);
         if ((await confirmacion.count()) > 0) ultimoIntento.confirmado = true;
         linea = `lote de ${cuantas}, muerte a ${espera} ms`;
-      } else if (accion < 0.75) {
+      } else if (accion < 0.7) {
         const resumen = `Soak ronda ${ronda}: tendido de base`;
         await irAPestana(n.pagina, "Diario");
         await n.pagina.getByRole("heading", { name: "Reporte diario y fotos", exact: true }).waitFor({ timeout: 30000 });
