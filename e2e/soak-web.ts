@@ -220,6 +220,15 @@ export async function correrSoakWeb(opciones: { matanzas: number; semilla?: numb
   const guardados: Guardado[] = [];
   let ultimoIntento: Guardado | null = null;
   let n: Navegador | null = null;
+  /** What the kill left of the last save: a batch stored in part, or something stored (then it counts as saved). */
+  const revisarUltimo = (filas: ReadonlyArray<{ nombre: string | null; resumen: string | null }>) => {
+    const ultimo = ultimoIntento;
+    if (!ultimo) return;
+    const presentes = new Set(filas.map((f) => (ultimo.tipo === "lote" ? f.nombre : f.resumen)));
+    const hay = ultimo.nombres.filter((x) => presentes.has(x)).length;
+    if (hay > 0 && hay < ultimo.nombres.length) informe.lotesParciales += 1;
+    if (hay > 0) ultimo.confirmado = true;
+  };
   try {
     for (let ronda = 1; ronda <= opciones.matanzas; ronda++) {
       n = await lanzar(perfil, plataforma.url);
@@ -230,13 +239,7 @@ export async function correrSoakWeb(opciones: { matanzas: number; semilla?: numb
         avisar(informe.rondas.at(-1)!);
         break;
       }
-      // What the kill left of the last save.
-      if (ultimoIntento) {
-        const presentes = new Set(almacen.filas.map((f) => (ultimoIntento!.tipo === "lote" ? f.nombre : f.resumen)));
-        const hay = ultimoIntento.nombres.filter((x) => presentes.has(x)).length;
-        if (hay > 0 && hay < ultimoIntento.nombres.length) informe.lotesParciales += 1;
-        if (hay > 0) ultimoIntento.confirmado = true;
-      }
+      revisarUltimo(almacen.filas);
       plataforma.fallas.limpiar();
       const accion = suerte.uno();
       // Half the kills land in the first 300 ms, where a save writes its rows; the rest anywhere in 1.5 s.
@@ -312,12 +315,7 @@ export async function correrSoakWeb(opciones: { matanzas: number; semilla?: numb
       n = await lanzar(perfil, plataforma.url);
       const almacen = await leerAlmacen(n.pagina, plataforma.url);
       if ("error" in almacen || almacen.integridad !== "ok") informe.rotos += 1;
-      else if (ultimoIntento) {
-        const presentes = new Set(almacen.filas.map((f) => (ultimoIntento!.tipo === "lote" ? f.nombre : f.resumen)));
-        const hay = ultimoIntento.nombres.filter((x) => presentes.has(x)).length;
-        if (hay > 0 && hay < ultimoIntento.nombres.length) informe.lotesParciales += 1;
-        if (hay > 0) ultimoIntento.confirmado = true;
-      }
+      else revisarUltimo(almacen.filas);
       await abrirApp(n.pagina, plataforma);
       await guardarLotePendiente(n.pagina, guardados);
       // Wait until the platform holds what the store holds, asking for a pass now and then as the person would.
@@ -343,7 +341,6 @@ export async function correrSoakWeb(opciones: { matanzas: number; semilla?: numb
     try {
       const evidencias = new Map((db.prepare("SELECT sha256 AS n, count(*) AS c FROM original GROUP BY sha256").all() as Array<{ n: string | null; c: number }>).map((f) => [f.n, f.c]));
       const reportes = new Map((db.prepare("SELECT resumen AS n, count(*) AS c FROM reporte GROUP BY resumen").all() as Array<{ n: string; c: number }>).map((f) => [f.n, f.c]));
-      if (process.env.TAVORIN_SOAK_DETALLE) avisar(JSON.stringify({ evidencias: [...evidencias], reportes: [...reportes], guardados }));
       for (const g of guardados) {
         const tabla = g.tipo === "lote" ? evidencias : reportes;
         const cuentas = g.nombres.map((x) => tabla.get(x) ?? 0);
