@@ -13,3 +13,4 @@ export * from "./alertas";
 export * from "./compartir";
 export * from "./actualizaciones";
 export * from "./imagenes";
+export * from "./conservar-datos";

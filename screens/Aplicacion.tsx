@@ -135,6 +135,12 @@ export function Aplicacion() {
     };
   }, [intento, abrirBase, almacenDe, renovacion, mostrarErrorAcceso]);
 
+  // Once signed in, the browser is asked to keep the data (it may clear them under storage pressure).
+  const conSesion = sesion !== null;
+  useEffect(() => {
+    if (conSesion) void vigentes.current.conservarDatos?.pedir("sesion");
+  }, [conSesion]);
+
   const almacen = base.current.almacen;
 
   const alCerrarSesion = useCallback(() => {

@@ -12,9 +12,10 @@ import { COLORES, usarEstilos } from "./estilos";
 import { crearMemoriaEvidencias, VistaEvidencias } from "./evidencias";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { pestanaEfectiva, puedeCapturar } from "./reglas-pantalla";
+import { guardarAvisandoEfimero } from "./arranque";
 import { usarServiciosApp } from "./servicios-app";
 import { VistaCola } from "./VistaCola";
-import { VistaResumen } from "./VistaResumen";
+import { usarDatosEnRiesgo, VistaResumen } from "./VistaResumen";
 
 /** Properties of `EspacioObra`, as the app shell hands them. */
 export interface PropsEspacioObra extends EntradasEspacio {
@@ -74,6 +75,11 @@ export function EspacioObra(props: PropsEspacioObra) {
   const capturaPermitida = puedeCapturar(obra.misRoles);
   const pestana = pestanaEfectiva(s.pestana, capturaPermitida);
   const pendientes = contarPendientes(s.cola);
+  const datosEnRiesgo = usarDatosEnRiesgo(dispositivo.conservarDatos, s.cola.length > 0);
+  // Where nothing survives closing the page, each save says so before it happens.
+  const efimero = dispositivo.datosEfimeros?.() === true;
+  const encolarLote: typeof control.encolarLote = efimero ? (i) => guardarAvisandoEfimero(mostrarAlerta, () => control.encolarLote(i)) : control.encolarLote;
+  const guardarLote: typeof control.guardarLote = efimero ? (l) => guardarAvisandoEfimero(mostrarAlerta, () => control.guardarLote(l)) : control.guardarLote;
   const catalogos = useMemo(() => {
     const de = (tipo: string) => s.catalogo.filter((c) => c.tipo === tipo);
     return { especialidades: de("especialidad"), maquinaria: de("maquinaria"), manoObra: de("categoria_mano_obra"), causasParo: de("causa_paro") };
@@ -112,6 +118,7 @@ export function EspacioObra(props: PropsEspacioObra) {
         reportesRemotos={s.reportesRemotos}
         evidenciasRemotas={s.evidenciasRemotas}
         pendientes={pendientes}
+        datosEnRiesgo={datosEnRiesgo}
         capturaPermitida={capturaPermitida}
         alIrA={control.irA}
         alRevisarVersion={() => void control.revisarVersion(true)}
@@ -157,7 +164,7 @@ export function EspacioObra(props: PropsEspacioObra) {
           cola={s.cola}
           sincronizando={s.sincronizando}
           alActualizarGpsCache={control.fijarGpsCache}
-          alEncolarFotos={control.encolarLote}
+          alEncolarFotos={encolarLote}
           alRefrescar={pedirPase}
           servicios={captura}
           memoria={memoriaEvidencias}
@@ -177,7 +184,7 @@ export function EspacioObra(props: PropsEspacioObra) {
           manoObraCat={catalogos.manoObra}
           causasParoCat={catalogos.causasParo}
           reportesRemotos={s.reportesRemotos}
-          alGuardarLote={control.guardarLote}
+          alGuardarLote={guardarLote}
           alTerminarCaptura={control.alTerminarCaptura}
           alRenovarSesion={control.renovar}
           servicios={captura}

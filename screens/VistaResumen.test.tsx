@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Lugar } from "../domain/lugares";
 import { VERSION_ACTUAL_APP } from "../services";
 import { AVISO_SOLO_CONSULTA } from "./reglas-pantalla";
-import { usarRefresco, VistaResumen, type PropsVistaResumen } from "./VistaResumen";
+import { conservarDatosWeb } from "../device/web/conservar-datos";
+import { AVISO_DATOS_EN_RIESGO, usarDatosEnRiesgo, usarRefresco, VistaResumen, type PropsVistaResumen } from "./VistaResumen";
 
 afterEach(cleanup);
 
@@ -160,6 +161,34 @@ describe("VistaResumen", () => {
     cleanup();
     armar({ tramos: [lugar("s1", "subtramo", "S-1", 0, 1)] });
     expect(screen.getByText("No hay frentes activos.")).toBeTruthy();
+  });
+});
+
+describe("datos en riesgo", () => {
+  it.each([
+    { datosEnRiesgo: true, visible: true },
+    { datosEnRiesgo: false, visible: false },
+    { datosEnRiesgo: undefined, visible: false },
+  ])("con datosEnRiesgo $datosEnRiesgo el aviso de instalar la app se ve: $visible", ({ datosEnRiesgo, visible }) => {
+    armar({ datosEnRiesgo });
+    expect(screen.queryByText(AVISO_DATOS_EN_RIESGO) !== null).toBe(visible);
+    if (visible) expect(AVISO_DATOS_EN_RIESGO).toMatch(/instala la app/);
+  });
+
+  it("usarDatosEnRiesgo pide conservar los datos cuando la cola recibe su primer registro y avisa mientras el navegador se niega", async () => {
+    const persist = vi.fn(async () => false);
+    const conservar = conservarDatosWeb({ persisted: async () => false, persist });
+    const { result, rerender } = renderHook(({ hayCola }) => usarDatosEnRiesgo(conservar, hayCola), { initialProps: { hayCola: false } });
+    expect(result.current).toBe(false);
+    expect(persist).not.toHaveBeenCalled();
+    rerender({ hayCola: true });
+    await act(async () => {
+      await conservar.pedir("cola");
+    });
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(result.current).toBe(true);
+    rerender({ hayCola: true });
+    expect(persist).toHaveBeenCalledTimes(1);
   });
 });
 

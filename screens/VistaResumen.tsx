@@ -1,5 +1,6 @@
 /** The summary tab "Resumen": the project, the account, four counts, version and synchronisation, the active fronts. */
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { ConservarDatos } from "../device/conservar-datos";
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
 import { nombreDeCuenta } from "../domain/cuentas";
 import type { Lugar } from "../domain/lugares";
@@ -8,7 +9,9 @@ import { Boton } from "./controles";
 import { COLORES, usarEstilos } from "./estilos";
 import { frentesActivos } from "./lugares-pantalla";
 import { AVISO_SOLO_CONSULTA, type ClavePestana } from "./reglas-pantalla";
-import { direccionInstalador, lineaVersion, rangoFrente, textoOta, type VersionRemota } from "./resumen-obra";
+import { AVISO_DATOS_EN_RIESGO, direccionInstalador, lineaVersion, rangoFrente, textoOta, TITULO_DATOS_EN_RIESGO, type VersionRemota } from "./resumen-obra";
+
+export { AVISO_DATOS_EN_RIESGO, TITULO_DATOS_EN_RIESGO } from "./resumen-obra";
 
 /** Properties of `VistaResumen`. */
 export interface PropsVistaResumen {
@@ -30,6 +33,8 @@ export interface PropsVistaResumen {
   evidenciasRemotas: readonly unknown[];
   /** Queue items not yet "enviado". */
   pendientes: number;
+  /** The browser refused to keep the data: it may clear what is not sent when space runs short. */
+  datosEnRiesgo?: boolean;
   capturaPermitida?: boolean;
   alIrA: (pestana: ClavePestana) => void;
   alRevisarVersion: () => void;
@@ -67,6 +72,19 @@ export function usarRefresco(alRefrescar: () => unknown) {
   return { refrescando, refrescar };
 }
 
+/**
+ * Whether the browser refused to keep the data; asks it once the queue holds an item (`hayCola`).
+ * `const enRiesgo = usarDatosEnRiesgo(servicios.conservarDatos, cola.length > 0)`
+ */
+export function usarDatosEnRiesgo(conservar: ConservarDatos | undefined, hayCola: boolean): boolean {
+  const escuchar = useCallback((fn: () => void) => conservar?.escuchar(fn) ?? (() => undefined), [conservar]);
+  const estado = useSyncExternalStore(escuchar, () => conservar?.estado() ?? null);
+  useEffect(() => {
+    if (hayCola) void conservar?.pedir("cola");
+  }, [conservar, hayCola]);
+  return estado === false;
+}
+
 interface Tarjeta {
   etiqueta: string;
   cifra: number;
@@ -79,7 +97,7 @@ interface Tarjeta {
 /** The summary of the open project for the person in the field. */
 export function VistaResumen(props: PropsVistaResumen) {
   const { obra, sesion, conectado, ultimaSincIso, verificandoVersion, estadoOta, actualizacionRemota, tramos } = props;
-  const { reportesRemotos, evidenciasRemotas, pendientes, capturaPermitida = true, alIrA, alRevisarVersion, alRefrescar } = props;
+  const { reportesRemotos, evidenciasRemotas, pendientes, datosEnRiesgo = false, capturaPermitida = true, alIrA, alRevisarVersion, alRefrescar } = props;
   const { alCambiarContrasena, abrirEnlace } = props;
   const e = usarEstilos();
   const { refrescando, refrescar } = usarRefresco(alRefrescar);
@@ -123,6 +141,13 @@ export function VistaResumen(props: PropsVistaResumen) {
           <Text style={e.textoTenue}>{AVISO_SOLO_CONSULTA}</Text>
         </View>
       )}
+
+      {datosEnRiesgo ? (
+        <View style={[e.cajaHundida, fijo.arriba]} accessibilityRole="alert" testID="aviso-datos-en-riesgo">
+          <Text style={e.textoNegrita}>{TITULO_DATOS_EN_RIESGO}</Text>
+          <Text style={e.textoTenue}>{AVISO_DATOS_EN_RIESGO}</Text>
+        </View>
+      ) : null}
 
       <View style={[e.cuadriculaMetricas, fijo.tarjetas]}>
         {tarjetas.map((t) => {

@@ -56,3 +56,8 @@ function extremo(valor: Lugar["kmInicioM"]): string {
 export function rangoFrente(lugar: Pick<Lugar, "kmInicioM" | "kmFinM">): string {
   return `${extremo(lugar.kmInicioM)} a ${extremo(lugar.kmFinM)}`;
 }
+
+/** The summary's notice while the browser refuses to keep the data. */
+export const TITULO_DATOS_EN_RIESGO = "El navegador podría borrar lo que falta por enviar";
+export const AVISO_DATOS_EN_RIESGO =
+  "Este navegador no aceptó guardar los datos de la app de forma permanente: si el teléfono se queda sin espacio, podría borrar los reportes y fotos que aún no se envían. Para evitarlo, instala la app (en Chrome, menú ⋮ › Instalar app) y ábrela desde la pantalla de inicio; mientras tanto, envía lo pendiente en cuanto tengas señal.";

@@ -5,6 +5,7 @@ import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { Archivos } from "../device/archivos";
 import type { BaseDatos } from "../device/base-datos";
 import type { Compartir } from "../device/compartir";
+import type { ConservarDatos } from "../device/conservar-datos";
 import type { PrepararImagen } from "../device/imagenes";
 import type { ClienteHttp } from "../device/http";
 import type { EstadoAplicacion, Red } from "../device/red";
@@ -37,6 +38,10 @@ export interface ServiciosApp {
   reloj: Reloj;
   /** The build's default portal and API addresses (the web build: the page's origin). */
   direccionesPorOmision?: { webUrl: string; apiUrl: string };
+  /** True while the database lives in memory only (a private window): every save warns first. */
+  datosEfimeros?: () => boolean;
+  /** Keeping the data under storage pressure (the browser's persistent storage); none where the data are always kept. */
+  conservarDatos?: ConservarDatos;
   /** Where the build reads the version manifest; the built-in address when not given. */
   direccionesManifiesto?: readonly string[];
 }

@@ -5,22 +5,113 @@ import { createRoot } from "react-dom/client";
 import { StyleSheet, Text } from "react-native";
 import { PaginaBajoDialogos, ProveedorDialogos } from "../device/capa-dialogos";
 import { AnfitrionAlertas } from "../device/web/AnfitrionAlertas";
-import { AVISO_SIN_ALMACENAMIENTO, abrirBaseDatosWeb, crearServiciosWeb, prepararImagenWeb, type BaseDatosWeb } from "../device/web/index";
+import {
+  AVISO_SIN_ALMACENAMIENTO,
+  abrirBaseDatosWeb,
+  conservarDatosWeb,
+  crearServiciosWeb,
+  pedirAlmacen,
+  prepararImagenWeb,
+  tomarAlmacen,
+  type BaseDatosWeb,
+  type PropiedadAlmacen,
+} from "../device/web/index";
 import App from "../screens/App";
 import { ProveedorAlertas } from "../screens/alertas-pantalla";
 import { COLORES } from "../screens/estilos";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
+import { PantallaOtraVentana, type EstadoOtraVentana } from "../screens/PantallaOtraVentana";
 import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
 import { instalarServicioOta } from "../services";
 import { direccionesDeLaPagina } from "./direcciones";
 
+/** The store's name: one database for the whole app. */
+const BASE = "obra.db";
+
+/** What the entry began: whether this page owns the store, and the opening of the database it started. */
+export interface InicioAlmacen {
+  propiedad: Promise<PropiedadAlmacen | null>;
+  baseDatos: Promise<BaseDatosWeb>;
+}
+
+/** Whether this page holds the store: the app runs only while it does (`generacion` counts the takings). */
+type EstadoPuerta = { tipo: "abriendo" } | { tipo: "propia"; generacion: number } | { tipo: EstadoOtraVentana };
+
+/**
+ * The page's ownership of the store. A page that owns it opens the database and runs the app; when
+ * another window asks for it, the app is taken down first (nothing more is captured here), the
+ * database closes after the statements already under way, and the store is let go. A page that
+ * does not own it shows why, and takes it over or waits.
+ */
+function crearPuerta(inicio: InicioAlmacen | null) {
+  let estado: EstadoPuerta = { tipo: "abriendo" };
+  const oyentes = new Set<() => void>();
+  let abierta: Promise<BaseDatosWeb> | null = null;
+  let generacion = 0;
+  let esperando: Promise<void> | null = null;
+  let pararPedido: (() => void) | null = null;
+  const cambiar = (nuevo: EstadoPuerta) => {
+    estado = nuevo;
+    for (const o of oyentes) o();
+  };
+  const poseer = (propia: PropiedadAlmacen, abriendo: Promise<BaseDatosWeb> | null) => {
+    pararPedido?.();
+    pararPedido = null;
+    const esta = abriendo ?? abrirBaseDatosWeb(BASE);
+    abierta = esta;
+    propia.alPedirla(async () => {
+      cambiar({ tipo: "cedida" });
+      if (abierta === esta) abierta = null;
+      const db = await esta.catch(() => null);
+      await db?.cerrar();
+    });
+    generacion += 1;
+    cambiar({ tipo: "propia", generacion });
+  };
+  /** Waits for the store (one request at a time) and takes it when the other window lets it go. */
+  const esperarla = () => {
+    esperando ??= tomarAlmacen(BASE, true).then((propia) => {
+      esperando = null;
+      if (propia) poseer(propia, null);
+    });
+  };
+  (inicio?.propiedad ?? tomarAlmacen(BASE, false)).then(
+    (propia) => (propia ? poseer(propia, inicio?.baseDatos ?? null) : cambiar({ tipo: "otra" })),
+    () => cambiar({ tipo: "otra" }),
+  );
+  return {
+    leer: () => estado,
+    escuchar(fn: () => void): () => void {
+      oyentes.add(fn);
+      return () => oyentes.delete(fn);
+    },
+    /** The database of the current taking; another call ("Reintentar") opens it again. */
+    abrirBaseDatos(): Promise<BaseDatosWeb> {
+      const db = abierta ?? abrirBaseDatosWeb(BASE);
+      abierta = null;
+      return db;
+    },
+    usarAqui(): void {
+      if (estado.tipo === "propia" || estado.tipo === "tomando") return;
+      cambiar({ tipo: "tomando" });
+      pararPedido ??= pedirAlmacen(BASE);
+      esperarla();
+    },
+    esperar(): void {
+      if (estado.tipo !== "otra") return;
+      cambiar({ tipo: "esperando" });
+      esperarla();
+    },
+  };
+}
+
 /**
  * The page's services, the app's root and the warning of a database kept in memory only.
- * `baseDatos` is the database the entry began to open; the app's first opening takes it.
+ * `inicio` is the ownership and the database the entry began to take; the app's first opening takes them.
  * `alPrimeraPantalla` runs once the start-up has drawn its first screen.
  */
-export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> | null, alPrimeraPantalla?: () => void): void {
-  let temprana = baseDatos;
+export function iniciarApp(nodo: HTMLElement, inicio: InicioAlmacen | null, alPrimeraPantalla?: () => void): void {
+  const puerta = crearPuerta(inicio);
   const web = crearServiciosWeb();
   instalarServicioOta(web.cargarOta);
 
@@ -30,9 +121,7 @@ export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> |
   const servicios: ServiciosApp = {
     async abrirBaseDatos(): Promise<BaseDatosWeb> {
       // Another opening (after a failure, "Reintentar") starts a new worker.
-      const abriendo = temprana ?? abrirBaseDatosWeb("obra.db");
-      temprana = null;
-      const db = await abriendo;
+      const db = await puerta.abrirBaseDatos();
       if (!db.durable) {
         memoria.activa = true;
         for (const o of memoria.oyentes) o();
@@ -51,6 +140,8 @@ export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> |
     prepararImagen: prepararImagenWeb(web.archivos),
     aleatorio: web.aleatorio,
     reloj: web.reloj,
+    conservarDatos: conservarDatosWeb(),
+    datosEfimeros: () => memoria.activa,
     direccionesPorOmision: direccionesDeLaPagina(),
     // The platform that serves the page also serves the version manifest.
     direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
@@ -82,6 +173,19 @@ export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> |
     );
   }
 
+  /** The app while this page owns the store; the second window's screen otherwise. */
+  function Puerta() {
+    const [estado, setEstado] = useState(puerta.leer);
+    useEffect(() => {
+      setEstado(puerta.leer());
+      return puerta.escuchar(() => setEstado(puerta.leer()));
+    }, []);
+    if (estado.tipo === "abriendo") return null;
+    // A new taking draws a new shell, which opens the database again.
+    if (estado.tipo === "propia") return <App key={estado.generacion} />;
+    return <PantallaOtraVentana estado={estado.tipo} alUsarAqui={puerta.usarAqui} alEsperar={puerta.esperar} />;
+  }
+
   createRoot(nodo).render(
     <StrictMode>
       <ProveedorServicios servicios={servicios}>
@@ -90,7 +194,7 @@ export function iniciarApp(nodo: HTMLElement, baseDatos: Promise<BaseDatosWeb> |
             <ProveedorDialogos>
               <PaginaBajoDialogos style={estilos.pantalla}>
                 <AvisoMemoria />
-                <App />
+                <Puerta />
               </PaginaBajoDialogos>
               <AnfitrionAlertas alertas={web.alertas} colores={COLORES} />
             </ProveedorDialogos>

@@ -3,6 +3,7 @@
 // reload) before the app runs. The service worker is registered once the first screen is drawn.
 import { aplicarActualizacionPendiente, registrarTrabajadorServicio } from "../device/web/actualizaciones";
 import { abrirBaseDatosWeb } from "../device/web/base-datos";
+import { tomarAlmacen } from "../device/web/dueno-almacen";
 import direccionWasm from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 
 const nodo = document.getElementById("raiz");
@@ -13,12 +14,14 @@ if (!nodo) throw new Error("Falta el nodo raíz de la página");
 const wasm = WebAssembly.compileStreaming(fetch(direccionWasm)).catch(() => null);
 const codigoApp = import("./app");
 codigoApp.catch(() => undefined);
-const baseDatos = abrirBaseDatosWeb("obra.db", undefined, undefined, wasm);
+// One window owns the store: the database opens only once this page holds it (no wait when it is free).
+const propiedad = tomarAlmacen("obra.db", false);
+const baseDatos = abrirBaseDatosWeb("obra.db", undefined, undefined, wasm, propiedad.then((p) => p !== null));
 // Its failure is the app's to show, when the start-up takes it.
 baseDatos.catch(() => undefined);
 
 if (!(await aplicarActualizacionPendiente().catch(() => false))) {
   const { iniciarApp } = await codigoApp;
   // The precache waits for the first screen, so that it does not compete with the start-up.
-  iniciarApp(nodo, baseDatos, () => void registrarTrabajadorServicio());
+  iniciarApp(nodo, { propiedad, baseDatos }, () => void registrarTrabajadorServicio());
 }

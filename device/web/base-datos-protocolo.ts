@@ -26,3 +26,7 @@ export interface AperturaBaseDatos {
   /** Why OPFS could not be used, when it could not. */
   motivo: string | null;
 }
+
+/** The failure of an opening whose files another page of the app still holds. */
+export const AVISO_POOL_OCUPADO =
+  "Otra ventana de la app sigue usando los datos del teléfono. Ciérrala (o espera unos segundos) y pulsa Reintentar.";

@@ -6,7 +6,10 @@ export type { AlmacenamientoBaseDatos } from "./base-datos-protocolo";
 
 /** What the screens show when the browser cannot keep the database: nothing captured would survive closing the page. */
 export const AVISO_SIN_ALMACENAMIENTO =
-  "Este navegador no permite guardar los datos de la app: lo que captures se perderá al cerrar la página. Usa una versión reciente de Chrome, Edge o Safari, fuera del modo privado, y con la app abierta en una sola pestaña.";
+  "Este navegador no permite guardar los datos de la app (como en una ventana privada): lo que captures se perderá al cerrar la página. Usa una versión reciente de Chrome, Edge o Safari fuera del modo privado.";
+
+/** What a call to a database that was closed (given to another window) fails with. */
+export const BASE_CERRADA = "La base de datos de esta ventana ya se cerró.";
 
 /** The browser database, with where it is kept. */
 export interface BaseDatosWeb extends BaseDatos {
@@ -25,6 +28,14 @@ export class ErrorSqliteWeb extends Error {
     super(mensaje);
     this.name = "ErrorSqliteWeb";
     this.codigo = codigo;
+  }
+}
+
+/** The opening was not made: another window of the app owns the store (see `tomarAlmacen`). */
+export class ErrorAlmacenAjeno extends Error {
+  constructor() {
+    super("La app está abierta en otra ventana, que guarda los datos del teléfono.");
+    this.name = "ErrorAlmacenAjeno";
   }
 }
 
@@ -106,6 +117,8 @@ function crearTurno() {
  * in `almacenamiento`/`durable`; it never pretends to keep data it cannot keep. `moduloWasm` is
  * SQLite's WebAssembly when the page began compiling it itself (null when that failed: the worker
  * then fetches it), so that its download need not wait for the worker's script.
+ * `propia`, when given, is whether this page owns the store (`tomarAlmacen`); false ends the opening
+ * with `ErrorAlmacenAjeno` before SQLite touches a file.
  * `const db = await abrirBaseDatosWeb("obra.db"); if (!db.durable) mostrar(AVISO_SIN_ALMACENAMIENTO)`
  */
 export async function abrirBaseDatosWeb(
@@ -113,9 +126,15 @@ export async function abrirBaseDatosWeb(
   crearTrabajador: () => Worker = trabajadorSqlite,
   esperaMaximaMs: number = ESPERA_APERTURA_MS,
   moduloWasm: Promise<WebAssembly.Module | null> | null = null,
+  propia: Promise<boolean> | null = null,
 ): Promise<BaseDatosWeb> {
   if (!/^[A-Za-z0-9._-]+$/.test(nombre) || nombre.startsWith(".")) throw new Error(`Nombre de base de datos no válido: ${nombre}`);
+  // The worker loads its script while the page learns whether it owns the store (`propia`).
   const canal = crearCanal(crearTrabajador());
+  if (propia && !(await propia.catch(() => false))) {
+    canal.terminar(new ErrorAlmacenAjeno());
+    throw new ErrorAlmacenAjeno();
+  }
   // A worker that never answers must not leave the app opening forever.
   const reloj = setTimeout(() => canal.terminar(new Error("La base de datos del navegador no respondió al abrirse.")), esperaMaximaMs);
   try {
@@ -221,6 +240,11 @@ function envolverCanal(canal: ReturnType<typeof crearCanal>, info: AperturaBaseD
     todas: <T = FilaSql>(sql: string, parametros: ParametrosSql = []) => conTurno(async () => (await todasYa(sql, parametros)) as T[]),
     enTransaccion: <T>(fn: (tx: TransaccionSql) => Promise<T>) => transaccion("BEGIN", fn),
     enTransaccionExclusiva: <T>(fn: (tx: TransaccionSql) => Promise<T>) => transaccion("BEGIN EXCLUSIVE", fn),
-    cerrar: () => conTurno(async () => void (await canal.pedir({ tipo: "cerrar" }))),
+    // After the statements already asked for; the worker goes with it, so every later call fails at once.
+    cerrar: () =>
+      conTurno(async () => {
+        await canal.pedir({ tipo: "cerrar" });
+        canal.terminar(new Error(BASE_CERRADA));
+      }),
   } satisfies BaseDatosWeb;
 }

@@ -3,7 +3,7 @@
 // The build points this at SQLite's core module alone (without the package's own worker API).
 // @ts-ignore -- older builds of the package ship no declarations; we use our own narrow type below.
 import iniciarModuloSqlite from "@sqlite.org/sqlite-wasm";
-import type { AperturaBaseDatos, PedidoBaseDatos, RespuestaBaseDatos } from "./base-datos-protocolo";
+import { AVISO_POOL_OCUPADO, type AperturaBaseDatos, type PedidoBaseDatos, type RespuestaBaseDatos } from "./base-datos-protocolo";
 
 interface SentenciaSqlite {
   bind(valores: readonly unknown[]): void;
@@ -24,11 +24,33 @@ interface PoolSahSqlite {
   OpfsSAHPoolDb: new (nombre: string) => ConexionSqlite;
   getFileNames(): string[];
   importDb(nombre: string, bytes: Uint8Array): Promise<number> | number;
+  /** Closes every access handle of the pool (its files must be closed). */
+  pauseVfs(): unknown;
+}
+
+/** SQLite's `sqlite3_io_methods` of a file, as the library's struct binder wraps it. */
+interface MetodosArchivoSqlite {
+  $xLock: number;
+  $xUnlock: number;
+  $xClose: number;
+  installMethods(metodos: Record<string, (...args: number[]) => number>): unknown;
 }
 
 interface ModuloSqlite {
   oo1: { DB: new (nombre: string, modo?: string) => ConexionSqlite };
-  capi: { sqlite3_get_autocommit?: (puntero: number) => number };
+  capi: {
+    sqlite3_get_autocommit?: (puntero: number) => number;
+    sqlite3_file_control: (db: number, esquema: string, operacion: number, argumento: number) => number;
+    sqlite3_io_methods: new (puntero: number) => MetodosArchivoSqlite;
+    SQLITE_FCNTL_FILE_POINTER?: number;
+    SQLITE_LOCK_RESERVED?: number;
+  };
+  wasm: {
+    pstack: { pointer: number; allocPtr(): number; restore(puntero: number): void };
+    peekPtr(puntero: number): number;
+    poke32(puntero: number, valor: number): void;
+    functionEntry(puntero: number): ((...args: number[]) => number) | undefined;
+  };
   installOpfsSAHPoolVfs?: (opciones: Record<string, unknown>) => Promise<PoolSahSqlite>;
 }
 
@@ -43,6 +65,8 @@ ambito.sqlite3ApiConfig = { debug: callar, log: callar, warn: callar, error: cal
 interface Estado {
   conexion: ConexionSqlite;
   capi: ModuloSqlite["capi"];
+  /** The pool whose files the connection holds; none in memory. */
+  pool: PoolSahSqlite | null;
 }
 
 let apertura: Promise<Estado> | null = null;
@@ -93,6 +117,65 @@ async function traerDeOpfsAnterior(pool: PoolSahSqlite, nombre: string): Promise
   await pool.importDb(`/${nombre}`, bytes);
 }
 
+/** The io methods whose lock answer was already set right (the pool shares one table among its files). */
+const metodosCorregidos = new Set<number>();
+
+/**
+ * The pool answers "another connection holds a reserved lock" to every xCheckReservedLock, so SQLite
+ * never takes a journal left by a killed page as hot and reads the half-written pages of the
+ * interrupted commit as they are (a torn file, SQLITE_CORRUPT). The pool holds every one of its files
+ * through exclusive access handles, so no other page can hold a lock on them: the true answer is
+ * whether a connection of this worker holds RESERVED or more. The lock levels are followed here
+ * through the pool's own xLock/xUnlock/xClose, which still run. Must run before the connection's
+ * first statement, which is where SQLite rolls a hot journal back.
+ */
+function cerrojosVeraces(sqlite: ModuloSqlite, conexion: ConexionSqlite): void {
+  const { capi, wasm } = sqlite;
+  const pila = wasm.pstack.pointer;
+  let archivo: number;
+  try {
+    const destino = wasm.pstack.allocPtr();
+    const rc = capi.sqlite3_file_control(conexion.pointer, "main", capi.SQLITE_FCNTL_FILE_POINTER ?? 7, destino);
+    if (rc !== 0) throw new Error(`SQLite no dio el archivo de la base (código ${rc})`);
+    archivo = wasm.peekPtr(destino);
+  } finally {
+    wasm.pstack.restore(pila);
+  }
+  // `sqlite3_file` begins with its `pMethods`.
+  const puntero = wasm.peekPtr(archivo);
+  if (metodosCorregidos.has(puntero)) return;
+  const metodos = new capi.sqlite3_io_methods(puntero);
+  const original = (nombre: string, p: number) => wasm.functionEntry(p) ?? fallar(`falta ${nombre} del almacenamiento`);
+  const [xLock, xUnlock, xClose] = [original("xLock", metodos.$xLock), original("xUnlock", metodos.$xUnlock), original("xClose", metodos.$xClose)];
+  const reservado = capi.SQLITE_LOCK_RESERVED ?? 2;
+  const niveles = new Map<number, number>();
+  metodos.installMethods({
+    xLock(pArchivo: number, nivel: number) {
+      const rc = xLock(pArchivo, nivel);
+      if (rc === 0) niveles.set(pArchivo, nivel);
+      return rc;
+    },
+    xUnlock(pArchivo: number, nivel: number) {
+      const rc = xUnlock(pArchivo, nivel);
+      if (rc === 0) niveles.set(pArchivo, nivel);
+      return rc;
+    },
+    xClose(pArchivo: number) {
+      niveles.delete(pArchivo);
+      return xClose(pArchivo);
+    },
+    xCheckReservedLock(_pArchivo: number, pSalida: number) {
+      wasm.poke32(pSalida, [...niveles.values()].some((n) => n >= reservado) ? 1 : 0);
+      return 0;
+    },
+  });
+  metodosCorregidos.add(puntero);
+}
+
+const fallar = (mensaje: string): never => {
+  throw new Error(mensaje);
+};
+
 /** Instantiates the WebAssembly the page compiled, instead of fetching it again. */
 const conModulo = (modulo: WebAssembly.Module) => ({
   instantiateWasm(importaciones: WebAssembly.Imports, recibir: (instancia: WebAssembly.Instance, m: WebAssembly.Module) => void) {
@@ -102,23 +185,34 @@ const conModulo = (modulo: WebAssembly.Module) => ({
 });
 
 async function abrir(nombre: string, modulo: WebAssembly.Module | null): Promise<{ estado: Estado; info: AperturaBaseDatos }> {
-  const sqlite = await (iniciarModuloSqlite as IniciarSqlite)({ print: callar, printErr: callar, ...(modulo ? conModulo(modulo) : {}) });
+  const sqlite = await (iniciarModuloSqlite as unknown as IniciarSqlite)({ print: callar, printErr: callar, ...(modulo ? conModulo(modulo) : {}) });
   const enMemoria = (motivo: string) => ({
-    estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi },
+    estado: { conexion: new sqlite.oo1.DB(":memory:", "c"), capi: sqlite.capi, pool: null },
     info: { almacenamiento: "memoria" as const, motivo },
   });
   // The pool is the one place the data is kept: the older "opfs" storage is left out of the build
   // (it would give another tab an empty database of its own, and split the captures).
   if (typeof sqlite.installOpfsSAHPoolVfs !== "function") return enMemoria("esta versión de SQLite no ofrece el almacenamiento en OPFS");
+  let pool: PoolSahSqlite;
   try {
-    const pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
-    await traerDeOpfsAnterior(pool, nombre);
-    const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
-    return { estado: { conexion, capi: sqlite.capi }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
+    pool = await instalarPoolSah(sqlite.installOpfsSAHPoolVfs);
   } catch (e) {
-    if (esBloqueo(e)) return enMemoria(`la app está abierta en otra pestaña (${textoDe(e)})`);
+    // The files are there but another page holds them: a store in memory would take captures that
+    // no window keeps. The opening fails and the person is told why.
+    if (esBloqueo(e)) throw new Error(AVISO_POOL_OCUPADO, { cause: e });
+    // A browser without the pool's OPFS access (a private window) can only keep memory: the page says so.
     return enMemoria(textoDe(e));
   }
+  // From here on a failure is the opening's: the phone's data is in the pool, never silently replaced by memory.
+  await traerDeOpfsAnterior(pool, nombre);
+  const conexion = new pool.OpfsSAHPoolDb(`/${nombre}`);
+  try {
+    cerrojosVeraces(sqlite, conexion);
+  } catch (e) {
+    conexion.close();
+    throw e;
+  }
+  return { estado: { conexion, capi: sqlite.capi, pool }, info: { almacenamiento: "opfs-sahpool", motivo: null } };
 }
 
 function filas(conexion: ConexionSqlite, sql: string, parametros: readonly unknown[], solo: boolean): Record<string, unknown>[] {
@@ -197,6 +291,8 @@ async function atender(p: PedidoBaseDatos): Promise<RespuestaBaseDatos> {
         break;
       case "cerrar":
         conexion.close();
+        // The pool's access handles go with it, so that another window can take the files at once.
+        estado.pool?.pauseVfs();
         apertura = Promise.reject(new Error("La base de datos está cerrada"));
         apertura.catch(() => undefined);
         return { id: p.id, ok: true, valor: null, enTransaccion: false };

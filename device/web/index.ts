@@ -31,6 +31,8 @@ export * from "./archivos";
 export * from "./base-datos";
 export type * from "./base-datos-protocolo";
 export * from "./compartir";
+export * from "./conservar-datos";
+export * from "./dueno-almacen";
 export * from "./http";
 export * from "./imagenes";
 export * from "./red";
