@@ -24,6 +24,7 @@ import {
   MOTIVO_CARGA_INTERRUMPIDA,
   MOTIVO_FALTA_ID_VINCULO,
   MOTIVO_FALTA_ORIGINAL_EQUIPO,
+  MOTIVO_FOTO_CAMBIADA_AL_ENVIAR,
   MOTIVO_VINCULO_ANULADO,
   MOTIVO_VINCULO_SIN_CONEXION,
   MOTIVO_VINCULO_SIN_CONFIRMAR,
@@ -146,6 +147,23 @@ describe("el formulario de una foto", () => {
     ["sin descripción va el texto vacío", { descripcion: undefined }, "descripcion", ""],
   ])("%s", (_caso, extra, nombre, valor) => {
     expect(Object.fromEntries(campos(formularioFoto(cuerpo(extra))))[nombre]).toBe(valor);
+  });
+
+  it("declara antes del archivo la huella SHA-256 que la captura anotó de la copia", () => {
+    const huella = "0123456789abcdef".repeat(4);
+    expect(campos(formularioFoto(cuerpo({ copiaSha256: huella }))).map(([n]) => n)).toEqual([
+      "id",
+      "descripcion",
+      "tomadaEn",
+      "lat",
+      "lon",
+      "precision",
+      "sha256",
+      "archivo",
+      "nombreOriginal",
+    ]);
+    expect(Object.fromEntries(campos(formularioFoto(cuerpo({ copiaSha256: huella })))).sha256).toBe(huella);
+    expect(Object.fromEntries(campos(formularioFoto(cuerpo()))).sha256).toBeUndefined();
   });
 
   it("la parte del archivo declara el tipo del medio", () => {
@@ -300,6 +318,14 @@ describe("enviarElemento: foto y pasos registrados", () => {
     expect(progreso).toHaveLength(1);
     expect(progreso[0]).toMatchObject({ huellaPlataforma: "e".repeat(64) });
     expect(progreso[0]).not.toHaveProperty("evidenciaRemotaId");
+  });
+
+  it("una foto que la plataforma rehúsa por no coincidir con su huella dice que cambió en el teléfono; nada queda anotado", async () => {
+    const rehusa = { status: 422, cuerpo: { error: { codigo: "huella_distinta", mensaje: "La foto recibida no coincide con su huella SHA-256; se descartó." } } };
+    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? rehusa : undefined));
+    const { resultado, progreso } = await entregar(sesion(), foto(), http);
+    expect(resultado).toEqual({ tipo: "rechazado", motivo: MOTIVO_FOTO_CAMBIADA_AL_ENVIAR, codigo: CODIGO_HUELLA_PLATAFORMA });
+    expect(progreso).toEqual([]);
   });
 
   it.each<[string, RespuestaDoble]>([
