@@ -121,6 +121,9 @@ async function entregar(s: Sesion, elemento: ElementoCola, http: ReturnType<type
   return { resultado, progreso, renovadas, rutas: http.llamadas.map(ruta) };
 }
 
+type ResultadoEsperado = Awaited<ReturnType<typeof enviarElemento>>;
+const AJENA: ResultadoEsperado = { tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA };
+
 const campos = (c: CuerpoMultiparte) => c.campos.map(([n, v]) => [n, typeof v === "string" ? v : `archivo:${v.uri}`]);
 
 describe("el formulario de una foto", () => {
@@ -182,6 +185,30 @@ describe("enviarElemento: reporte y sesión", () => {
     expect(rutas).toEqual(["POST /reportes-diarios"]);
     expect(http.llamadas[0].headers).toEqual({ authorization: "Bearer t1", "content-type": "application/json" });
     expect(JSON.parse(http.llamadas[0].body as string)).toEqual(reporte.cuerpo);
+  });
+
+  it.each<[string, RespuestaDoble, ResultadoEsperado]>([
+    ["201 con el registro y su id", { status: 201, cuerpo: { datos: { id: REPORTE, fecha: "2026-05-01" } } }, { tipo: "ok" }],
+    ["200 con el registro y su id", { status: 200, cuerpo: { datos: { id: REPORTE } } }, { tipo: "ok" }],
+    ["201 con el id de otro reporte", { status: 201, cuerpo: { datos: { id: "00000000-0000-4000-8000-0000000000a2" } } }, AJENA],
+    ["201 sin id", { status: 201, cuerpo: { datos: { fecha: "2026-05-01" } } }, AJENA],
+    ["201 con un id que no es texto", { status: 201, cuerpo: { datos: { id: 7 } } }, AJENA],
+    ["201 con el id fuera de datos", { status: 201, cuerpo: { id: REPORTE } }, AJENA],
+    ["201 con datos que no son un registro", { status: 201, cuerpo: { datos: REPORTE } }, AJENA],
+    ["204 con el registro", { status: 204, cuerpo: { datos: { id: REPORTE } } }, AJENA],
+    ["una página HTML", { status: 200, texto: "<html>Inicia sesión en la red</html>" }, AJENA],
+  ])("un reporte contestado %s", async (_caso, respuesta, esperado) => {
+    const http = plataforma((r) => (r === "POST /reportes-diarios" ? respuesta : undefined));
+    expect((await entregar(sesion(), reporte, http)).resultado).toEqual(esperado);
+  });
+
+  it("las respuestas de reportes distintos se leen cada una contra su propio id", async () => {
+    const otro = nuevoElemento("00000000-0000-4000-8000-0000000000a2", OBRA, cuerpoReporte(0xa2, { id: "00000000-0000-4000-8000-0000000000a2" }), 2);
+    const http = plataforma((r, _n, l) => (r === "POST /reportes-diarios" ? { status: 201, cuerpo: { datos: { id: (JSON.parse(l.body as string) as { id: string }).id } } } : undefined));
+    expect((await entregar(sesion(), reporte, http)).resultado).toEqual({ tipo: "ok" });
+    expect((await entregar(sesion(), otro, http)).resultado).toEqual({ tipo: "ok" });
+    const cruzada = plataforma((r) => (r === "POST /reportes-diarios" ? { status: 201, cuerpo: { datos: { id: REPORTE } } } : undefined));
+    expect((await entregar(sesion(), otro, cruzada)).resultado).toEqual(AJENA);
   });
 
   it.each<[string, ElementoCola]>([

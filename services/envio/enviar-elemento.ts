@@ -133,7 +133,7 @@ export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opc
       body: JSON.stringify(elemento.cuerpo),
     });
     if (principal.tipo === "resultado") return principal.resultado;
-    const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaReporte(elemento.cuerpo.id));
+    const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaReporte, elemento.cuerpo.id);
     return leida.tipo === "registro" ? { tipo: "ok" } : leida.resultado;
   }
 
