@@ -1,5 +1,5 @@
-import { randomUUID } from "node:crypto";
-import { existsSync, writeFileSync } from "node:fs";
+import { createHash, randomUUID } from "node:crypto";
+import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { almacenSeguroMemoria } from "../../device/node/almacen-seguro";
@@ -305,9 +305,12 @@ describe("the opening", () => {
   it("the copies sent 7 days ago or more are removed once, after the opening's first pass", async () => {
     const OCHO_DIAS = 8 * 86_400_000;
     const enviadaConCopia = async (w: ReturnType<typeof armar>, n: number) => {
-      const uri = `${archivos.carpetaDocumentos}${uuid(n)}.jpg`;
+      // A copy of the queue folder whose bytes the platform confirmed: only such a copy may go.
+      mkdirSync(fileURLToPath(`${archivos.carpetaDocumentos}evidencias-cola`), { recursive: true });
+      const uri = `${archivos.carpetaDocumentos}evidencias-cola/${uuid(n)}.jpg`;
       writeFileSync(fileURLToPath(uri), "jpeg");
-      const cuerpo = { ...cuerpoFoto(n, 1), archivoUri: uri, evidenciaRemotaId: uuid(n) };
+      const huella = createHash("sha256").update("jpeg").digest("hex");
+      const cuerpo = { ...cuerpoFoto(n, 1), archivoUri: uri, evidenciaRemotaId: uuid(n), copiaSha256: huella, huellaPlataforma: huella };
       await w.control.almacen.insertar({ ...nuevoElementoFoto(uuid(n), OBRA.id, cuerpo, T0), estado: "enviado", enviadoEn: Date.now() - OCHO_DIAS });
       return fileURLToPath(uri);
     };
