@@ -217,12 +217,12 @@ describe("discard", () => {
       for (const n of [2, 3, 4]) await almacen.insertar(foto(n, 1, T0 + n));
       await almacen.insertar(foto(5, 1, T0 + 5, { estado: "enviado", enviadoEn: T0 }));
       return uuid(1);
-    }, `Se quitará de Por enviar y no se enviará a la plataforma. También se quitan 3 fotos sin enviar de este reporte y sus archivos se borran de este teléfono. ${CIERRE}`],
+    }, `Se quitará de Por enviar y no se enviará a la plataforma. También se quitarán 3 fotos sin enviar de este reporte y sus archivos se borrarán de este teléfono. ${CIERRE}`],
     ["a report with one unsent photo", async () => {
       await rechazado(1);
       await almacen.insertar(foto(2, 1, T0 + 1));
       return uuid(1);
-    }, `Se quitará de Por enviar y no se enviará a la plataforma. También se quita 1 foto sin enviar de este reporte y su archivo se borra de este teléfono. ${CIERRE}`],
+    }, `Se quitará de Por enviar y no se enviará a la plataforma. También se quitará 1 foto sin enviar de este reporte y su archivo se borrará de este teléfono. ${CIERRE}`],
     ["a report without photos asks plainly", async () => {
       await rechazado(1);
       return uuid(1);
@@ -230,7 +230,7 @@ describe("discard", () => {
     ["a lone photo says its file goes", async () => {
       await almacen.insertar(foto(2, 9, T0, { estado: "rechazado" }));
       return uuid(2);
-    }, `Se quitará de Por enviar y no se enviará a la plataforma, y su archivo se borra de este teléfono. ${CIERRE}`],
+    }, `Se quitará de Por enviar, no se enviará a la plataforma y su archivo se borrará de este teléfono. ${CIERRE}`],
   ])("the question: %s", async (_caso, preparar, texto) => {
     const id = await preparar();
     const w = armar();

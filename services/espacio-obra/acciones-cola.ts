@@ -32,24 +32,24 @@ export const TITULO_DESCARTE = "Descartar lo rechazado";
 
 /**
  * The question's text: what goes with the item and that its files leave the phone.
- * `textoDescarte(reporte, cola)` with 3 unsent photos → "… También se quitan 3 fotos sin enviar de
- * este reporte y sus archivos se borran de este teléfono. …"; a report without them, or a photo,
+ * `textoDescarte(reporte, cola)` with 3 unsent photos → "… También se quitarán 3 fotos sin enviar de
+ * este reporte y sus archivos se borrarán de este teléfono. …"; a report without them, or a photo,
  * asks plainly.
  */
 export function textoDescarte(elemento: ElementoCola, elementos: readonly ElementoCola[]): string {
   const fotos = fotosPorDescartar(elemento, elementos).length;
   const inicio = "Se quitará de Por enviar y no se enviará a la plataforma";
   const cierre = "Si lo necesitas, primero comparte sus datos. No se puede deshacer.";
-  if (!esReporte(elemento)) return `${inicio}, y su archivo se borra de este teléfono. ${cierre}`;
+  if (!esReporte(elemento)) return `Se quitará de Por enviar, no se enviará a la plataforma y su archivo se borrará de este teléfono. ${cierre}`;
   if (fotos === 0) return `${inicio}. ${cierre}`;
-  const van = fotos === 1 ? "se quita" : "se quitan";
-  const archivos = fotos === 1 ? "su archivo se borra" : "sus archivos se borran";
+  const van = fotos === 1 ? "se quitará" : "se quitarán";
+  const archivos = fotos === 1 ? "su archivo se borrará" : "sus archivos se borrarán";
   return `${inicio}. También ${van} ${cuantos(fotos, "foto", "fotos")} sin enviar de este reporte y ${archivos} de este teléfono. ${cierre}`;
 }
 
 /** The question's text when the queue could not be read to count what goes with the item. */
 export const TEXTO_DESCARTE_SIN_CUENTA =
-  "Se quitará de Por enviar y no se enviará a la plataforma, con sus archivos en este teléfono. Si es un reporte, también se quitan sus fotos sin enviar. Si lo necesitas, primero comparte sus datos. No se puede deshacer.";
+  "Se quitará de Por enviar, no se enviará a la plataforma y sus archivos se borrarán de este teléfono. Si es un reporte, también se quitan sus fotos sin enviar. Si lo necesitas, primero comparte sus datos. No se puede deshacer.";
 
 /** What the actions use of the workspace, read at the moment of use. */
 export interface EntornoAcciones {
