@@ -7,9 +7,9 @@
 // memory of each side sampled while it runs (the peak must not follow the file's size).
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
-import { mkdtemp, open, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, open, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { archivosNode } from "../device/node/archivos";
 import { abrirBaseDatos } from "../device/node/base-datos";
@@ -165,7 +165,9 @@ try {
   const bloque = new Uint8Array(8 * MB);
   for (let i = 0; i < bloque.length; i++) bloque[i] = (i * 2654435761) >>> 24;
   const videoDe = async (tamano: number): Promise<string> => {
-    const ruta = join(fileURLToPath(archivos.carpetaDocumentos), `video-${tamano / MB}.mp4`);
+    // In the queue folder, where capture puts media: the send road sends nothing from elsewhere.
+    const ruta = join(fileURLToPath(archivos.carpetaDocumentos), "evidencias-cola", `video-${tamano / MB}.mp4`);
+    await mkdir(dirname(ruta), { recursive: true });
     const archivo = await open(ruta, "w");
     for (let escritos = 0; escritos < tamano; escritos += bloque.length) await archivo.write(bloque, 0, Math.min(bloque.length, tamano - escritos));
     await archivo.close();

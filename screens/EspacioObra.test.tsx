@@ -115,6 +115,8 @@ describe("EspacioObra", () => {
     expect(screen.getByText(MENSAJE_RECHAZADOS)).toBeTruthy();
     expect(screen.getByText(/· 1 por enviar$/)).toBeTruthy();
     fireEvent.click(linea.getByRole("button", { name: "Descartar" }));
+    // The question counts what goes with the item, read from the queue first.
+    await asentar();
     expect(w.alertas.titulos().at(-1)).toBe("Descartar lo rechazado");
     act(() => w.alertas.presionar("Descartar"));
     await asentar();

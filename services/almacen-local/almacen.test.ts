@@ -198,13 +198,14 @@ describe("almacenSqlite", () => {
     expect((await a.copiasPorRetirar(500, 1)).map((e) => e.id)).toEqual([uuid(2)]);
   });
 
+  const conOriginal = (n: number, extra: Partial<ElementoCola>) => {
+    const f = foto(n, extra);
+    return { ...f, cuerpo: { ...f.cuerpo, archivoOriginalUri: `file:///f/${n}-fuente.jpg` } } as ElementoCola;
+  };
+
   it("archivosSinEnviar: los archivos y originales de las fotos no enviadas, de este dueño y obra", async () => {
     const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
     const b = almacenSqlite(db, { propietario: BETO, obraId: OBRA });
-    const conOriginal = (n: number, extra: Partial<ElementoCola>) => {
-      const f = foto(n, extra);
-      return { ...f, cuerpo: { ...f.cuerpo, archivoOriginalUri: `file:///f/${n}-fuente.jpg` } } as ElementoCola;
-    };
     await a.insertar(conOriginal(1, { estado: "pendiente" }));
     await a.insertar(foto(2, { estado: "rechazado" }));
     await a.insertar(conOriginal(3, { estado: "enviado", enviadoEn: 1 }));
@@ -224,6 +225,18 @@ describe("almacenSqlite", () => {
     expect(await a.eliminarRechazado(uuid(1))).toBe(borra);
     expect(await a.obtener(uuid(1))).toEqual(borra ? null : expect.objectContaining({ estado }));
   });
+
+  it("eliminarRechazados borra solo los rechazados de la lista y da los archivos que ninguna fila que queda nombra", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    await a.insertar(conOriginal(1, { estado: "rechazado" }));
+    await a.insertar(conOriginal(2, { estado: "pendiente" }));
+    await a.insertar({ ...foto(3, { estado: "rechazado" }), cuerpo: { ...foto(3).cuerpo, archivoUri: "file:///f/2.jpg" } } as ElementoCola);
+    const r = await a.eliminarRechazados([uuid(1), uuid(2), uuid(3), uuid(9)]);
+    expect(r.eliminados).toEqual([uuid(1), uuid(3)]);
+    expect(r.archivosSueltos.sort()).toEqual(["file:///f/1-fuente.jpg", "file:///f/1.jpg"]);
+    expect(await a.obtener(uuid(2))).toEqual(expect.objectContaining({ estado: "pendiente" }));
+    expect(await a.eliminarRechazados([])).toEqual({ eliminados: [], archivosSueltos: [] });
+  });
 });
 
 describe("aislamiento por dueño y obra", () => {
@@ -242,6 +255,7 @@ describe("aislamiento por dueño y obra", () => {
     ["archivosSinEnviar", async (a) => [...(await a.archivosSinEnviar())], []],
     ["tomarParaEnviar", (a, id) => a.tomarParaEnviar(id), false],
     ["eliminarRechazado", (a, id) => a.eliminarRechazado(id), false],
+    ["eliminarRechazados", (a, id) => a.eliminarRechazados([id]), { eliminados: [], archivosSueltos: [] }],
     ["recuperarInterrumpidos", (a) => a.recuperarInterrumpidos(), 0],
     ["actualizar", (a, id) => a.actualizar(id, { estado: "enviado", ultimoError: "tocado", cuerpo: { id } }), undefined],
   ];

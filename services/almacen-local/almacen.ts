@@ -42,6 +42,20 @@ function leerCuerpo(texto: unknown): unknown {
   }
 }
 
+/**
+ * The rows a discard may delete: refused ones, and a row in a state the app does not know (it
+ * reads as refused and may be discarded as such).
+ */
+const DESCARTABLE = "estado NOT IN ('pendiente', 'enviando', 'enviado')";
+
+/** The files a stored body names (a medium's copy and its unmarked original), read from its text. */
+function archivosNombrados(texto: unknown): string[] {
+  const cuerpo = leerCuerpo(texto);
+  if (typeof cuerpo !== "object" || cuerpo === null) return [];
+  const { archivoUri, archivoOriginalUri } = cuerpo as Record<string, unknown>;
+  return [archivoUri, archivoOriginalUri].filter((u): u is string => typeof u === "string" && u !== "");
+}
+
 /** The four states a row may hold; any other text (an edited or future row) reads as refused. */
 const ESTADOS: ReadonlySet<string> = new Set<EstadoCola>(["pendiente", "enviando", "enviado", "rechazado"]);
 const esEstado = (texto: string): texto is EstadoCola => ESTADOS.has(texto);
@@ -138,12 +152,16 @@ export function almacenSqlite(db: BaseDatos, ambito: { propietario: string; obra
   // A row stored without an owner would be reached by no store again.
   if (typeof propietario !== "string" || propietario === "") throw new TypeError("La cola necesita el ámbito de la cuenta");
   if (typeof obraId !== "string" || obraId === "") throw new TypeError("La cola necesita la obra");
-  return almacenSobre(db, ambito, (fn) =>
-    db.enTransaccion((tx) => {
-      // Inside, the store over the transaction's handle: a nested call runs in the same transaction.
-      const dentro: AlmacenCola = almacenSobre(tx, ambito, (f) => f(dentro));
-      return fn(dentro);
-    }),
+  return almacenSobre(
+    db,
+    ambito,
+    (fn) =>
+      db.enTransaccion((tx) => {
+        // Inside, the store over the transaction's handle: a nested call runs in the same transaction.
+        const dentro: AlmacenCola = almacenSobre(tx, ambito, (f) => f(dentro), (f) => f(tx));
+        return fn(dentro);
+      }),
+    (fn) => db.enTransaccion(fn),
   );
 }
 
@@ -152,6 +170,8 @@ function almacenSobre(
   db: ConsultasSql,
   ambito: { propietario: string; obraId: string },
   enTransaccion: <T>(fn: (almacen: AlmacenCola) => Promise<T>) => Promise<T>,
+  /** Runs statements in one transaction: a new one, or the open one this store stands in. */
+  enTransaccionSql: <T>(fn: (q: ConsultasSql) => Promise<T>) => Promise<T>,
 ): AlmacenCola {
   const { propietario, obraId } = ambito;
   const DENTRO = "propietario = ? AND obra_id = ?";
@@ -287,12 +307,39 @@ function almacenSobre(
     },
 
     async eliminarRechazado(id: string) {
-      // A row in a state the app does not know reads as refused, and may be discarded as such.
-      const r = await db.correr(
-        `DELETE FROM cola WHERE id = ? AND ${DENTRO} AND estado NOT IN ('pendiente', 'enviando', 'enviado')`,
-        [id, ...suyo],
-      );
+      const r = await db.correr(`DELETE FROM cola WHERE id = ? AND ${DENTRO} AND ${DESCARTABLE}`, [id, ...suyo]);
       return r.cambios === 1;
+    },
+
+    async eliminarRechazados(ids: readonly string[]) {
+      if (ids.length === 0) return { eliminados: [], archivosSueltos: [] };
+      return enTransaccionSql(async (tx) => {
+        const eliminados: string[] = [];
+        const nombrados = new Set<string>();
+        for (const id of ids) {
+          const fila = await tx.primero<{ cuerpo: unknown }>(`SELECT cuerpo FROM cola WHERE id = ? AND ${DENTRO} AND ${DESCARTABLE}`, [id, ...suyo]);
+          if (!fila) continue;
+          await tx.correr(`DELETE FROM cola WHERE id = ? AND ${DENTRO}`, [id, ...suyo]);
+          eliminados.push(id);
+          for (const uri of archivosNombrados(fila.cuerpo)) nombrados.add(uri);
+        }
+        if (nombrados.size === 0) return { eliminados, archivosSueltos: [] };
+        // One pass over the whole table, every owner and project: a file any row still names stays.
+        // A body that is not JSON cannot be read field by field, so its text is searched instead.
+        const lista = JSON.stringify([...nombrados]);
+        const siguen = await tx.todas<{ uri: unknown }>(
+          `SELECT CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.archivoUri') END AS uri FROM cola
+           WHERE uri IN (SELECT value FROM json_each(?))
+           UNION
+           SELECT CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.archivoOriginalUri') END AS uri FROM cola
+           WHERE uri IN (SELECT value FROM json_each(?))
+           UNION
+           SELECT u.value FROM cola, json_each(?) AS u WHERE NOT json_valid(cola.cuerpo) AND instr(cola.cuerpo, u.value) > 0`,
+          [lista, lista, lista],
+        );
+        const ocupados = new Set(siguen.map((f) => f.uri));
+        return { eliminados, archivosSueltos: [...nombrados].filter((u) => !ocupados.has(u)) };
+      });
     },
   };
   return almacen satisfies AlmacenCola;

@@ -91,4 +91,10 @@ export interface AlmacenCola {
   archivosSinEnviar(): Promise<Set<string>>;
   /** Deletes an item only while it is "rechazado"; true when deleted. */
   eliminarRechazado(id: string): Promise<boolean>;
+  /**
+   * Deletes, in one transaction, those of `ids` that are "rechazado" (`eliminarRechazado`'s rule),
+   * and gives their ids and the files their stored bodies named (`archivoUri`,
+   * `archivoOriginalUri`) that no row left in the table, of any owner or project, still names.
+   */
+  eliminarRechazados(ids: readonly string[]): Promise<{ eliminados: string[]; archivosSueltos: string[] }>;
 }

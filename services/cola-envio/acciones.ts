@@ -1,5 +1,7 @@
 /** The person's actions on refused items (retry, re-date and discard), and the signal's return for waiting ones. */
-import type { AlmacenCola, CambiosElemento } from "../almacen-local";
+import type { Archivos } from "../../device/archivos";
+import type { AlmacenCola, CambiosElemento, ElementoCola } from "../almacen-local";
+import { esMedioDeLaApp } from "../captura";
 import { crearFechaReporte, resumenFotograficoPorOmision } from "../../domain/index";
 import { MOTIVO_ESPERA_REPORTE, MOTIVO_REPORTE_DESCARTADO, MOTIVO_SIN_CONEXION } from "./constantes";
 import { puedeCorregirFecha, puedeDescartar, puedeReintentar } from "./mensajes";
@@ -88,22 +90,42 @@ export async function corregirFechaYReenviar(opciones: {
 }
 
 /**
- * Deletes a refused item and, for a report, its photos that were not sent or being sent;
- * gives how many items were deleted (0 when the item is gone or not refused).
+ * The photos that go with a refused report when it is discarded: its photos among `elementos`
+ * that are not sent or being sent. None for a photo or another item.
  */
-export async function descartarRechazado(opciones: { almacen: AlmacenCola; id: string }): Promise<number> {
-  const { almacen, id } = opciones;
+export function fotosPorDescartar(elemento: ElementoCola, elementos: readonly ElementoCola[]): ElementoCola[] {
+  if (!esReporte(elemento)) return [];
+  return fotosDeReporte(elemento, elementos).filter((f) => f.estado !== "enviado" && f.estado !== "enviando");
+}
+
+/**
+ * Deletes a refused item and, for a report, its photos that were not sent or being sent; gives
+ * how many items were deleted (0 when the item is gone or not refused). The rows go in one
+ * transaction; then, with `archivos`, every file they named (copy and original) that lies in the
+ * app's media folders and that no row left still names. A file that cannot be deleted stays for
+ * the start-up's sweep of files no row names.
+ * `await descartarRechazado({ almacen, id, archivos })` → 3
+ */
+export async function descartarRechazado(opciones: { almacen: AlmacenCola; id: string; archivos?: Archivos }): Promise<number> {
+  const { almacen, id, archivos } = opciones;
   const elemento = await almacen.obtener(id);
   if (!elemento || !puedeDescartar(elemento)) return 0;
-  let borrados = 0;
-  if (esReporte(elemento)) {
-    for (const foto of fotosDeReporte(elemento, await almacen.todos())) {
-      if (foto.estado === "pendiente") {
-        await almacen.actualizar(foto.id, { estado: "rechazado", ultimoError: MOTIVO_REPORTE_DESCARTADO });
-      }
-      if (await almacen.eliminarRechazado(foto.id)) borrados += 1;
+  const fotos = fotosPorDescartar(elemento, esReporte(elemento) ? await almacen.todos() : []);
+  for (const foto of fotos) {
+    if (foto.estado === "pendiente") await almacen.actualizar(foto.id, { estado: "rechazado", ultimoError: MOTIVO_REPORTE_DESCARTADO });
+  }
+  const { eliminados, archivosSueltos } = await almacen.eliminarRechazados([...fotos.map((f) => f.id), elemento.id]);
+  if (archivos) await borrarArchivosSueltos(archivosSueltos, archivos);
+  return eliminados.length;
+}
+
+/** Deletes the app's own media among `uris`; a file outside them, or one that will not go, is left. */
+async function borrarArchivosSueltos(uris: readonly string[], archivos: Archivos): Promise<void> {
+  for (const uri of uris) {
+    try {
+      if (await esMedioDeLaApp(uri, archivos)) await archivos.borrar(uri);
+    } catch {
+      // The rows are gone already; the start-up's sweep takes what is left.
     }
   }
-  if (await almacen.eliminarRechazado(elemento.id)) borrados += 1;
-  return borrados;
 }

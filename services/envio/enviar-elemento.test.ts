@@ -24,6 +24,7 @@ import {
   MOTIVO_CARGA_INTERRUMPIDA,
   MOTIVO_FALTA_ID_VINCULO,
   MOTIVO_FALTA_ORIGINAL_EQUIPO,
+  MOTIVO_FOTO_CAMBIADA_AL_ENVIAR,
   MOTIVO_VINCULO_ANULADO,
   MOTIVO_VINCULO_SIN_CONEXION,
   MOTIVO_VINCULO_SIN_CONFIRMAR,
@@ -120,6 +121,9 @@ async function entregar(s: Sesion, elemento: ElementoCola, http: ReturnType<type
   return { resultado, progreso, renovadas, rutas: http.llamadas.map(ruta) };
 }
 
+type ResultadoEsperado = Awaited<ReturnType<typeof enviarElemento>>;
+const AJENA: ResultadoEsperado = { tipo: "reintentar", motivo: MOTIVO_RESPUESTA_AJENA };
+
 const campos = (c: CuerpoMultiparte) => c.campos.map(([n, v]) => [n, typeof v === "string" ? v : `archivo:${v.uri}`]);
 
 describe("el formulario de una foto", () => {
@@ -148,6 +152,23 @@ describe("el formulario de una foto", () => {
     expect(Object.fromEntries(campos(formularioFoto(cuerpo(extra))))[nombre]).toBe(valor);
   });
 
+  it("declara antes del archivo la huella SHA-256 que la captura anotó de la copia", () => {
+    const huella = "0123456789abcdef".repeat(4);
+    expect(campos(formularioFoto(cuerpo({ copiaSha256: huella }))).map(([n]) => n)).toEqual([
+      "id",
+      "descripcion",
+      "tomadaEn",
+      "lat",
+      "lon",
+      "precision",
+      "sha256",
+      "archivo",
+      "nombreOriginal",
+    ]);
+    expect(Object.fromEntries(campos(formularioFoto(cuerpo({ copiaSha256: huella })))).sha256).toBe(huella);
+    expect(Object.fromEntries(campos(formularioFoto(cuerpo()))).sha256).toBeUndefined();
+  });
+
   it("la parte del archivo declara el tipo del medio", () => {
     const parte = formularioFoto(cuerpo({ mime: "image/png" })).campos.find(([n]) => n === "archivo")?.[1];
     expect(parte).toMatchObject({ tipo: "archivo", uri: MARCADA, mime: "image/png" });
@@ -164,6 +185,30 @@ describe("enviarElemento: reporte y sesión", () => {
     expect(rutas).toEqual(["POST /reportes-diarios"]);
     expect(http.llamadas[0].headers).toEqual({ authorization: "Bearer t1", "content-type": "application/json" });
     expect(JSON.parse(http.llamadas[0].body as string)).toEqual(reporte.cuerpo);
+  });
+
+  it.each<[string, RespuestaDoble, ResultadoEsperado]>([
+    ["201 con el registro y su id", { status: 201, cuerpo: { datos: { id: REPORTE, fecha: "2026-05-01" } } }, { tipo: "ok" }],
+    ["200 con el registro y su id", { status: 200, cuerpo: { datos: { id: REPORTE } } }, { tipo: "ok" }],
+    ["201 con el id de otro reporte", { status: 201, cuerpo: { datos: { id: "00000000-0000-4000-8000-0000000000a2" } } }, AJENA],
+    ["201 sin id", { status: 201, cuerpo: { datos: { fecha: "2026-05-01" } } }, AJENA],
+    ["201 con un id que no es texto", { status: 201, cuerpo: { datos: { id: 7 } } }, AJENA],
+    ["201 con el id fuera de datos", { status: 201, cuerpo: { id: REPORTE } }, AJENA],
+    ["201 con datos que no son un registro", { status: 201, cuerpo: { datos: REPORTE } }, AJENA],
+    ["204 con el registro", { status: 204, cuerpo: { datos: { id: REPORTE } } }, AJENA],
+    ["una página HTML", { status: 200, texto: "<html>Inicia sesión en la red</html>" }, AJENA],
+  ])("un reporte contestado %s", async (_caso, respuesta, esperado) => {
+    const http = plataforma((r) => (r === "POST /reportes-diarios" ? respuesta : undefined));
+    expect((await entregar(sesion(), reporte, http)).resultado).toEqual(esperado);
+  });
+
+  it("las respuestas de reportes distintos se leen cada una contra su propio id", async () => {
+    const otro = nuevoElemento("00000000-0000-4000-8000-0000000000a2", OBRA, cuerpoReporte(0xa2, { id: "00000000-0000-4000-8000-0000000000a2" }), 2);
+    const http = plataforma((r, _n, l) => (r === "POST /reportes-diarios" ? { status: 201, cuerpo: { datos: { id: (JSON.parse(l.body as string) as { id: string }).id } } } : undefined));
+    expect((await entregar(sesion(), reporte, http)).resultado).toEqual({ tipo: "ok" });
+    expect((await entregar(sesion(), otro, http)).resultado).toEqual({ tipo: "ok" });
+    const cruzada = plataforma((r) => (r === "POST /reportes-diarios" ? { status: 201, cuerpo: { datos: { id: REPORTE } } } : undefined));
+    expect((await entregar(sesion(), otro, cruzada)).resultado).toEqual(AJENA);
   });
 
   it.each<[string, ElementoCola]>([
@@ -300,6 +345,14 @@ describe("enviarElemento: foto y pasos registrados", () => {
     expect(progreso).toHaveLength(1);
     expect(progreso[0]).toMatchObject({ huellaPlataforma: "e".repeat(64) });
     expect(progreso[0]).not.toHaveProperty("evidenciaRemotaId");
+  });
+
+  it("una foto que la plataforma rehúsa por no coincidir con su huella dice que cambió en el teléfono; nada queda anotado", async () => {
+    const rehusa = { status: 422, cuerpo: { error: { codigo: "huella_distinta", mensaje: "La foto recibida no coincide con su huella SHA-256; se descartó." } } };
+    const http = plataforma((r) => (r.endsWith("/evidencias") && r.includes("reportes") ? rehusa : undefined));
+    const { resultado, progreso } = await entregar(sesion(), foto(), http);
+    expect(resultado).toEqual({ tipo: "rechazado", motivo: MOTIVO_FOTO_CAMBIADA_AL_ENVIAR, codigo: CODIGO_HUELLA_PLATAFORMA });
+    expect(progreso).toEqual([]);
   });
 
   it.each<[string, RespuestaDoble]>([

@@ -11,7 +11,7 @@ import { esCuerpoFoto, esReporteGuardado, type CuerpoFoto, type ElementoCola } f
 import { type AlRenovar, type Intercambio, rutaPlataforma, type Sesion } from "../cliente-plataforma";
 import { CODIGO_REGISTRO_DANADO, esFallaDeRed, MOTIVO_REGISTRO_DANADO, type ResultadoEnvio } from "../cola-envio/index";
 import { ErrorSesion } from "../errores";
-import { ARCHIVO_AJENO, comprobarCopia, esArchivoAjeno, HUELLA_DISTINTA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { ARCHIVO_AJENO, CODIGO_HUELLA_PLATAFORMA, comprobarCopia, esArchivoAjeno, HUELLA_DISTINTA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { codigoDeError, conexionEntrega, type ConexionEntrega, leerRespuesta, type PeticionEntrega, resultadoDeRespuesta } from "./peticiones";
 import { leerRegistro, respuestaFotoPublicada, respuestaReporte } from "./respuestas-plataforma";
 import { huellaArchivo } from "../huella-archivo";
@@ -36,6 +36,12 @@ export const CODIGO_VINCULO_ANULADO = "vinculo_anulado";
 export const MOTIVO_VINCULO_SIN_CONFIRMAR = "Foto guardada; falta confirmar la vinculación al equipo.";
 /** The link request lost its connection. */
 export const MOTIVO_VINCULO_SIN_CONEXION = "Foto guardada; vinculación al equipo pendiente de conexión.";
+/**
+ * The platform received other bytes than the digest the photo declared, and kept nothing: the
+ * file changed on the phone after its check. Restored, the same id goes through.
+ */
+export const MOTIVO_FOTO_CAMBIADA_AL_ENVIAR =
+  "La foto cambió en este teléfono después de la captura y la plataforma no la guardó. La copia sigue guardada aquí: si tienes el archivo original, restáuralo y toca «Reintentar»; también puedes compartirla o descartarla.";
 
 /** What a delivery needs besides the session and the item. */
 export interface OpcionesEnviarElemento {
@@ -87,6 +93,8 @@ export function formularioFoto(cuerpo: CuerpoFoto): CuerpoMultiparte {
     // Math.round takes halves up: 12.5 → 13.
     campos.push(["precision", numeroEnTexto(Math.round(cuerpo.precisionM))]);
   }
+  // Declared before the file, so the platform keeps nothing when the bytes it gets hash otherwise.
+  if (cuerpo.copiaSha256) campos.push(["sha256", cuerpo.copiaSha256]);
   campos.push([
     "archivo",
     {
@@ -125,7 +133,7 @@ export async function enviarElemento(sesion: Sesion, elemento: ElementoCola, opc
       body: JSON.stringify(elemento.cuerpo),
     });
     if (principal.tipo === "resultado") return principal.resultado;
-    const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaReporte(elemento.cuerpo.id));
+    const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaReporte, elemento.cuerpo.id);
     return leida.tipo === "registro" ? { tipo: "ok" } : leida.resultado;
   }
 
@@ -190,7 +198,7 @@ async function entregarMedio(entrega: EntregaFoto, conexion: ConexionEntrega, au
   });
   if (principal.tipo === "resultado") return principal.resultado;
   const leida = leerRegistro(leerRespuesta(principal.respuesta), respuestaFotoPublicada);
-  if (leida.tipo === "resultado") return leida.resultado;
+  if (leida.tipo === "resultado") return fotoCambiadaAlEnviar(leida.resultado);
   if (leida.datos.sha256 !== undefined) {
     const igual = leida.datos.sha256 === copia.huella.sha256;
     await entrega.registrarHuella(leida.datos.sha256, igual);
@@ -198,6 +206,12 @@ async function entregarMedio(entrega: EntregaFoto, conexion: ConexionEntrega, au
   }
   // A record that follows the contract may leave out its id: the photo's own id names it then.
   return entrega.terminarFoto(typeof leida.datos.id === "string" && leida.datos.id !== "" ? leida.datos.id : cuerpo.id);
+}
+
+/** The platform's refusal of bytes that are not the declared digest, in the phone's words. */
+function fotoCambiadaAlEnviar(resultado: ResultadoEnvio): ResultadoEnvio {
+  const huella = resultado.tipo === "rechazado" && resultado.codigo === CODIGO_HUELLA_PLATAFORMA;
+  return huella ? { tipo: "rechazado", motivo: MOTIVO_FOTO_CAMBIADA_AL_ENVIAR, codigo: CODIGO_HUELLA_PLATAFORMA } : resultado;
 }
 
 type Principal = { tipo: "respuesta"; respuesta: Intercambio } | { tipo: "resultado"; resultado: ResultadoEnvio };

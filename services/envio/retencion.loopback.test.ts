@@ -11,7 +11,8 @@ import type { CuerpoFoto, ElementoCola } from "../almacen-local";
 import { retirarCopiasEnviadas } from "../captura";
 import { reintentarRechazado } from "../cola-envio/index";
 import { uuid } from "../pruebas/elementos-prueba";
-import { MOTIVO_HUELLA_PLATAFORMA } from "./copia-local";
+import { CODIGO_HUELLA_PLATAFORMA, MOTIVO_HUELLA_PLATAFORMA } from "./copia-local";
+import { MOTIVO_FOTO_CAMBIADA_AL_ENVIAR } from "./enviar-elemento";
 import { MOTIVO_REGISTRO_DANADO, MOTIVO_REPORTE_NO_ESTA } from "../cola-envio/index";
 import {
   bytesDeterministas,
@@ -361,5 +362,52 @@ describe("un reporte guardado que las reglas de hoy rehúsan", () => {
     expect(apartado).toMatchObject({ estado: "rechazado", codigoRechazo: "registro_danado" });
     expect(apartado.ultimoError).toContain(defecto);
     expect(x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios")).toHaveLength(0);
+  });
+});
+
+describe("una foto cambiada entre la revisión de su copia y su envío", () => {
+  it("se rehúsa sin que la plataforma guarde nada; restaurada, «Reintentar» la entrega una vez", async () => {
+    let capa: Interceptor | null = null;
+    const x = (e = await entornoEnvio({ interceptar: () => capa }));
+    await x.almacen().insertar(reporteLocal(1, T));
+    const foto = await fotoMarcada(x, 2, 1);
+    await encolarFoto(x, foto, T + 1);
+    const ruta = fileURLToPath(foto.archivoUri!);
+    const bytes = new Uint8Array(await readFile(ruta));
+    // The copy passed its check; something on the phone rewrites it before the post reads it.
+    capa = unaVez(esPostFoto, async (peticion, siguiente, url) => {
+      const cambiada = bytes.slice();
+      cambiada[bytes.byteLength - 10] ^= 0xff;
+      await writeFile(ruta, cambiada);
+      return siguiente(url, peticion);
+    });
+    await x.pasar(T + 10);
+    capa = null;
+
+    const rehusada = await x.leer(foto.id);
+    expect(rehusada).toMatchObject({ estado: "rechazado", codigoRechazo: CODIGO_HUELLA_PLATAFORMA, ultimoError: MOTIVO_FOTO_CAMBIADA_AL_ENVIAR });
+    expect(rehusada.cuerpo).not.toHaveProperty("huellaPlataforma");
+    expect(rehusada.cuerpo).not.toHaveProperty("evidenciaRemotaId");
+    expect(x.p.consultas.archivoEvidencia(foto.id)).toBeNull();
+    expect(x.p.consultas.contar("evidencia")).toBe(0);
+    const posts = () => x.p.fallas.peticiones("POST /api/v1/obras/:obra/reportes-diarios/:reporte/evidencias");
+    expect(posts()).toHaveLength(1);
+
+    // Retried while still changed: the copy's own check stops it before a byte goes.
+    await reintentarRechazado({ almacen: x.almacen(), id: foto.id, ahora: T + HORA });
+    await x.pasar(T + HORA);
+    expect(await x.leer(foto.id)).toMatchObject({ estado: "rechazado", codigoRechazo: "copia_cambiada" });
+    expect(posts()).toHaveLength(1);
+
+    // Restored as the message asks, and retried: it arrives, once, with the phone's bytes.
+    await writeFile(ruta, bytes);
+    await reintentarRechazado({ almacen: x.almacen(), id: foto.id, ahora: T + 2 * HORA });
+    await x.pasar(T + 2 * HORA);
+    const entregada = await x.leer(foto.id);
+    expect(entregada.estado).toBe("enviado");
+    expect(entregada.cuerpo).toMatchObject({ evidenciaRemotaId: foto.id, huellaPlataforma: foto.copiaSha256 });
+    expect(x.p.consultas.archivoEvidencia(foto.id)?.sha256).toBe(foto.copiaSha256);
+    expect(x.p.consultas.contar("evidencia")).toBe(1);
+    expect(posts()).toHaveLength(2);
   });
 });

@@ -18,7 +18,6 @@ import {
   respuestaCargaMedio,
   respuestaCargaOriginal,
   respuestaEvidencia,
-  respuestaEvidenciaDe,
   respuestaTrozo,
 } from "./respuestas-plataforma";
 
@@ -170,7 +169,7 @@ async function completar(
   alConocerHuella?: AlConocerHuella,
 ): Promise<ResultadoEnvio> {
   const respuesta = leerRespuesta(await pedir(rutaPlataforma`/cargas/${cargaId}/completar`, { method: "POST" }));
-  const leida = leerRegistro(respuesta, evidenciaId === undefined ? respuestaEvidencia : respuestaEvidenciaDe(evidenciaId));
+  const leida = leerRegistro(respuesta, respuestaEvidencia, evidenciaId);
   if (leida.tipo === "resultado") return leida.resultado;
   if (leida.datos.sha256 !== undefined) await alConocerHuella?.(leida.datos.sha256, leida.datos.sha256 === sha256);
   if (leida.datos.sha256 !== undefined && leida.datos.sha256 !== sha256) return HUELLA_DISTINTA;

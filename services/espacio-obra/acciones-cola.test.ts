@@ -1,13 +1,31 @@
-import { describe, expect, it, vi } from "vitest";
+import { mkdir, writeFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { BotonAlerta } from "../../device/alertas";
-import type { AlmacenCola } from "../almacen-local";
-import { foto, reporte, T0, uuid } from "../pruebas/elementos-prueba";
+import type { Archivos } from "../../device/archivos";
+import { archivosTemporales } from "../../device/node/archivos";
+import type { AlmacenCola, ElementoCola } from "../almacen-local";
+import { nuevoElementoFoto } from "../cola-envio";
+import { cuerpoFoto, foto, OBRA, reporte, T0, uuid } from "../pruebas/elementos-prueba";
 import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
-import { accionesCola, MENSAJE_DATOS_COPIADOS, TEXTO_EN_CURSO, TITULO_EN_CURSO, type EntornoAcciones } from "./acciones-cola";
+import {
+  accionesCola,
+  MENSAJE_DATOS_COPIADOS,
+  TEXTO_DESCARTE_SIN_CUENTA,
+  TEXTO_EN_CURSO,
+  TITULO_DESCARTE,
+  TITULO_EN_CURSO,
+  type EntornoAcciones,
+} from "./acciones-cola";
 
 let almacen: AlmacenCola;
+let archivos: Archivos;
 
 usarAlmacenPrueba((a) => ({ almacen } = a));
+beforeEach(async () => {
+  ({ archivos } = await archivosTemporales());
+  await mkdir(fileURLToPath(`${archivos.carpetaDocumentos}evidencias-cola`), { recursive: true });
+});
 
 interface Alerta {
   titulo: string;
@@ -28,6 +46,7 @@ function armar(extra: Partial<EntornoAcciones> = {}) {
   const entorno: EntornoAcciones = {
     bucle,
     almacen,
+    archivos,
     zonaHoraria: () => "America/Mexico_City",
     ahora: () => T0,
     mostrarAlerta: (titulo, mensaje, botones) => alertas.push({ titulo, mensaje, botones }),
@@ -101,13 +120,13 @@ describe("retry", () => {
     let soltarBorrado: () => void = () => {};
     const lento: AlmacenCola = {
       ...almacen,
-      eliminarRechazado: async (id) => {
+      eliminarRechazados: async (ids) => {
         await new Promise<void>((r) => (soltarBorrado = r));
-        return almacen.eliminarRechazado(id);
+        return almacen.eliminarRechazados(ids);
       },
     };
     const w = armar({ almacen: lento });
-    w.acciones.alDescartar(uuid(1));
+    await w.acciones.preguntarDescarte(uuid(1));
     w.presionar("Descartar");
     await vi.waitFor(() => expect(w.libre()).toBe(false));
     await w.acciones.reintentar(uuid(2));
@@ -177,7 +196,8 @@ describe("discard", () => {
     await almacen.insertar(foto(2, 1, T0 + 1));
     const w = armar();
     w.acciones.alDescartar(uuid(1));
-    expect(w.alertas[0].titulo).toBe("Descartar lo rechazado");
+    await vi.waitFor(() => expect(w.alertas).toHaveLength(1));
+    expect(w.alertas[0].titulo).toBe(TITULO_DESCARTE);
     expect(w.alertas[0].botones?.map((b) => [b.texto, b.estilo])).toEqual([
       ["Cancelar", "cancel"],
       ["Descartar", "destructive"],
@@ -190,9 +210,77 @@ describe("discard", () => {
     expect(w.libre()).toBe(true);
   });
 
+  const CIERRE = "Si lo necesitas, primero comparte sus datos. No se puede deshacer.";
+  it.each<[string, () => Promise<string>, string]>([
+    ["a report with three unsent photos (and a sent one) says how many", async () => {
+      await rechazado(1);
+      for (const n of [2, 3, 4]) await almacen.insertar(foto(n, 1, T0 + n));
+      await almacen.insertar(foto(5, 1, T0 + 5, { estado: "enviado", enviadoEn: T0 }));
+      return uuid(1);
+    }, `Se quitará de Por enviar y no se enviará a la plataforma. También se quitarán 3 fotos sin enviar de este reporte y sus archivos se borrarán de este teléfono. ${CIERRE}`],
+    ["a report with one unsent photo", async () => {
+      await rechazado(1);
+      await almacen.insertar(foto(2, 1, T0 + 1));
+      return uuid(1);
+    }, `Se quitará de Por enviar y no se enviará a la plataforma. También se quitará 1 foto sin enviar de este reporte y su archivo se borrará de este teléfono. ${CIERRE}`],
+    ["a report without photos asks plainly", async () => {
+      await rechazado(1);
+      return uuid(1);
+    }, `Se quitará de Por enviar y no se enviará a la plataforma. ${CIERRE}`],
+    ["a lone photo says its file goes", async () => {
+      await almacen.insertar(foto(2, 9, T0, { estado: "rechazado" }));
+      return uuid(2);
+    }, `Se quitará de Por enviar, no se enviará a la plataforma y su archivo se borrará de este teléfono. ${CIERRE}`],
+  ])("the question: %s", async (_caso, preparar, texto) => {
+    const id = await preparar();
+    const w = armar();
+    await w.acciones.preguntarDescarte(id);
+    expect(w.alertas.map((a) => [a.titulo, a.mensaje])).toEqual([[TITULO_DESCARTE, texto]]);
+  });
+
+  it("an item gone before the question: no question, the list is reloaded", async () => {
+    const w = armar();
+    await w.acciones.preguntarDescarte(uuid(1));
+    expect(w.alertas).toEqual([]);
+    expect(w.entorno.recargar).toHaveBeenCalledTimes(1);
+  });
+
+  it("a queue that cannot be read still asks, without the count", async () => {
+    await rechazado(1);
+    const w = armar({ almacen: { ...almacen, todos: async () => Promise.reject(new Error("x")) } });
+    await w.acciones.preguntarDescarte(uuid(1));
+    expect(w.alertas.map((a) => [a.titulo, a.mensaje])).toEqual([[TITULO_DESCARTE, TEXTO_DESCARTE_SIN_CUENTA]]);
+  });
+
+  it("discarding a report with photos takes their rows and files together; another report's photo and files stay", async () => {
+    const enCola = async (nombre: string) => {
+      const uri = `${archivos.carpetaDocumentos}evidencias-cola/${nombre}`;
+      await writeFile(fileURLToPath(uri), nombre);
+      return uri;
+    };
+    const conArchivos = async (n: number, r: number, estado: ElementoCola["estado"]) => {
+      const archivoUri = await enCola(`${uuid(n)}-tavorin.jpg`);
+      const archivoOriginalUri = await enCola(`${uuid(n)}.jpg`);
+      await almacen.insertar({ ...nuevoElementoFoto(uuid(n), OBRA, cuerpoFoto(n, r, { archivoUri, archivoOriginalUri }), T0 + n), estado });
+      return [archivoUri, archivoOriginalUri];
+    };
+    await rechazado(1);
+    const propios = [...(await conArchivos(2, 1, "pendiente")), ...(await conArchivos(3, 1, "rechazado"))];
+    await rechazado(10);
+    const ajenos = await conArchivos(11, 10, "rechazado");
+    const w = armar();
+    await w.acciones.preguntarDescarte(uuid(1));
+    expect(w.alertas[0].mensaje).toContain("2 fotos");
+    w.presionar("Descartar");
+    await vi.waitFor(() => expect(w.entorno.recargar).toHaveBeenCalledTimes(1));
+    expect((await almacen.todos()).map((e) => e.id).sort()).toEqual([uuid(10), uuid(11)]);
+    for (const uri of propios) expect((await archivos.info(uri)).existe).toBe(false);
+    for (const uri of ajenos) expect((await archivos.info(uri)).existe).toBe(true);
+  });
+
   it("a failure shows «Descartar» and releases the flag", async () => {
     await rechazado(1);
-    const w = armar({ almacen: { ...almacen, eliminarRechazado: async () => Promise.reject(new Error("x")) } });
+    const w = armar({ almacen: { ...almacen, eliminarRechazados: async () => Promise.reject(new Error("x")) } });
     await w.acciones.descartar(uuid(1));
     expect(w.alertas.map((a) => a.titulo)).toEqual(["Descartar"]);
     expect(w.libre()).toBe(true);

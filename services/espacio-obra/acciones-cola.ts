@@ -2,13 +2,16 @@
  * The workspace's actions on refused queue items: retry, re-date, discard (each holding the
  * running flag it shares with the send passes) and share (read only).
  */
-import { fechaCorta } from "../../domain/formatos";
+import { cuantos, fechaCorta } from "../../domain/formatos";
 import type { MostrarAlerta } from "../../device/alertas";
+import type { Archivos } from "../../device/archivos";
 import type { Compartir } from "../../device/compartir";
 import type { AlmacenCola, ElementoCola } from "../almacen-local";
 import {
   corregirFechaYReenviar,
   descartarRechazado,
+  esReporte,
+  fotosPorDescartar,
   type MotivoPase,
   reintentarRechazado,
   textoDeRechazado,
@@ -24,10 +27,36 @@ export const TEXTO_EN_CURSO = "Espera a que termine y vuelve a intentarlo.";
 /** The alert «Compartir» when the text went to the clipboard instead of a share sheet. */
 export const MENSAJE_DATOS_COPIADOS = "Copiamos los datos del registro; pégalos donde quieras enviarlos.";
 
+/** The question before a discard. */
+export const TITULO_DESCARTE = "Descartar lo rechazado";
+
+/**
+ * The question's text: what goes with the item and that its files leave the phone.
+ * `textoDescarte(reporte, cola)` with 3 unsent photos → "… También se quitarán 3 fotos sin enviar de
+ * este reporte y sus archivos se borrarán de este teléfono. …"; a report without them, or a photo,
+ * asks plainly.
+ */
+export function textoDescarte(elemento: ElementoCola, elementos: readonly ElementoCola[]): string {
+  const fotos = fotosPorDescartar(elemento, elementos).length;
+  const inicio = "Se quitará de Por enviar y no se enviará a la plataforma";
+  const cierre = "Si lo necesitas, primero comparte sus datos. No se puede deshacer.";
+  if (!esReporte(elemento)) return `Se quitará de Por enviar, no se enviará a la plataforma y su archivo se borrará de este teléfono. ${cierre}`;
+  if (fotos === 0) return `${inicio}. ${cierre}`;
+  const van = fotos === 1 ? "se quitará" : "se quitarán";
+  const archivos = fotos === 1 ? "su archivo se borrará" : "sus archivos se borrarán";
+  return `${inicio}. También ${van} ${cuantos(fotos, "foto", "fotos")} sin enviar de este reporte y ${archivos} de este teléfono. ${cierre}`;
+}
+
+/** The question's text when the queue could not be read to count what goes with the item. */
+export const TEXTO_DESCARTE_SIN_CUENTA =
+  "Se quitará de Por enviar, no se enviará a la plataforma y sus archivos se borrarán de este teléfono. Si es un reporte, también se quitan sus fotos sin enviar. Si lo necesitas, primero comparte sus datos. No se puede deshacer.";
+
 /** What the actions use of the workspace, read at the moment of use. */
 export interface EntornoAcciones {
   bucle: Pick<BucleEnvio, "tomarParaAccion" | "soltarDeAccion">;
   almacen: AlmacenCola;
+  /** The app's files: a discard takes the files of what it deletes. */
+  archivos: Archivos;
   /** The project's time zone. */
   zonaHoraria(): string | null | undefined;
   ahora(): number;
@@ -59,6 +88,8 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
   reintentar(id: string): Promise<void>;
   corregir(id: string, ahora: number): Promise<void>;
   descartar(id: string): Promise<void>;
+  /** The question of `alDescartar`, completing once it is shown (or found needless). */
+  preguntarDescarte(id: string): Promise<void>;
   compartir(id: string): Promise<void>;
 } {
   /** Holds the flag around `cambio`; false when another holder had it. */
@@ -117,7 +148,7 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
   async function descartar(id: string): Promise<void> {
     const hecho = await conBandera(async (en) => {
       try {
-        await descartarRechazado({ almacen: en.almacen, id });
+        await descartarRechazado({ almacen: en.almacen, id, archivos: en.archivos });
       } catch {
         en.mostrarAlerta("Descartar", "No se pudo quitar el registro. Sigue en Por enviar; vuelve a intentarlo.");
       }
@@ -125,6 +156,28 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
     if (!hecho) return;
     const cola = await recargarY(false);
     if (cola) entorno().trasDescartar(cola);
+  }
+
+  async function preguntarDescarte(id: string): Promise<void> {
+    const en = entorno();
+    let texto: string;
+    try {
+      const elementos = await en.almacen.todos();
+      const elemento = elementos.find((x) => x.id === id);
+      if (!elemento) {
+        // Gone meanwhile: nothing to ask; the reload shows the queue as it now is.
+        await recargarY(false);
+        return;
+      }
+      texto = textoDescarte(elemento, elementos);
+    } catch {
+      // The count could not be read: the question still says what goes, without the number.
+      texto = TEXTO_DESCARTE_SIN_CUENTA;
+    }
+    en.mostrarAlerta(TITULO_DESCARTE, texto, [
+      { texto: "Cancelar", estilo: "cancel" },
+      { texto: "Descartar", estilo: "destructive", alPresionar: () => void descartar(id) },
+    ]);
   }
 
   async function compartir(id: string): Promise<void> {
@@ -153,6 +206,7 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
     reintentar,
     corregir,
     descartar,
+    preguntarDescarte,
     compartir,
     alReintentar: (id) => void reintentar(id),
     alCompartir: (id) => void compartir(id),
@@ -170,15 +224,6 @@ export function accionesCola(entorno: () => EntornoAcciones): AccionesCola & {
         ],
       );
     },
-    alDescartar(id) {
-      entorno().mostrarAlerta(
-        "Descartar lo rechazado",
-        "Se quitará de Por enviar y no se enviará a la plataforma. Si es un reporte, también se quitan sus fotos sin enviar. Si lo necesitas, primero comparte sus datos. No se puede deshacer.",
-        [
-          { texto: "Cancelar", estilo: "cancel" },
-          { texto: "Descartar", estilo: "destructive", alPresionar: () => void descartar(id) },
-        ],
-      );
-    },
+    alDescartar: (id) => void preguntarDescarte(id),
   };
 }

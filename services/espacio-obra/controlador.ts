@@ -128,6 +128,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
   const acciones = accionesCola(() => ({
     bucle,
     almacen,
+    archivos: servicios.archivos,
     zonaHoraria: () => entradas.obra.zonaHoraria,
     ahora: nucleo.ahora,
     mostrarAlerta: servicios.mostrarAlerta,
