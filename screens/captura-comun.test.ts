@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { capturaSinGuardar } from "./captura-comun";
+import { AvisoApp, AvisoSinEspacio } from "../services";
+import { capturaSinGuardar, tituloFallaCaptura, TITULO_SIN_ESPACIO } from "./captura-comun";
 
 const evidencias = { fotos: [] as unknown[], capturando: false, guardando: false, intento: null as unknown };
 const diario = { fotos: [] as unknown[], capturando: false, guardando: false, iniciado: false, ocupado: false, resumen: "" };
@@ -18,5 +19,15 @@ describe("whether a capture tab holds something unsaved", () => {
     ["a typed summary", {}, { resumen: "Tendido de base" }, true],
   ])("%s", (_, e, d, esperado) => {
     expect(capturaSinGuardar({ ...evidencias, ...e }, { ...diario, ...d })).toBe(esperado);
+  });
+});
+
+describe("the title of a failed capture", () => {
+  it.each<[string, unknown, string]>([
+    ["a full storage says so, not that the camera failed", new AvisoSinEspacio("No hay espacio para «a.mp4»…"), TITULO_SIN_ESPACIO],
+    ["another notice keeps the tab's title", new AvisoApp("El archivo está dañado."), "No se pudo capturar la imagen"],
+    ["an unknown failure keeps the tab's title", new Error("x"), "No se pudo capturar la imagen"],
+  ])("%s", (_caso, error, titulo) => {
+    expect(tituloFallaCaptura(error, "No se pudo capturar la imagen")).toBe(titulo);
   });
 });

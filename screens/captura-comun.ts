@@ -6,6 +6,7 @@ import type { PrepararImagen } from "../device/imagenes";
 import type { Reloj } from "../device/reloj";
 import type { CargarModuloCaptura360 } from "../modules/captura-360/index";
 import {
+  AvisoSinEspacio,
   limpiarArchivosSinRegistro,
   MARGEN_ARCHIVO_RECIENTE_MS,
   restaurarYConservarLote,
@@ -21,6 +22,14 @@ import { especialidadVigente, type Especialidad } from "./reglas-pantalla";
 
 /** The alert's title when a selection kept some files and left out others it names. */
 export const TITULO_ARCHIVOS_OMITIDOS = "Algunos archivos no se agregaron";
+
+/** The alert's title when a picked file does not fit in the phone's free space. */
+export const TITULO_SIN_ESPACIO = "No hay espacio en el teléfono";
+
+/** A failed capture's alert title: the full storage says so; anything else keeps the tab's own title. */
+export function tituloFallaCaptura(error: unknown, titulo: string): string {
+  return error instanceof AvisoSinEspacio ? TITULO_SIN_ESPACIO : titulo;
+}
 
 /** A structure of the project as the phone keeps it. */
 export interface EstructuraLocal {

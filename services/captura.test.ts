@@ -164,6 +164,8 @@ describe("capturarFotoConGps: rechazos", () => {
     const captura = c.capturarFotoConGps("galeria", { tipoMedio, alOmitir: (m) => avisos.push(m) }, s);
     if (quedan === 0) {
       await expect(captura).rejects.toThrow(mensaje);
+      // Told apart from a camera fault, so the screen titles it as the full storage it is.
+      await expect(captura).rejects.toBeInstanceOf((await import("./errores")).AvisoSinEspacio);
     } else {
       expect((await captura).map((f) => f.nombreArchivo)).toEqual(["chica.jpg"]);
       expect(avisos).toEqual([mensaje]);

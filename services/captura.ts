@@ -12,7 +12,7 @@ import { ErrorSelector, type ArchivoElegido, type Selectores } from "../device/s
 import type { Ubicacion } from "../device/ubicacion";
 import type { z } from "zod";
 import type { AlmacenCola, esquemaFotoLocal, TipoMedio } from "./almacen-local";
-import { AvisoApp } from "./errores";
+import { AvisoApp, AvisoSinEspacio } from "./errores";
 import { huellaArchivo } from "./huella-archivo";
 import { validarMedio } from "./limites-medios";
 import { prepararMarcaAgua, type ServiciosMarcaAgua } from "./marca-agua";
@@ -312,7 +312,7 @@ export async function capturarFotoConGps(
     else fotos.push(preparada);
   }
   const avisos = [...(ilegibles.length > 0 ? [mensajeImagenesOmitidas(ilegibles.map(({ archivo }) => nombreDe(archivo)))] : []), ...sinEspacio];
-  if (sinEspacio.length > 0 && (fotos.length === 0 || !opciones.alOmitir)) throw new AvisoApp(avisos.join("\n"));
+  if (sinEspacio.length > 0 && (fotos.length === 0 || !opciones.alOmitir)) throw new AvisoSinEspacio(avisos.join("\n"));
   if (avisos.length > 0) opciones.alOmitir?.(avisos.join("\n"));
   return fotos;
 }

@@ -8,6 +8,14 @@ export class AvisoApp extends Error {
   }
 }
 
+/** An `AvisoApp` whose cause is the phone's storage being full: the screens title it so, never as a camera fault. */
+export class AvisoSinEspacio extends AvisoApp {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = "AvisoSinEspacio";
+  }
+}
+
 /** The message of an `AvisoApp`, else the caller's fallback. `textoParaPersona(new Error("x"), "Falló")` → "Falló" */
 export function textoParaPersona(error: unknown, respaldo: string): string {
   return error instanceof AvisoApp ? error.message : respaldo;

@@ -2,7 +2,7 @@
 import { recortar } from "../../domain/texto";
 import { reporteDiarioInput, crearFechaReporte } from "../../domain/index";
 import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, confirmarCapturaRecuperada, confirmarEsferaEnCola, reportesParaFotos, type DestinoFotos, revisarMarcasLote } from "../../services";
-import { TITULO_ARCHIVOS_OMITIDOS } from "../captura-comun";
+import { TITULO_ARCHIVOS_OMITIDOS, tituloFallaCaptura } from "../captura-comun";
 import { contenidoDeFilas, filasVacias, problemasLegibles } from "../filas-reporte";
 import { reporteElegido, type EntornoDiario, type EstadoDiario, type MemoriaDiario } from "./estado";
 import type { EquipoOfrecido, ModoDiario } from "./reglas";
@@ -89,7 +89,7 @@ export async function adjuntarFoto(memoria: MemoriaDiario, origen: FuenteCaptura
     }
     if (omitidas) entornoDe(memoria).mostrarAlerta(TITULO_ARCHIVOS_OMITIDOS, omitidas);
   } catch (error) {
-    entornoDe(memoria).mostrarAlerta("No se pudo adjuntar la foto", textoParaPersona(error, "Vuelve a intentarlo. Las fotos ya guardadas se conservan."));
+    entornoDe(memoria).mostrarAlerta(tituloFallaCaptura(error, "No se pudo adjuntar la foto"), textoParaPersona(error, "Vuelve a intentarlo. Las fotos ya guardadas se conservan."));
   } finally {
     memoria.cambiar({ ocupado: false, capturando: false });
   }

@@ -1,6 +1,6 @@
 /** What the evidence tab does when pressed: capture into the batch, the guided sphere, calibrating the GPS and saving the batch. */
 import { type TipoMedio, capturarFotoConGps, type FotoLocal, type FuenteCaptura, ambitoSesion, textoParaPersona, ambitoCapturaEsfera, capturarEsfera, capturaDelLote, esFaltaDeMarca, obtenerUltimaPosicionCache, precalentarGpsOffline } from "../../services";
-import { TITULO_ARCHIVOS_OMITIDOS } from "../captura-comun";
+import { TITULO_ARCHIVOS_OMITIDOS, tituloFallaCaptura } from "../captura-comun";
 import type { EntornoEvidencias, EstadoEvidencias, MemoriaEvidencias } from "./estado";
 import { reportesOfrecidos } from "./reglas";
 
@@ -27,7 +27,7 @@ export async function tomarOElegir(memoria: MemoriaEvidencias, origen: FuenteCap
     if (omitidas) entornoDe(memoria).mostrarAlerta(TITULO_ARCHIVOS_OMITIDOS, omitidas);
   } catch (error) {
     entornoDe(memoria).mostrarAlerta(
-      "No se pudo capturar la imagen",
+      tituloFallaCaptura(error, "No se pudo capturar la imagen"),
       textoParaPersona(error, "No se pudo abrir la cámara o la galería. Vuelve a intentarlo."),
     );
   } finally {
