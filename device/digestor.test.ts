@@ -15,8 +15,8 @@ describe("SHA-256 incremental de los archivos", () => {
     const { raiz, archivos } = await archivosTemporales();
     try {
       for (const d of [archivos.nuevoDigestor(), digestorWeb()]) {
-        for (const p of piezas) d.agregar(p);
-        expect(d.hex()).toBe(esperado);
+        for (const p of piezas) await d.agregar(p);
+        expect(await d.hex()).toBe(esperado);
       }
     } finally {
       await rm(raiz, { recursive: true, force: true });
