@@ -17,6 +17,21 @@ const conBarra = (p: string): string => {
 };
 
 
+/**
+ * Runs `paso` after this turn of the event loop, in call order: a chunk handed to a request just
+ * before is hashed while it travels instead of before it leaves.
+ */
+const despues = <T>(paso: () => T): Promise<T> =>
+  new Promise((listo, fallo) =>
+    setImmediate(() => {
+      try {
+        listo(paso());
+      } catch (error) {
+        fallo(error as Error);
+      }
+    }),
+  );
+
 /** One handle for every read until `cerrar`: an upload opens its file once, not once per chunk. */
 async function abrirLectura(uri: string): Promise<LecturaArchivo> {
   const f = await open(ruta(uri), "r");
@@ -79,8 +94,8 @@ export async function archivosNode(raiz: string) {
     nuevoDigestor(): Digestor {
       const h = createHash("sha256");
       return {
-        agregar: (bytes) => new Promise<void>((listo) => setImmediate(() => listo(void h.update(bytes)))),
-        hex: async () => h.digest("hex"),
+        agregar: (bytes) => despues(() => void h.update(bytes)),
+        hex: () => despues(() => h.digest("hex")),
       };
     },
   } satisfies Archivos;
