@@ -6,7 +6,7 @@
 // target at least 90% of the plain chunked upload, five rounds each side in turns) with the peak
 // memory of each side sampled while it runs (the peak must not follow the file's size).
 import { spawn, type ChildProcess } from "node:child_process";
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { mkdir, mkdtemp, open, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -164,13 +164,21 @@ try {
   if (creado.status !== 201) throw new Error(`Reporte del video no aceptado: ${creado.status}`);
   const bloque = new Uint8Array(8 * MB);
   for (let i = 0; i < bloque.length; i++) bloque[i] = (i * 2654435761) >>> 24;
+  // What capture records of each file, as the app's items carry it: delivery checks the bytes it sends against it.
+  const capturas = new Map<string, { copiaTamano: number; copiaSha256: string }>();
   const videoDe = async (tamano: number): Promise<string> => {
     // In the queue folder, where capture puts media: the send road sends nothing from elsewhere.
     const ruta = join(fileURLToPath(archivos.carpetaDocumentos), "evidencias-cola", `video-${tamano / MB}.mp4`);
     await mkdir(dirname(ruta), { recursive: true });
     const archivo = await open(ruta, "w");
-    for (let escritos = 0; escritos < tamano; escritos += bloque.length) await archivo.write(bloque, 0, Math.min(bloque.length, tamano - escritos));
+    const huella = createHash("sha256");
+    for (let escritos = 0; escritos < tamano; escritos += bloque.length) {
+      const parte = bloque.subarray(0, Math.min(bloque.length, tamano - escritos));
+      await archivo.write(parte);
+      huella.update(parte);
+    }
     await archivo.close();
+    capturas.set(ruta, { copiaTamano: tamano, copiaSha256: huella.digest("hex") });
     return ruta;
   };
   const cuerpoVideo = (id: string, ruta: string) => ({
@@ -224,7 +232,7 @@ try {
   const videoCola = async (ruta: string): Promise<number> => {
     const almacen = almacenNuevo();
     const id = randomUUID();
-    await almacen.insertar(nuevoElementoFoto(id, OBRA, cuerpoVideo(id, ruta), Date.now() - 1000));
+    await almacen.insertar(nuevoElementoFoto(id, OBRA, { ...cuerpoVideo(id, ruta), ...capturas.get(ruta) }, Date.now() - 1000));
     const inicio = performance.now();
     const r = await sincronizar({ almacen, enviar: (e) => enviarElemento(sesion, e, opciones), ahora: Date.now });
     if (r.enviados !== 1) throw new Error(`El video no se envió: ${JSON.stringify(r)} ${JSON.stringify(await almacen.obtener(id))}`);

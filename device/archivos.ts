@@ -8,10 +8,28 @@ export interface InfoArchivo {
   tamano: number | null;
 }
 
-/** An incremental SHA-256: fed bytes in order, then read as lower-case hex. */
+/**
+ * An incremental SHA-256: fed bytes in order, then read as lower-case hex. It may hash off the
+ * caller's thread: `agregar` takes its own copy or hashes at once, and settles when it has room for
+ * more (await it before feeding the next piece, so the pieces waiting stay few).
+ */
 export interface Digestor {
-  agregar(bytes: Uint8Array): void;
-  hex(): string;
+  agregar(bytes: Uint8Array): Promise<void>;
+  hex(): Promise<string>;
+}
+
+/** A file kept open for many reads at offsets (an upload's chunks), until `cerrar`. */
+export interface LecturaArchivo {
+  /** Reads up to `cantidad` bytes from `desde`; fewer near the end, none past it. */
+  leer(desde: number, cantidad: number): Promise<Uint8Array>;
+  /** Closes the file; closing again is no error, reading after it is. */
+  cerrar(): Promise<void>;
+}
+
+/** Refuses a read position or count that is not a whole number ≥ 0 (`RangeError`). */
+export function validarTramo(desde: number, cantidad: number): void {
+  const valido = (n: number) => Number.isSafeInteger(n) && n >= 0;
+  if (!valido(desde) || !valido(cantidad)) throw new RangeError("La posición y la cantidad deben ser enteros no negativos");
 }
 
 /** Files of the app: its documents and cache folders and the few operations on them. */
@@ -40,6 +58,8 @@ export interface Archivos {
    * missing folder gives []. Offered where the queue folders can be cleaned of files no row names.
    */
   listar?(carpeta: string): Promise<{ uri: string; modificadoMs: number }[]>;
+  /** Opens a file for reading at offsets through one handle; the caller closes it, however it ends. */
+  abrirLectura(uri: string): Promise<LecturaArchivo>;
   /** A new incremental SHA-256 of the files read here: the platform's own where it has one (hashing costs as much as sending). */
   nuevoDigestor(): Digestor;
 }

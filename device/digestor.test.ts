@@ -15,9 +15,25 @@ describe("SHA-256 incremental de los archivos", () => {
     const { raiz, archivos } = await archivosTemporales();
     try {
       for (const d of [archivos.nuevoDigestor(), digestorWeb()]) {
-        for (const p of piezas) d.agregar(p);
-        expect(d.hex()).toBe(esperado);
+        for (const p of piezas) await d.agregar(p);
+        expect(await d.hex()).toBe(esperado);
       }
+    } finally {
+      await rm(raiz, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("SHA-256 de Node", () => {
+  it("respeta el orden aunque no se espere cada pieza, y una pieza tras leer la huella falla sin tumbar el proceso", async () => {
+    const { raiz, archivos } = await archivosTemporales();
+    try {
+      const d = archivos.nuevoDigestor();
+      const piezas = [texto("a"), texto("b"), texto("c")].map((p) => d.agregar(p));
+      const hex = d.hex();
+      await Promise.all(piezas);
+      expect(await hex).toBe("ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad");
+      await expect(d.agregar(texto("d"))).rejects.toThrow();
     } finally {
       await rm(raiz, { recursive: true, force: true });
     }

@@ -206,6 +206,42 @@ describe("archivos del navegador (OPFS)", () => {
     for (const m of r) expect(m).toMatch(/^(No es una dirección de archivo de la app|Dirección de archivo no válida)/);
   });
 
+  it("un archivo abierto se lee por posición hasta cerrarse y, reescrito entretanto, da lo que tiene ahora", async () => {
+    const r = await pagina.evaluate(async () => {
+      const a = window.pruebasTavorin!.servicios.archivos;
+      const uri = `${a.carpetaDocumentos}abierto.bin`;
+      await a.escribir(uri, Uint8Array.from({ length: 10 }, (_, i) => i));
+      const lectura = await a.abrirLectura(uri);
+      const tramo = Array.from(await lectura.leer(3, 4));
+      const alFinal = Array.from(await lectura.leer(8, 5));
+      await a.escribir(uri, new Uint8Array(10).fill(7));
+      const reescrito = Array.from(await lectura.leer(0, 2));
+      await lectura.cerrar();
+      await lectura.cerrar();
+      const cerrada = await lectura.leer(0, 2).then(() => "leyó", (e: Error) => e.message);
+      const ausente = await a.abrirLectura(`${a.carpetaDocumentos}no-esta.bin`).then(() => "abrió", (e: Error) => e.name);
+      return { tramo, alFinal, reescrito, cerrada, ausente };
+    });
+    expect(r).toEqual({ tramo: [3, 4, 5, 6], alFinal: [8, 9], reescrito: [7, 7], cerrada: "El archivo ya se cerró", ausente: "NotFoundError" });
+  });
+
+  it("la huella de un archivo se calcula en un trabajador, pieza por pieza, igual que WebCrypto sobre el archivo entero", async () => {
+    const r = await pagina.evaluate(async () => {
+      const a = window.pruebasTavorin!.servicios.archivos;
+      const uri = `${a.carpetaDocumentos}video-huella.mp4`;
+      const bytes = Uint8Array.from({ length: 10 * 1048576 + 5 }, (_, i) => (i * 2654435761) >>> 24);
+      await a.escribir(uri, bytes);
+      const lectura = await a.abrirLectura(uri);
+      const d = a.nuevoDigestor();
+      for (let desde = 0; desde < bytes.length; desde += 3145728) await d.agregar(await lectura.leer(desde, 3145728));
+      await lectura.cerrar();
+      const hex = (b: ArrayBuffer) => Array.from(new Uint8Array(b), (x) => x.toString(16).padStart(2, "0")).join("");
+      return { propia: await d.hex(), webCrypto: hex(await crypto.subtle.digest("SHA-256", bytes)) };
+    });
+    expect(r.propia).toBe(r.webCrypto);
+    expect(pagina.workers().map((w) => w.url()).some((u) => /digestor/.test(u))).toBe(true);
+  });
+
   it("rechaza posiciones y cantidades que no son enteros no negativos", async () => {
     const r = await pagina.evaluate(async () => {
       const a = window.pruebasTavorin!.servicios.archivos;

@@ -4,7 +4,7 @@ import { copyFile, mkdir, mkdtemp, open, realpath, rm, stat } from "node:fs/prom
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { Archivos, Digestor, InfoArchivo } from "../archivos";
+import { type Archivos, type Digestor, type InfoArchivo, type LecturaArchivo, validarTramo } from "../archivos";
 
 const ruta = (uri: string): string => {
   if (!uri.startsWith("file://")) throw new Error(`No es una dirección de archivo: ${uri}`);
@@ -16,7 +16,42 @@ const conBarra = (p: string): string => {
   return u.endsWith("/") ? u : `${u}/`;
 };
 
-const esEnteroNoNegativo = (n: number) => Number.isSafeInteger(n) && n >= 0;
+
+/**
+ * Runs `paso` after this turn of the event loop, in call order: a chunk handed to a request just
+ * before is hashed while it travels instead of before it leaves.
+ */
+const despues = <T>(paso: () => T): Promise<T> =>
+  new Promise((listo, fallo) =>
+    setImmediate(() => {
+      try {
+        listo(paso());
+      } catch (error) {
+        fallo(error as Error);
+      }
+    }),
+  );
+
+/** One handle for every read until `cerrar`: an upload opens its file once, not once per chunk. */
+async function abrirLectura(uri: string): Promise<LecturaArchivo> {
+  const f = await open(ruta(uri), "r");
+  let cerrada: Promise<void> | null = null;
+  return {
+    async leer(desde: number, cantidad: number) {
+      validarTramo(desde, cantidad);
+      if (cerrada) throw new Error("El archivo ya se cerró");
+      const bufer = new Uint8Array(cantidad);
+      let leidos = 0;
+      while (leidos < cantidad) {
+        const { bytesRead } = await f.read(bufer, leidos, cantidad - leidos, desde + leidos);
+        if (bytesRead === 0) break;
+        leidos += bytesRead;
+      }
+      return bufer.subarray(0, leidos);
+    },
+    cerrar: () => (cerrada ??= f.close()),
+  };
+}
 
 /**
  * The app's files with "documentos/" and "cache/" under `raiz` (both created here).
@@ -58,26 +93,21 @@ export async function archivosNode(raiz: string) {
       }
     },
     async leerBytes(uri: string, desde: number, cantidad: number) {
-      if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {
-        throw new RangeError("La posición y la cantidad deben ser enteros no negativos");
-      }
-      const f = await open(ruta(uri), "r");
+      validarTramo(desde, cantidad);
+      const lectura = await abrirLectura(uri);
       try {
-        const bufer = new Uint8Array(cantidad);
-        let leidos = 0;
-        while (leidos < cantidad) {
-          const { bytesRead } = await f.read(bufer, leidos, cantidad - leidos, desde + leidos);
-          if (bytesRead === 0) break;
-          leidos += bytesRead;
-        }
-        return bufer.subarray(0, leidos);
+        return await lectura.leer(desde, cantidad);
       } finally {
-        await f.close();
+        await lectura.cerrar();
       }
     },
+    abrirLectura,
     nuevoDigestor(): Digestor {
       const h = createHash("sha256");
-      return { agregar: (bytes) => void h.update(bytes), hex: () => h.digest("hex") };
+      return {
+        agregar: (bytes) => despues(() => void h.update(bytes)),
+        hex: () => despues(() => h.digest("hex")),
+      };
     },
   } satisfies Archivos;
 }

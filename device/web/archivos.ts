@@ -1,5 +1,5 @@
 /** `Archivos` in the browser: the documents and cache folders live in the origin private file system (OPFS). */
-import { ErrorEspacio, type Archivos, type InfoArchivo } from "../archivos";
+import { ErrorEspacio, type Archivos, type InfoArchivo, type LecturaArchivo, validarTramo } from "../archivos";
 import { digestorWeb } from "./digestor";
 
 /** Every address of the app's files starts here; the path after it names folders in OPFS. */
@@ -32,6 +32,8 @@ const estimarNavegador: EstimarEspacio = async () =>
   typeof navigator !== "undefined" && typeof navigator.storage?.estimate === "function" ? navigator.storage.estimate() : {};
 
 const esEnteroNoNegativo = (n: number) => Number.isSafeInteger(n) && n >= 0;
+
+const leerDe = async (f: File, desde: number, cantidad: number) => new Uint8Array(await f.slice(desde, desde + cantidad).arrayBuffer());
 
 /** The folder names of an address under the root; refuses other schemes, "." and ".." parts and empty parts. */
 export function partesDeUri(uri: string): string[] {
@@ -160,11 +162,33 @@ export function archivosWeb(raiz: () => Promise<FileSystemDirectoryHandle> = rai
       return (await this.info(uri)).existe ? uri : null;
     },
     async leerBytes(uri: string, desde: number, cantidad: number): Promise<Uint8Array> {
-      if (!esEnteroNoNegativo(desde) || !esEnteroNoNegativo(cantidad)) {
-        throw new RangeError("La posición y la cantidad deben ser enteros no negativos");
-      }
-      const f = await leer(uri);
-      return new Uint8Array(await f.slice(desde, desde + cantidad).arrayBuffer());
+      validarTramo(desde, cantidad);
+      return leerDe(await leer(uri), desde, cantidad);
+    },
+    async abrirLectura(uri: string): Promise<LecturaArchivo> {
+      // A picked file not yet copied is read where it is; a file of the app through its handle.
+      const elegido = elegidos.get(uri);
+      const h = elegido ? null : await archivo(uri, false);
+      let instantanea = elegido ?? (await (h as FileSystemFileHandle).getFile());
+      let cerrada = false;
+      return {
+        async leer(desde: number, cantidad: number) {
+          validarTramo(desde, cantidad);
+          if (cerrada) throw new Error("El archivo ya se cerró");
+          try {
+            return await leerDe(instantanea, desde, cantidad);
+          } catch (e) {
+            // A snapshot of a file written since reads no more: read what the file holds now
+            // (the upload's digest then tells whether it is still the captured copy).
+            if ((e as DOMException)?.name !== "NotReadableError" || h === null) throw e;
+            instantanea = await h.getFile();
+            return leerDe(instantanea, desde, cantidad);
+          }
+        },
+        async cerrar() {
+          cerrada = true;
+        },
+      };
     },
     nuevoDigestor: digestorWeb,
     async listar(uri: string) {

@@ -1,7 +1,8 @@
 /**
  * The phone's copy of a medium before any byte of it leaves: it must lie inside the app's own
- * folders and be, in size and SHA-256, what capture recorded. A copy that changed is refused
- * (the file and the item stay), never sent as if it were the evidence.
+ * folders and be, in size and SHA-256, what capture recorded (a resumable upload checks the
+ * digest of the bytes it sent before it completes). A copy that changed is refused (the file and
+ * the item stay), never sent as if it were the evidence.
  */
 import type { Archivos } from "../../device/archivos";
 import { esMedioDeLaApp } from "../captura";
@@ -42,25 +43,44 @@ export interface HuellaCaptura {
   sha256?: string;
 }
 
+type Comprobada = { tipo: "copia"; huella: HuellaArchivo } | { tipo: "resultado"; resultado: ResultadoEnvio };
+
+/** The file at `uri` when it is one of the app's and a file is there: its size; otherwise the refusal. */
+async function tamanoDeCopia(archivos: Archivos, uri: string | undefined, sinArchivo: ResultadoEnvio): Promise<number | ResultadoEnvio> {
+  if (!uri) return sinArchivo;
+  // An edited or foreign row may name any file of the phone: only the app's own media go out.
+  if (!(await esMedioDeLaApp(uri, archivos))) return ARCHIVO_AJENO;
+  const info = await archivos.info(uri);
+  return !info.existe || info.esCarpeta || info.tamano === null ? sinArchivo : info.tamano;
+}
+
+const distinta = (captura: HuellaCaptura, huella: HuellaArchivo) =>
+  (captura.tamano !== undefined && captura.tamano !== huella.tamano) || (captura.sha256 !== undefined && captura.sha256 !== huella.sha256);
+
 /**
  * The file at `uri` as it is now, when it lies inside the app's folders and matches what capture
  * recorded; otherwise the refusal to give (a file that is gone: `sinArchivo`).
  */
-export async function comprobarCopia(
-  archivos: Archivos,
-  uri: string | undefined,
-  captura: HuellaCaptura,
-  sinArchivo: ResultadoEnvio,
-): Promise<{ tipo: "copia"; huella: HuellaArchivo } | { tipo: "resultado"; resultado: ResultadoEnvio }> {
-  if (!uri) return { tipo: "resultado", resultado: sinArchivo };
-  // An edited or foreign row may name any file of the phone: only the app's own media go out.
-  if (!(await esMedioDeLaApp(uri, archivos))) return { tipo: "resultado", resultado: ARCHIVO_AJENO };
-  const huella = await huellaArchivo(archivos, uri);
+export async function comprobarCopia(archivos: Archivos, uri: string | undefined, captura: HuellaCaptura, sinArchivo: ResultadoEnvio): Promise<Comprobada> {
+  const tamano = await tamanoDeCopia(archivos, uri, sinArchivo);
+  if (typeof tamano !== "number") return { tipo: "resultado", resultado: tamano };
+  const huella = await huellaArchivo(archivos, uri as string);
   if (huella === null) return { tipo: "resultado", resultado: sinArchivo };
-  if ((captura.tamano !== undefined && captura.tamano !== huella.tamano) || (captura.sha256 !== undefined && captura.sha256 !== huella.sha256)) {
-    return { tipo: "resultado", resultado: COPIA_CAMBIADA };
-  }
-  return { tipo: "copia", huella };
+  return distinta(captura, huella) ? { tipo: "resultado", resultado: COPIA_CAMBIADA } : { tipo: "copia", huella };
+}
+
+/**
+ * The check of a copy that an upload hashes while it sends: the address, the file and its size
+ * now, before the first byte; its digest once the last chunk went, against `huella.sha256`, which
+ * is capture's. An item of an earlier build without a recorded digest is hashed whole first
+ * (`comprobarCopia`), so that a change during its upload still shows.
+ */
+export async function comprobarCopiaAlSubir(archivos: Archivos, uri: string | undefined, captura: HuellaCaptura, sinArchivo: ResultadoEnvio): Promise<Comprobada> {
+  if (captura.sha256 === undefined) return comprobarCopia(archivos, uri, captura, sinArchivo);
+  const tamano = await tamanoDeCopia(archivos, uri, sinArchivo);
+  if (typeof tamano !== "number") return { tipo: "resultado", resultado: tamano };
+  const huella = { tamano, sha256: captura.sha256 };
+  return distinta(captura, huella) ? { tipo: "resultado", resultado: COPIA_CAMBIADA } : { tipo: "copia", huella };
 }
 
 /** True when an address is not one of the app's media (`esMedioDeLaApp`); an absent one is not. */

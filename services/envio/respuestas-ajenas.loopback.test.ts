@@ -14,7 +14,7 @@ import type { CuerpoFoto } from "../almacen-local";
 import { iniciarSesionNeon } from "../cliente-plataforma";
 import { reintentarRechazado } from "../cola-envio/index";
 import { uuid } from "../pruebas/elementos-prueba";
-import { COPIA_CAMBIADA, MOTIVO_COPIA_CAMBIADA } from "./copia-local";
+import { CODIGO_HUELLA_PLATAFORMA, COPIA_CAMBIADA, MOTIVO_COPIA_CAMBIADA } from "./copia-local";
 import { encolarFoto, entornoEnvio, type EntornoEnvio, fotoMarcada, OBRA_LOCAL, reporteLocal, sha256, videoLocal } from "./pruebas/entorno";
 import { MOTIVO_RESPUESTA_AJENA } from "./respuestas-plataforma";
 
@@ -114,16 +114,13 @@ describe("respuestas que no vienen de la plataforma", () => {
 });
 
 describe("una copia cambiada después de la captura", () => {
-  it.each<[string, (ruta: string) => Promise<void>]>([
-    ["acortada", (ruta) => truncate(ruta, 1000)],
-    ["cambiada con el mismo tamaño", async (ruta) => writeFile(ruta, new Uint8Array(4 * MIB).fill(7))],
-  ])("un video %s se rehúsa con el motivo, sin mandar un byte, y se conserva; restaurado, llega", async (_caso, danar) => {
+  it("un video acortado se rehúsa con el motivo, sin mandar un byte, y se conserva; restaurado, llega", async () => {
     await e.almacen().insertar(reporteLocal(1, T));
     const video = await videoLocal(e, 3, 1, 4 * MIB);
     const cuerpo = { ...video.cuerpo, copiaTamano: video.bytes.byteLength, copiaSha256: sha256(video.bytes) };
     await encolarFoto(e, cuerpo, T + 2);
     const ruta = fileURLToPath(cuerpo.archivoUri!);
-    await danar(ruta);
+    await truncate(ruta, 1000);
     await e.pasar(T + 10);
     expect(await e.leer(uuid(3))).toMatchObject({ estado: "rechazado", ultimoError: MOTIVO_COPIA_CAMBIADA, codigoRechazo: COPIA_CAMBIADA.tipo === "rechazado" ? COPIA_CAMBIADA.codigo : null });
     expect(e.p.fallas.peticiones(R.trozo)).toHaveLength(0);
@@ -137,6 +134,31 @@ describe("una copia cambiada después de la captura", () => {
     await e.pasar(T + 2 * HORA);
     expect(await e.leer(uuid(3))).toMatchObject({ estado: "enviado" });
     expect(e.p.consultas.archivoEvidencia(uuid(3))?.sha256).toBe(sha256(video.bytes));
+  });
+
+  it("un video cambiado con el mismo tamaño antes de enviarse se rehúsa antes de completarse y se conserva; nunca queda como enviado", async () => {
+    await e.almacen().insertar(reporteLocal(1, T));
+    const video = await videoLocal(e, 3, 1, 4 * MIB);
+    const cuerpo = { ...video.cuerpo, copiaTamano: video.bytes.byteLength, copiaSha256: sha256(video.bytes) };
+    await encolarFoto(e, cuerpo, T + 2);
+    const ruta = fileURLToPath(cuerpo.archivoUri!);
+    await writeFile(ruta, new Uint8Array(4 * MIB).fill(7));
+    await e.pasar(T + 10);
+    expect(await e.leer(uuid(3))).toMatchObject({ estado: "rechazado", ultimoError: MOTIVO_COPIA_CAMBIADA, codigoRechazo: COPIA_CAMBIADA.tipo === "rechazado" ? COPIA_CAMBIADA.codigo : null });
+    expect(e.p.fallas.peticiones(R.completar)).toHaveLength(0);
+    expect(e.p.consultas.archivoEvidencia(uuid(3))).toBeNull();
+    expect((await e.archivos.info(cuerpo.archivoUri!)).existe).toBe(true);
+    // "Reintentar" without restoring refuses again, still without completing.
+    expect(await reintentarRechazado({ almacen: e.almacen(), id: uuid(3), ahora: T + HORA })).toBe(true);
+    await e.pasar(T + HORA);
+    expect(await e.leer(uuid(3))).toMatchObject({ estado: "rechazado", ultimoError: MOTIVO_COPIA_CAMBIADA });
+    expect(e.p.consultas.archivoEvidencia(uuid(3))).toBeNull();
+    // Its bytes went before the digest showed the change, and the platform's upload keeps them:
+    // once restored, the completion answers the platform's other digest and the item is refused.
+    await writeFile(ruta, video.bytes);
+    await reintentarRechazado({ almacen: e.almacen(), id: uuid(3), ahora: T + 2 * HORA });
+    await e.pasar(T + 2 * HORA);
+    expect(await e.leer(uuid(3))).toMatchObject({ estado: "rechazado", codigoRechazo: CODIGO_HUELLA_PLATAFORMA });
   });
 
   it("una foto acortada después de la captura se rehúsa antes de publicarla", async () => {

@@ -263,14 +263,19 @@ describe("enviarMedioReanudable", () => {
     expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
   });
 
-  it.each<[string, Partial<CuerpoFoto>]>([
-    ["más corto que en la captura", { copiaTamano: 11 }],
-    ["con otra huella", { copiaSha256: "0".repeat(64) }],
-  ])("un medio %s se rehúsa antes de mandar un solo byte", async (_caso, captura) => {
+  it("un medio más corto que en la captura se rehúsa antes de mandar un solo byte", async () => {
     const f = archivosEnMemoria({ [VIDEO_URI]: bytes(10) });
     const d = plataformaDoble({ tamano: 10 });
-    expect(await enviarMedioReanudable(video(captura), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
+    expect(await enviarMedioReanudable(video({ copiaTamano: 11 }), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
     expect(d.vistas).toEqual([]);
+  });
+
+  it("un medio del mismo tamaño con otra huella se rehúsa antes de completarse: sus bytes nunca quedan como evidencia", async () => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(4 * MIB) });
+    const d = plataformaDoble({ tamano: 4 * MIB });
+    expect(await enviarMedioReanudable(video({ copiaTamano: 4 * MIB, copiaSha256: "0".repeat(64) }), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
+    expect(f.contenido.get(VIDEO_URI)).toEqual(bytes(4 * MIB));
   });
 
   it("un medio fuera de las carpetas de la app no se lee ni se manda", async () => {
@@ -307,6 +312,88 @@ describe("enviarMedioReanudable", () => {
     const d = plataformaDoble({ tamano: 3 });
     expect(await enviarMedioReanudable(video(extra), d.pedir, archivosEnMemoria(archivos).archivos)).toEqual({ tipo: "rechazado", motivo });
     expect(d.vistas).toEqual([]);
+  });
+});
+
+describe("la huella de una carga se calcula mientras se envía, con el archivo abierto una vez", () => {
+  const TAMANO = 7 * MIB;
+  const capturado = (extra: Partial<CuerpoFoto> = {}) => video({ copiaTamano: TAMANO, copiaSha256: sha(bytes(TAMANO)), ...extra });
+
+  it("una carga nueva no lee el archivo entero antes del primer byte: cada byte se lee una vez y se comprueba antes de completar", async () => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(TAMANO) });
+    let leidoAlPrimerTrozo: number | null = null;
+    const d = plataformaDoble({
+      tamano: TAMANO,
+      trozo: () => {
+        leidoAlPrimerTrozo ??= f.lecturas.reduce((n, l) => n + l.cantidad, 0);
+        return undefined;
+      },
+    });
+    expect(await enviarMedioReanudable(capturado(), d.pedir, f.archivos)).toEqual({ tipo: "ok", evidenciaId: ID });
+    expect(leidoAlPrimerTrozo).toBe(TAMANO_TROZO);
+    expect(f.lecturas.reduce((n, l) => n + l.cantidad, 0)).toBe(TAMANO);
+    expect(d.vistas.at(-1)?.ruta).toBe(`/cargas/${ID}/completar`);
+  });
+
+  it.each<[string, Parameters<typeof plataformaDoble>[0], (f: ReturnType<typeof archivosEnMemoria>) => void, unknown]>([
+    ["completa", { tamano: TAMANO }, () => {}, { tipo: "ok", evidenciaId: ID }],
+    ["reanudada desde 3 MiB", { tamano: TAMANO, creacion: { recibido: TAMANO_TROZO } }, () => {}, { tipo: "ok", evidenciaId: ID }],
+    ["con un trozo respondido 503", { tamano: TAMANO, trozo: (_o, _n, i) => (i === 2 ? { status: 503, cuerpo: null } : undefined) }, () => {}, { tipo: "reintentar", motivo: MOTIVO_OCUPADA }],
+    ["con una copia cambiada", { tamano: TAMANO }, (f) => void f.contenido.set(VIDEO_URI, bytes(TAMANO).map((b) => b ^ 1)), COPIA_CAMBIADA],
+  ])("una carga %s abre su archivo una sola vez y lo deja cerrado", async (_caso, plataforma, preparar, esperado) => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(TAMANO) });
+    preparar(f);
+    expect(await enviarMedioReanudable(capturado(), plataformaDoble(plataforma).pedir, f.archivos)).toEqual(esperado);
+    expect([f.aperturas(), f.abiertas()]).toEqual([1, 0]);
+  });
+
+  it("una conexión perdida a media carga deja el archivo cerrado y la falla pasa a la entrega", async () => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(TAMANO) });
+    const d = plataformaDoble({
+      tamano: TAMANO,
+      trozo: (_o, _n, i) => {
+        if (i === 2) throw new TypeError("fetch failed");
+        return undefined;
+      },
+    });
+    await expect(enviarMedioReanudable(capturado(), d.pedir, f.archivos)).rejects.toThrow("fetch failed");
+    expect([f.aperturas(), f.abiertas()]).toEqual([1, 0]);
+  });
+
+  it("una reanudación vuelve a leer lo que la plataforma ya tiene; si eso ya no es lo capturado, no se completa", async () => {
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(TAMANO) });
+    const sana = plataformaDoble({ tamano: TAMANO, creacion: { recibido: 2 * TAMANO_TROZO } });
+    expect(await enviarMedioReanudable(capturado(), sana.pedir, f.archivos)).toEqual({ tipo: "ok", evidenciaId: ID });
+    expect(parches(sana.vistas)).toEqual([[2 * TAMANO_TROZO, TAMANO - 2 * TAMANO_TROZO]]);
+    expect(f.lecturas.reduce((n, l) => n + l.cantidad, 0)).toBe(TAMANO);
+
+    const cambiado = bytes(TAMANO);
+    cambiado[10] ^= 0xff;
+    f.contenido.set(VIDEO_URI, cambiado);
+    const d = plataformaDoble({ tamano: TAMANO, creacion: { recibido: 2 * TAMANO_TROZO } });
+    expect(await enviarMedioReanudable(capturado(), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
+  });
+
+  it("un medio de una versión anterior, sin huella de captura, cambiado entre dos trozos no se completa: se lee entero antes", async () => {
+    const cambiado = bytes(4 * MIB);
+    cambiado[4 * MIB - 1] ^= 1;
+    const f = archivosEnMemoria({ [VIDEO_URI]: bytes(4 * MIB) });
+    const d = plataformaDoble({ tamano: 4 * MIB, trozo: () => void f.contenido.set(VIDEO_URI, cambiado) });
+    expect(await enviarMedioReanudable(video(), d.pedir, f.archivos)).toEqual(COPIA_CAMBIADA);
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
+  });
+
+  it("un original cambiado después de la captura no se completa: la foto queda con el aviso y la creación lleva la huella registrada", async () => {
+    const ORIGINAL = "file:///docs/evidencias-cola/1.jpg";
+    const registrada = sha(bytes(4 * MIB));
+    const f = archivosEnMemoria({ [ORIGINAL]: bytes(4 * MIB).map((b) => b ^ 1) });
+    const d = plataformaDoble({ tamano: 4 * MIB, original: true });
+    const foto: CuerpoFoto = { id: ID, reporteId: REPORTE, tipoMedio: "foto", archivoUri: "file:///docs/evidencias-cola/1-tavorin.jpg", archivoOriginalUri: ORIGINAL, marcaAgua: "tavorin-v1", originalSha256: registrada };
+    expect(await enviarOriginalReanudable(foto, EVIDENCIA, d.pedir, f.archivos)).toEqual({ tipo: "ok", aviso: AVISO_ORIGINAL_CAMBIADO });
+    expect(cuerpoJson(d.vistas[0])).toMatchObject({ tamano: 4 * MIB, sha256: registrada });
+    expect(d.vistas.some((v) => v.ruta.endsWith("/completar"))).toBe(false);
+    expect([f.aperturas(), f.abiertas()]).toEqual([1, 0]);
   });
 });
 

@@ -3,7 +3,7 @@
  * explicit offsets. Nothing is kept on the phone between attempts: each attempt creates the
  * upload again, learns from the answer how far the platform got, and goes on from there.
  */
-import type { Archivos } from "../../device/archivos";
+import type { Archivos, Digestor, LecturaArchivo } from "../../device/archivos";
 import { extensionDeArchivo, MIME_DE_EXTENSION } from "../../domain/index";
 import { VERSION_MARCA_AGUA } from "../../modules/captura-360/index";
 import { rutaPlataforma } from "../cliente-plataforma";
@@ -11,7 +11,8 @@ import type { CuerpoFoto } from "../almacen-local";
 import type { ResultadoEnvio } from "../cola-envio/index";
 import { AvisoApp } from "../errores";
 import { validarMedio } from "../limites-medios";
-import { comprobarCopia, COPIA_CAMBIADA, HUELLA_DISTINTA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
+import { digerir } from "../huella-archivo";
+import { CODIGO_HUELLA_PLATAFORMA, comprobarCopiaAlSubir, COPIA_CAMBIADA, HUELLA_DISTINTA, MOTIVO_HUELLA_PLATAFORMA, MOTIVO_SIN_COPIA_LOCAL } from "./copia-local";
 import { codigoDeError, es2xx, leerRespuesta, type PedirTrozo } from "./peticiones";
 import {
   leerRegistro,
@@ -97,8 +98,9 @@ const JSON_CT = { "content-type": "application/json" } as const;
 
 /**
  * Sends the chunks of the file from `desde` to `tamano`, each after the previous one was
- * confirmed; null when every byte is on the platform and the bytes it holds hash to `sha256`
- * (the prefix it already had is read again for that), else the result to give.
+ * confirmed, through one open file (closed however this ends); null when every byte is on the
+ * platform and the bytes it holds hash to `sha256` (the prefix it already had is read again for
+ * that), else the result to give.
  */
 async function enviarTrozos(
   pedir: PedirTrozo,
@@ -111,21 +113,33 @@ async function enviarTrozos(
   textoReintento: string,
   alAvanzar?: AlAvanzarCarga,
 ): Promise<ResultadoEnvio | null> {
-  const ruta = rutaPlataforma`/cargas/${cargaId}`;
-  const digestor = archivos.nuevoDigestor();
-  for (let leidos = 0; leidos < desde; ) {
-    const pieza = await archivos.leerBytes(uri, leidos, Math.min(TAMANO_TROZO, desde - leidos));
-    if (pieza.byteLength === 0) return COPIA_CAMBIADA;
-    digestor.agregar(pieza);
-    leidos += pieza.byteLength;
+  const lectura = await archivos.abrirLectura(uri);
+  try {
+    return await enviarTrozosDe(lectura, archivos.nuevoDigestor(), pedir, rutaPlataforma`/cargas/${cargaId}`, desde, tamano, sha256, textoReintento, alAvanzar);
+  } finally {
+    await lectura.cerrar();
   }
+}
+
+async function enviarTrozosDe(
+  lectura: LecturaArchivo,
+  digestor: Digestor,
+  pedir: PedirTrozo,
+  ruta: string,
+  desde: number,
+  tamano: number,
+  sha256: string,
+  textoReintento: string,
+  alAvanzar?: AlAvanzarCarga,
+): Promise<ResultadoEnvio | null> {
+  // The file was cut short since the check: nothing more of it may go.
+  if ((await digerir(lectura, digestor, desde)) < desde) return COPIA_CAMBIADA;
   let offset = desde;
   avisarAvance(alAvanzar, offset, tamano);
   while (offset < tamano) {
     const n = Math.min(TAMANO_TROZO, tamano - offset);
     // Read at the offset: one chunk in memory, whatever the file's size.
-    const trozo = await archivos.leerBytes(uri, offset, n);
-    // The file was cut short since the check: nothing more of it may go.
+    const trozo = await lectura.leer(offset, n);
     if (trozo.byteLength < n) return COPIA_CAMBIADA;
     const enVuelo = pedir(ruta, {
       method: "PATCH",
@@ -134,8 +148,8 @@ async function enviarTrozos(
       bytes: n,
     });
     // Hashed while the chunk travels, so the check adds next to no time to the upload.
-    digestor.agregar(trozo);
-    const respuesta = leerRespuesta(await enVuelo);
+    const [intercambio] = await Promise.all([enVuelo, digestor.agregar(trozo)]);
+    const respuesta = leerRespuesta(intercambio);
     if (!es2xx(respuesta.status)) {
       const codigo = codigoDeError(respuesta.cuerpo);
       // The next attempt's creation tells the true offset or the completed state.
@@ -149,8 +163,8 @@ async function enviarTrozos(
     offset += n;
     avisarAvance(alAvanzar, offset, tamano);
   }
-  // The bytes that went are not what capture recorded (changed between two chunks): never complete them.
-  return digestor.hex() === sha256 ? null : COPIA_CAMBIADA;
+  // The bytes that went are not what capture recorded (changed before or during the upload): never complete them.
+  return (await digestor.hex()) === sha256 ? null : COPIA_CAMBIADA;
 }
 
 /** Told the digest an answer says the platform holds for a medium, and whether it is the phone's (awaited). */
@@ -182,9 +196,10 @@ const capturaDeCopia = (cuerpo: CuerpoFoto) => ({ tamano: cuerpo.copiaTamano, sh
 /**
  * Uploads a sphere or a video and completes it; "ok" carries the platform's `evidenciaId`,
  * except when the platform already held the upload complete. `pedir` is the delivery's
- * `pedirTrozo`; its failures pass on. The file is checked against capture before any byte goes.
- * `alConocerHuella` is told every digest the platform answers for the medium (the creation of a
- * complete upload, the completion); one that is not the phone's refuses the medium.
+ * `pedirTrozo`; its failures pass on. The file's place and size are checked against capture before any
+ * byte goes, the digest of the bytes sent before the completion. `alConocerHuella` is told every
+ * digest the platform answers for the medium (the creation of a complete upload, the completion);
+ * one that is not the phone's refuses the medium.
  */
 export async function enviarMedioReanudable(
   cuerpo: CuerpoFoto,
@@ -193,7 +208,7 @@ export async function enviarMedioReanudable(
   alAvanzar?: AlAvanzarCarga,
   alConocerHuella?: AlConocerHuella,
 ): Promise<ResultadoEnvio> {
-  const copia = await comprobarCopia(archivos, cuerpo.archivoUri, capturaDeCopia(cuerpo), { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL });
+  const copia = await comprobarCopiaAlSubir(archivos, cuerpo.archivoUri, capturaDeCopia(cuerpo), { tipo: "rechazado", motivo: MOTIVO_SIN_COPIA_LOCAL });
   if (copia.tipo === "resultado") return copia.resultado;
   const uri = cuerpo.archivoUri as string;
   const { tamano, sha256 } = copia.huella;
@@ -249,7 +264,7 @@ function comoAviso(resultado: ResultadoEnvio): ResultadoEnvio {
 /**
  * Uploads the unmarked original of a photo or sphere the platform holds as `evidenciaId`;
  * gives "ok" (perhaps with an `aviso`), "reintentar" or "sesion_vencida", never "rechazado".
- * The original is checked against its recorded digest before any byte goes.
+ * The original's place is checked before any byte goes, its recorded digest before the completion.
  */
 export async function enviarOriginalReanudable(
   cuerpo: CuerpoFoto,
@@ -260,7 +275,7 @@ export async function enviarOriginalReanudable(
 ): Promise<ResultadoEnvio> {
   const uri = originalPorSubir(cuerpo);
   if (uri === null) return { tipo: "ok" };
-  const copia = await comprobarCopia(archivos, uri, { sha256: cuerpo.originalSha256 }, { tipo: "ok", aviso: AVISO_ORIGINAL_AUSENTE });
+  const copia = await comprobarCopiaAlSubir(archivos, uri, { sha256: cuerpo.originalSha256 }, { tipo: "ok", aviso: AVISO_ORIGINAL_AUSENTE });
   if (copia.tipo === "resultado") return comoAviso(copia.resultado);
   const { tamano, sha256 } = copia.huella;
   const extension = extensionDeOriginal(uri);

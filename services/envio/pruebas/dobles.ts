@@ -8,10 +8,21 @@ import type { CuerpoHttp, PedirHttp, PeticionHttp, RespuestaHttp } from "../../.
 import type { Intercambio } from "../../cliente-plataforma";
 import type { PedirTrozo, PeticionEntrega } from "../peticiones";
 
-/** Files in memory by address; `mayorLectura` is the largest single read asked for. */
+/**
+ * Files in memory by address; `mayorLectura` is the largest single read asked for, `aperturas`
+ * counts the files opened with `abrirLectura` and `abiertas` those not yet closed. An open file
+ * reads what the address holds at each read, so a test can change it between two chunks.
+ */
 export function archivosEnMemoria(iniciales: Record<string, Uint8Array> = {}) {
   const contenido = new Map<string, Uint8Array>(Object.entries(iniciales));
   const lecturas: Array<{ uri: string; desde: number; cantidad: number }> = [];
+  const estado = { aperturas: 0, abiertas: 0 };
+  const leer = (uri: string, desde: number, cantidad: number) => {
+    lecturas.push({ uri, desde, cantidad });
+    const datos = contenido.get(uri);
+    if (!datos) throw new Error(`ENOENT ${uri}`);
+    return datos.slice(desde, desde + cantidad);
+  };
   const archivos: Archivos = {
     nuevoDigestor: digestorWeb,
     carpetaDocumentos: "file:///docs/",
@@ -33,16 +44,31 @@ export function archivosEnMemoria(iniciales: Record<string, Uint8Array> = {}) {
       return contenido.has(uri) || uri.endsWith("/") ? uri : null;
     },
     async leerBytes(uri, desde, cantidad) {
-      lecturas.push({ uri, desde, cantidad });
-      const datos = contenido.get(uri);
-      if (!datos) throw new Error(`ENOENT ${uri}`);
-      return datos.slice(desde, desde + cantidad);
+      return leer(uri, desde, cantidad);
+    },
+    async abrirLectura(uri) {
+      if (!contenido.has(uri)) throw new Error(`ENOENT ${uri}`);
+      estado.aperturas += 1;
+      estado.abiertas += 1;
+      let cerrada = false;
+      return {
+        async leer(desde, cantidad) {
+          if (cerrada) throw new Error("El archivo ya se cerró");
+          return leer(uri, desde, cantidad);
+        },
+        async cerrar() {
+          if (!cerrada) estado.abiertas -= 1;
+          cerrada = true;
+        },
+      };
     },
   };
   return {
     archivos,
     contenido,
     lecturas,
+    aperturas: () => estado.aperturas,
+    abiertas: () => estado.abiertas,
     mayorLectura: () => lecturas.reduce((m, l) => Math.max(m, l.cantidad), 0),
   };
 }
