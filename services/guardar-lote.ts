@@ -121,10 +121,10 @@ async function destinoDelDia(intento: IntentoLote, almacen: AlmacenCola, entorno
   const enWeb = yo
     ? entorno.reportesRemotos.find((r) => r.estado !== "revisado" && r.autorId === yo && mismoDestinoAutomatico(r, automatico))
     : undefined;
-  // Only the open reports are read, never the whole backlog of photos.
+  // Only the open reports of the batch's date are read, never the backlog of other days.
   const enCola = enWeb
     ? undefined
-    : (await almacen.reportesAbiertos()).find(
+    : (await almacen.reportesAbiertos(fecha)).find(
         (e) => e.obraId === entorno.obra.id && e.tipo === "reporte_diario" && e.cuerpoIlegible === undefined && mismoDestinoAutomatico(e.cuerpo, automatico),
       );
   const existente = enWeb?.id ?? enCola?.id;
@@ -288,12 +288,14 @@ export async function guardarFotosEnReporte(
  * its required mark refuses the batch before anything is read or stored (`revisarMarcasLote`, unless
  * the list already passed it). The destination is read and fixed (`intento.destinoFijado`, reused by
  * every retry) inside the same transaction as the writing, so what it read is what is written to.
- * `await guardarLote(intento, entorno)`
+ * Gives the ids of the batch's items (its new report first), stored now or found stored, so the
+ * caller can show them without reading the whole queue again.
+ * `const ids = await guardarLote(intento, entorno)`
  */
-export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<void> {
+export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<string[]> {
   if (!(lote.fotos instanceof FotosRevisadas)) exigirMarcaAgua(lote.fotos);
   const obraId = entorno.obra.id;
-  await entorno.almacen.enTransaccion(async (almacen) => {
+  const ids = await entorno.almacen.enTransaccion(async (almacen) => {
     const { destino, nuevoReporte } =
       "destino" in lote
         ? lote
@@ -301,6 +303,8 @@ export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<voi
             lote.modoDestino === "hoy" ? destinoDelDia(lote, almacen, entorno) : destinoExistente(lote.reporteExistenteId, lote, almacen, entorno),
           );
     await escribirLote(almacen, obraId, destino, lote.fotos, nuevoReporte, entorno.ahora());
+    return [...(nuevoReporte != null ? [nuevoReporte.id] : []), ...lote.fotos.map((f) => f.id)];
   });
   await confirmarTodos(lote.fotos, entorno.confirmar);
+  return ids;
 }
