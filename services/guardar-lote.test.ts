@@ -266,9 +266,9 @@ describe("guardarLote con una cola larga", () => {
     await atraso();
     await guardarLote(intentoHoy({ fotos: [fotoLocal(1)] }), entorno());
     const { db, vistas } = conSentenciasVistas(t.db);
-    const ids = await guardarLote(intentoHoy({ fotos: [fotoLocal(2)] }), entorno({ almacen: almacenSqlite(db, { propietario: ANA, obraId: OBRA }) }));
+    const resultado = await guardarLote(intentoHoy({ fotos: [fotoLocal(2)] }), entorno({ almacen: almacenSqlite(db, { propietario: ANA, obraId: OBRA }) }));
     // Into the day's report the first save made, without a new one.
-    expect(ids).toEqual([uuid(2)]);
+    expect(resultado).toEqual({ ids: [uuid(2)], nuevos: [uuid(2)] });
     expect(reporteDe((await almacen.obtener(uuid(2)))!)).toBe(uuid(101));
     const lecturas = vistas.filter((v) => /^\s*SELECT/i.test(v.sql));
     expect(lecturas.reduce((total, v) => total + v.filas, 0)).toBeLessThanOrEqual(5);
@@ -276,10 +276,14 @@ describe("guardarLote con una cola larga", () => {
     expect(planes.filter(recorreLaCola)).toEqual([]);
   });
 
-  it("da los ids del lote, el reporte nuevo primero, también al repetirse sin guardar nada dos veces", async () => {
+  it("da los ids del lote, el reporte nuevo primero, y cuáles guardó él: al repetirse, ninguno", async () => {
     const intento = intentoHoy();
-    expect(await guardarLote(intento, entorno())).toEqual([uuid(101), uuid(1), uuid(2)]);
-    expect(await guardarLote(intento, entorno())).toEqual([uuid(101), uuid(1), uuid(2)]);
+    const ids = [uuid(101), uuid(1), uuid(2)];
+    expect(await guardarLote(intento, entorno())).toEqual({ ids, nuevos: ids });
+    expect(await guardarLote(intento, entorno())).toEqual({ ids, nuevos: [] });
     expect(await filas()).toHaveLength(3);
+    // A batch with one medium already stored and one new: only the new one counts as stored now.
+    const otro = intentoHoy({ fotos: [fotoLocal(2), fotoLocal(3)] });
+    expect(await guardarLote(otro, entorno())).toEqual({ ids: [uuid(2), uuid(3)], nuevos: [uuid(3)] });
   });
 });

@@ -47,10 +47,20 @@ export async function planDe(db: ConsultasSql, { sql, parametros }: Pick<Sentenc
   return (await db.todas<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, parametros)).map((f) => f.detail).join("\n");
 }
 
+/** Columns that only split the queue into large parts: a search bound by nothing else walks one of them whole. */
+const COLUMNAS_AMPLIAS = new Set(["propietario", "obra_id", "estado", "tipo"]);
+
 /**
- * Whether a plan walks the queue: a full scan, or a search bound only by the owner and the project
- * (every row of the account's project). A bounded plan searches by id or by a further indexed value.
+ * Whether a plan walks the queue: a full scan, or a search bound only by the owner, the project,
+ * the state or the kind (all of one account's project, or all of one state). A bounded plan
+ * searches by id or by a further indexed value (a date, a sending time).
  */
 export function recorreLaCola(plan: string): boolean {
-  return plan.split("\n").some((paso) => /\b(SCAN|SEARCH) cola\b/.test(paso) && (/^SCAN cola\b/.test(paso.trim()) || /\(propietario=\? AND obra_id=\?\)$/.test(paso.trim())));
+  return plan.split("\n").some((linea) => {
+    const paso = linea.trim();
+    if (/^SCAN cola\b/.test(paso)) return true;
+    const busqueda = /^SEARCH cola\b.*\((.*)\)$/.exec(paso);
+    if (!busqueda) return false;
+    return busqueda[1].split(" AND ").every((termino) => COLUMNAS_AMPLIAS.has(termino.split(/[=<>]/)[0]));
+  });
 }
