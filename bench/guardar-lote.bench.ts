@@ -3,7 +3,21 @@
 // 20,000 pending items (a phone offline for weeks) plus today's queued report, against the store's
 // own insert of the same photo item on the same file (the least a save must do). Save and insert
 // alternate one by one; every round's new items are removed afterwards, so each size stays as built.
-import { cuerpoFotoDe, guardarLote, nuevoElementoFoto, type EntornoLote, type FotoLocal, type IntentoLote } from "../services";
+// A second case measures what the person waits for on the evidence tab: the save and the reload of
+// the workspace's lists after it (`leerListasTrasGuardar` and `incorporarACola` over the queue list
+// the workspace holds), against the same insert.
+import {
+  contarPendientes,
+  cuerpoFotoDe,
+  guardarLote,
+  incorporarACola,
+  leerListasTrasGuardar,
+  nuevoElementoFoto,
+  type ElementoCola,
+  type EntornoLote,
+  type FotoLocal,
+  type IntentoLote,
+} from "../services";
 import { fotoLocal } from "../services/pruebas/medios-prueba";
 import { AHORA, type Banco, cerrarBanco, OBRA, prepararBanco, uuid } from "./banco-cola";
 import { informarCaso, type Medida, medianaDe, metaPlana } from "./medicion";
@@ -48,17 +62,46 @@ function entorno(banco: Banco, nuevoId: () => string): EntornoLote {
 
 type Lado = "propio" | "base";
 
+/** The day's file, its report and the queue list the workspace holds of it. */
+interface Dia {
+  banco: Banco;
+  reporteHoy: string;
+  cola: ElementoCola[];
+}
+
+/** One side of the case: a save of one photo `f` (and what follows it). */
+type Guardar = (dia: Dia, f: FotoLocal) => Promise<void>;
+
+const intentoDe = (f: FotoLocal): IntentoLote => ({ fotos: [f], modoDestino: "hoy", reporteExistenteId: "", captura: HOY, ...DESTINO });
+const sinReporteNuevo = () => {
+  throw new Error("La foto no encontró el reporte del día");
+};
+
+const soloGuardar: Guardar = async ({ banco }, f) => {
+  await guardarLote(intentoDe(f), entorno(banco, sinReporteNuevo));
+};
+
+/** The save and the workspace's reload after it, as the evidence tab waits for them. */
+const guardarYRecargar: Guardar = async (dia, f) => {
+  const { ids, nuevos } = await guardarLote(intentoDe(f), entorno(dia.banco, sinReporteNuevo));
+  const { guardados } = await leerListasTrasGuardar(dia.banco.db, dia.banco.almacen, OBRA, ids);
+  dia.cola = incorporarACola(dia.cola, guardados, new Set(nuevos));
+  // What the header shows from it at the next drawing.
+  contarPendientes(dia.cola);
+};
+
 /** One round: `LLAMADAS` saves and as many plain inserts, in turns; gives each side's times in milliseconds. */
-async function ronda(banco: Banco, reporteHoy: string): Promise<Record<Lado, number[]>> {
+async function ronda(dia: Dia, guardar: Guardar): Promise<Record<Lado, number[]>> {
+  const { banco, reporteHoy } = dia;
+  const colaInicial = dia.cola;
   const nuevos: string[] = [];
-  const sinReporteNuevo = () => {
-    throw new Error("La foto no encontró el reporte del día");
-  };
+  const guardadas: string[] = [];
   const llamar: Record<Lado, () => Promise<void>> = {
     propio: async () => {
       const f = foto(banco.siguiente++);
       nuevos.push(f.id);
-      await guardarLote({ fotos: [f], modoDestino: "hoy", reporteExistenteId: "", captura: HOY, ...DESTINO }, entorno(banco, sinReporteNuevo));
+      guardadas.push(f.id);
+      await guardar(dia, f);
     },
     base: async () => {
       const f = foto(banco.siguiente++);
@@ -77,19 +120,21 @@ async function ronda(banco: Banco, reporteHoy: string): Promise<Record<Lado, num
   }
   const guardada = await banco.almacen.obtener(nuevos[0]);
   if (guardada?.tipo !== "evidencia_foto" || guardada.cuerpo.reporteId !== reporteHoy) throw new Error("La foto no quedó en el reporte del día");
+  if (dia.cola !== colaInicial) {
+    const enLista = new Set(dia.cola.map((e) => e.id));
+    if (!guardadas.every((id) => enLista.has(id))) throw new Error("La lista del espacio no muestra las fotos guardadas");
+  }
   banco.conexion.prepare(`DELETE FROM cola WHERE id IN (${nuevos.map(() => "?").join(", ")})`).run(...nuevos);
+  dia.cola = colaInicial;
   return tiempos;
 }
 
-const dias = new Map<number, { banco: Banco; reporteHoy: string }>();
-try {
-  for (const n of TAMANOS) dias.set(n, await prepararDia(n));
+/** Every size in turn, round after round (round -1 warms up); prints the case and its goal. */
+async function medirCaso(dias: Map<number, Dia>, guardar: Guardar, titulo: string): Promise<void> {
   const tiempos = new Map<string, number[]>();
-  // Round -1 warms up; the rounds go through the sizes in turn.
   for (let r = -1; r < RONDAS; r++) {
     for (const n of TAMANOS) {
-      const { banco, reporteHoy } = dias.get(n)!;
-      const t = await ronda(banco, reporteHoy);
+      const t = await ronda(dias.get(n)!, guardar);
       if (r < 0) continue;
       for (const lado of ["propio", "base"] as Lado[]) tiempos.set(`${n}|${lado}`, [...(tiempos.get(`${n}|${lado}`) ?? []), ...t[lado]]);
     }
@@ -99,12 +144,21 @@ try {
     propio: medianaDe(tiempos.get(`${n}|propio`)!),
     base: medianaDe(tiempos.get(`${n}|base`)!),
   }));
-  informarCaso(
-    `Guardar una foto en el reporte del día (guardarLote, modo "hoy") contra insertar el mismo elemento en el almacén, mediana de ${RONDAS * LLAMADAS} llamadas`,
-    "ms por foto",
-    medidas,
-    [metaPlana(medidas, 1.5)],
-  );
+  informarCaso(`${titulo}, mediana de ${RONDAS * LLAMADAS} llamadas`, "ms por foto", medidas, [metaPlana(medidas, 1.5)]);
+}
+
+const dias = new Map<number, Dia>();
+try {
+  for (const n of TAMANOS) {
+    const dia = await prepararDia(n);
+    // The list the workspace holds once its opening reloaded it.
+    const cola = await dia.banco.almacen.todos();
+    // Counted once, as the workspace's first drawing after its opening does.
+    contarPendientes(cola);
+    dias.set(n, { ...dia, cola });
+  }
+  await medirCaso(dias, soloGuardar, 'Guardar una foto en el reporte del día (guardarLote, modo "hoy") contra insertar el mismo elemento en el almacén');
+  await medirCaso(dias, guardarYRecargar, "Guardar una foto y recargar las listas del espacio de obra tras guardar (leerListasTrasGuardar) contra insertar el mismo elemento");
 } finally {
   for (const { banco } of dias.values()) await cerrarBanco(banco);
 }

@@ -17,6 +17,7 @@ import { nuevoElementoFoto } from "./cola-envio";
 import { MENSAJE_FORMATO } from "../domain/index";
 import { baseTemporal, type BaseTemporal } from "./pruebas/base-temporal";
 import { ANA, OBRA, uuid } from "./pruebas/elementos-prueba";
+import { conSentenciasVistas, planDe, recorreLaCola } from "./pruebas/sentencias-vistas";
 
 // The cached position lives for the process: every test gets the modules afresh.
 let c: typeof import("./captura");
@@ -477,6 +478,28 @@ describe("retirarCopiasEnviadas", () => {
     expect(existsSync(ajeno)).toBe(true);
     expect(existsSync(join(cola, "enlace.jpg"))).toBe(true);
     expect(existsSync(base)).toBe(true);
+  });
+
+  it("con un atraso largo y un historial de copias ya retiradas, el retiro no recorre la cola ni lee sus archivos", async () => {
+    await almacen.enTransaccion(async (tx) => {
+      for (let n = 100; n < 2100; n++) await tx.insertar(nuevoElementoFoto(uuid(n), OBRA, { id: uuid(n), archivoUri: `file:///cola/${n}.jpg` }, 1000 + n));
+      for (let n = 3000; n < 3500; n++) {
+        const cuerpo = { id: uuid(n), archivoUri: `file:///cola/${n}.jpg`, copiaSha256: HUELLA, huellaPlataforma: HUELLA, copiaRetiradaEn: "2026-01-01T00:00:00.000Z" };
+        await tx.insertar({ ...nuevoElementoFoto(uuid(n), OBRA, cuerpo, 1000 + n), estado: "enviado", enviadoEn: T - 30 * DIA + n });
+      }
+    });
+    const { db, vistas } = conSentenciasVistas(t.db);
+    expect(await c.retirarCopiasEnviadas(almacenSqlite(db, { propietario: ANA, obraId: OBRA }), archivos, T)).toBe(0);
+    expect(vistas.reduce((total, v) => total + v.filas, 0)).toBe(0);
+    const planes = await Promise.all(vistas.map((v) => planDe(t.db, v)));
+    expect(planes.filter(recorreLaCola)).toEqual([]);
+    // One copy due: only its own file is looked up among the unsent items.
+    const copia = archivo("7.jpg");
+    await enviada(7, T - 8 * DIA, { archivoUri: copia });
+    vistas.length = 0;
+    expect(await c.retirarCopiasEnviadas(almacenSqlite(db, { propietario: ANA, obraId: OBRA }), archivos, T)).toBe(1);
+    expect(existe(copia)).toBe(false);
+    expect(vistas.filter((v) => /^\s*SELECT/.test(v.sql)).reduce((total, v) => total + v.filas, 0)).toBe(1);
   });
 
   it("un archivo que aún usa un elemento sin enviar no se borra y el enviado queda sin marcar", async () => {

@@ -331,9 +331,12 @@ export async function retirarCopiasEnviadas(
   ahoraMs: number,
   limite: number = LIMITE_RETIRO_POR_OMISION,
 ): Promise<number> {
-  const protegidos = await almacen.archivosSinEnviar();
+  const candidatos = await almacen.copiasPorRetirar(ahoraMs - RETENER_COPIA_ENVIADA_MS, limite);
+  // Only the candidates' own files are looked up among the unsent items, and none when there is no candidate.
+  const propios = candidatos.flatMap((e) => (e.tipo === "evidencia_foto" && typeof e.cuerpo.archivoUri === "string" ? [e.cuerpo.archivoUri] : []));
+  const protegidos = propios.length > 0 ? await almacen.archivosEnUso(propios) : new Set<string>();
   let marcados = 0;
-  for (const e of await almacen.copiasPorRetirar(ahoraMs - RETENER_COPIA_ENVIADA_MS, limite)) {
+  for (const e of candidatos) {
     // A stored text that does not read would be overwritten by the mark: it is left for the person.
     if (e.cuerpoIlegible !== undefined || e.tipo !== "evidencia_foto") continue;
     const { archivoUri, archivoOriginalUri, huellaPlataforma, copiaSha256 } = e.cuerpo;

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from "vitest";
 import { baseDatosConFallas } from "../device/node/base-datos";
 import { almacenSqlite, type AlmacenCola, type ElementoCola } from "./almacen-local";
 import type { FotoLocal } from "./captura";
-import { nuevoElemento } from "./cola-envio";
+import { nuevoElemento, nuevoElementoFoto } from "./cola-envio";
 import { guardarLote, MENSAJE_TURNO_LOTE, revisarMarcasLote, type EntornoLote, type IntentoLote, type Lote } from "./guardar-lote";
 import type { ReporteRemoto } from "./lotes";
 import { exigirMarcaAgua, MENSAJE_FOTOS_SIN_MARCA } from "./marca-agua";
 import { usarAlmacenPrueba } from "./pruebas/almacen-prueba";
-import { ANA, cuerpoReporte, OBRA, T0, uuid } from "./pruebas/elementos-prueba";
+import { ANA, cuerpoFoto, cuerpoReporte, OBRA, T0, uuid } from "./pruebas/elementos-prueba";
+import { conSentenciasVistas, planDe, recorreLaCola } from "./pruebas/sentencias-vistas";
 import type { BaseTemporal } from "./pruebas/base-temporal";
 import { fotoLocal } from "./pruebas/medios-prueba";
 
@@ -243,5 +244,46 @@ describe("guardarLote: entero o nada", () => {
     const intento = intentoHoy({ fotos: [fotoLocal(1), fotoLocal(2), fotoLocal(3)] });
     await expect(guardarLote(intento, entorno({ almacen: fragil }))).rejects.toThrow("disco lleno");
     expect(await filas()).toEqual([]);
+  });
+});
+
+describe("guardarLote con una cola larga", () => {
+  /** 2,000 pending items of earlier days, every fifth a report (a phone offline for weeks). */
+  async function atraso(): Promise<void> {
+    await almacen.enTransaccion(async (tx) => {
+      for (let n = 1000; n < 3000; n++) {
+        const fecha = `2026-04-${String(1 + (n % 28)).padStart(2, "0")}`;
+        await tx.insertar(
+          n % 5 === 0
+            ? nuevoElemento(uuid(n), OBRA, cuerpoReporte(n, { fecha, turno: "dia" }), T0 - 100_000 + n)
+            : nuevoElementoFoto(uuid(n), OBRA, cuerpoFoto(n, n - (n % 5)), T0 - 100_000 + n),
+        );
+      }
+    });
+  }
+
+  it("guardar una foto en el reporte del día lee solo lo que necesita: ninguna sentencia recorre la cola", async () => {
+    await atraso();
+    await guardarLote(intentoHoy({ fotos: [fotoLocal(1)] }), entorno());
+    const { db, vistas } = conSentenciasVistas(t.db);
+    const resultado = await guardarLote(intentoHoy({ fotos: [fotoLocal(2)] }), entorno({ almacen: almacenSqlite(db, { propietario: ANA, obraId: OBRA }) }));
+    // Into the day's report the first save made, without a new one.
+    expect(resultado).toEqual({ ids: [uuid(2)], nuevos: [uuid(2)] });
+    expect(reporteDe((await almacen.obtener(uuid(2)))!)).toBe(uuid(101));
+    const lecturas = vistas.filter((v) => /^\s*SELECT/i.test(v.sql));
+    expect(lecturas.reduce((total, v) => total + v.filas, 0)).toBeLessThanOrEqual(5);
+    const planes = await Promise.all(lecturas.map((v) => planDe(t.db, v)));
+    expect(planes.filter(recorreLaCola)).toEqual([]);
+  });
+
+  it("da los ids del lote, el reporte nuevo primero, y cuáles guardó él: al repetirse, ninguno", async () => {
+    const intento = intentoHoy();
+    const ids = [uuid(101), uuid(1), uuid(2)];
+    expect(await guardarLote(intento, entorno())).toEqual({ ids, nuevos: ids });
+    expect(await guardarLote(intento, entorno())).toEqual({ ids, nuevos: [] });
+    expect(await filas()).toHaveLength(3);
+    // A batch with one medium already stored and one new: only the new one counts as stored now.
+    const otro = intentoHoy({ fotos: [fotoLocal(2), fotoLocal(3)] });
+    expect(await guardarLote(otro, entorno())).toEqual({ ids: [uuid(2), uuid(3)], nuevos: [uuid(3)] });
   });
 });

@@ -59,6 +59,12 @@ export interface LoteConReporte {
   nuevoReporte: CuerpoReporte | null;
 }
 
+/** What a save wrote: every item of the batch (its new report first) and, of them, those stored by this save. */
+export interface ResultadoLote {
+  ids: string[];
+  nuevos: string[];
+}
+
 /** A batch to save. */
 export type Lote = IntentoLote | LoteConReporte;
 
@@ -121,10 +127,10 @@ async function destinoDelDia(intento: IntentoLote, almacen: AlmacenCola, entorno
   const enWeb = yo
     ? entorno.reportesRemotos.find((r) => r.estado !== "revisado" && r.autorId === yo && mismoDestinoAutomatico(r, automatico))
     : undefined;
-  // Only the open reports are read, never the whole backlog of photos.
+  // Only the open reports of the batch's date are read, never the backlog of other days.
   const enCola = enWeb
     ? undefined
-    : (await almacen.reportesAbiertos()).find(
+    : (await almacen.reportesAbiertos(fecha)).find(
         (e) => e.obraId === entorno.obra.id && e.tipo === "reporte_diario" && e.cuerpoIlegible === undefined && mismoDestinoAutomatico(e.cuerpo, automatico),
       );
   const existente = enWeb?.id ?? enCola?.id;
@@ -219,7 +225,7 @@ async function escribirLote(
   medios: readonly FotoLocal[],
   nuevoReporte: CuerpoReporte | null | undefined,
   ahora: number,
-): Promise<void> {
+): Promise<ResultadoLote> {
   if (!destino?.id || (nuevoReporte != null && nuevoReporte.id !== destino.id)) throw new AvisoApp(MENSAJE_SELECCIONA_REPORTE);
 
   const enEsteReporte = (e: ElementoCola, medio: FotoLocal) =>
@@ -230,9 +236,11 @@ async function escribirLote(
     mismoValor(e.cuerpo.equipoId, medio.equipoId) &&
     mismoValor(e.cuerpo.vinculoEquipoId, medio.vinculoEquipoId);
 
+  const nuevos: string[] = [];
   for (const medio of medios) {
     const guardado = await almacen.obtener(medio.id);
     if (guardado && !enEsteReporte(guardado, medio)) throw new AvisoApp(MENSAJE_FOTO_EN_OTRO_REPORTE);
+    if (!guardado) nuevos.push(medio.id);
   }
 
   if (nuevoReporte != null) {
@@ -246,6 +254,7 @@ async function escribirLote(
       if (!igual) throw new AvisoApp(MENSAJE_REPORTE_CON_OTROS_DATOS);
     } else {
       await almacen.insertar(nuevoElemento(nuevoReporte.id, obraId, nuevoReporte, ahora));
+      nuevos.unshift(nuevoReporte.id);
     }
   }
 
@@ -255,6 +264,7 @@ async function escribirLote(
   }
   // Saved, so no longer unsaved: in the same commit, so a killed page never finds them in both places.
   await almacen.lotes.quitar(medios.map((m) => m.id));
+  return { ids: [...(nuevoReporte != null ? [nuevoReporte.id] : []), ...medios.map((m) => m.id)], nuevos };
 }
 
 /** Tells the capture module of each medium, in batch order, once the batch is committed; a repeat tells it again. */
@@ -288,19 +298,22 @@ export async function guardarFotosEnReporte(
  * its required mark refuses the batch before anything is read or stored (`revisarMarcasLote`, unless
  * the list already passed it). The destination is read and fixed (`intento.destinoFijado`, reused by
  * every retry) inside the same transaction as the writing, so what it read is what is written to.
- * `await guardarLote(intento, entorno)`
+ * Gives the ids of the batch's items (its new report first), stored now or found stored, and those
+ * it stored now, so the caller can show them without reading the whole queue again.
+ * `const { ids, nuevos } = await guardarLote(intento, entorno)`
  */
-export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<void> {
+export async function guardarLote(lote: Lote, entorno: EntornoLote): Promise<ResultadoLote> {
   if (!(lote.fotos instanceof FotosRevisadas)) exigirMarcaAgua(lote.fotos);
   const obraId = entorno.obra.id;
-  await entorno.almacen.enTransaccion(async (almacen) => {
+  const resultado = await entorno.almacen.enTransaccion(async (almacen) => {
     const { destino, nuevoReporte } =
       "destino" in lote
         ? lote
         : await resolverDestinoLote(almacen, obraId, lote.fotos, lote, () =>
             lote.modoDestino === "hoy" ? destinoDelDia(lote, almacen, entorno) : destinoExistente(lote.reporteExistenteId, lote, almacen, entorno),
           );
-    await escribirLote(almacen, obraId, destino, lote.fotos, nuevoReporte, entorno.ahora());
+    return escribirLote(almacen, obraId, destino, lote.fotos, nuevoReporte, entorno.ahora());
   });
   await confirmarTodos(lote.fotos, entorno.confirmar);
+  return resultado;
 }

@@ -79,15 +79,16 @@ function armar(extra: Partial<PropsVistaDiario> = {}, opciones: { memoria?: Memo
     causasParoCat: [{ clave: "LLUVIA", nombre: "Lluvia" }],
     reportesRemotos: [],
     // The workspace's save over the queue the test gives.
-    alGuardarLote: (lote) =>
-      guardarLote(lote, {
+    alGuardarLote: async (lote) => {
+      await guardarLote(lote, {
         almacen: props.almacen,
         obra: props.obra,
         reportesRemotos: props.reportesRemotos,
         confirmar: (medio) => confirmarEsferaEnCola(medio, { cargarModulo: modulo.cargar }),
         uuid: () => uuid(900),
         ahora: () => (opciones.reloj ? opciones.reloj.ahora() : Date.now()),
-      }),
+      });
+    },
     alTerminarCaptura: vi.fn(async () => {}),
     alRenovarSesion: vi.fn(),
     servicios,

@@ -203,7 +203,7 @@ describe("almacenSqlite", () => {
     return { ...f, cuerpo: { ...f.cuerpo, archivoOriginalUri: `file:///f/${n}-fuente.jpg` } } as ElementoCola;
   };
 
-  it("archivosSinEnviar: los archivos y originales de las fotos no enviadas, de este dueño y obra", async () => {
+  it("archivosEnUso: de los archivos dados, los que nombran (archivo u original) las fotos no enviadas de este dueño y obra", async () => {
     const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
     const b = almacenSqlite(db, { propietario: BETO, obraId: OBRA });
     await a.insertar(conOriginal(1, { estado: "pendiente" }));
@@ -211,7 +211,45 @@ describe("almacenSqlite", () => {
     await a.insertar(conOriginal(3, { estado: "enviado", enviadoEn: 1 }));
     await b.insertar(foto(4, { estado: "pendiente" }));
     await filaDirecta(uuid(5), ANA, OBRA, "pendiente", { cuerpo: "{roto" });
-    expect([...(await a.archivosSinEnviar())].sort()).toEqual(["file:///f/1-fuente.jpg", "file:///f/1.jpg", "file:///f/2.jpg"]);
+    const todos = [1, 2, 3, 4, 5].flatMap((n) => [`file:///f/${n}.jpg`, `file:///f/${n}-fuente.jpg`]);
+    expect([...(await a.archivosEnUso(todos))].sort()).toEqual(["file:///f/1-fuente.jpg", "file:///f/1.jpg", "file:///f/2.jpg"]);
+    expect([...(await a.archivosEnUso(["file:///f/2.jpg", "file:///f/3.jpg"]))]).toEqual(["file:///f/2.jpg"]);
+    expect(await a.archivosEnUso([])).toEqual(new Set());
+    // More names than one statement binds.
+    const muchos = [...Array.from({ length: 450 }, (_, i) => `file:///otro/${i}.jpg`), "file:///f/1.jpg"];
+    expect([...(await a.archivosEnUso(muchos))]).toEqual(["file:///f/1.jpg"]);
+  });
+
+  it("obtenerVarios: los elementos de esos ids de este dueño y obra, también más de los que caben en una sentencia", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    for (let n = 1; n <= 450; n++) await a.insertar(n % 5 === 0 ? reporte(n) : foto(n));
+    await filaDirecta(uuid(900), BETO, OBRA, "pendiente");
+    await filaDirecta(uuid(901), ANA, OTRA_OBRA, "pendiente");
+    const ids = [uuid(900), uuid(901), uuid(902), ...Array.from({ length: 450 }, (_, i) => uuid(i + 1))];
+    const leidos = await a.obtenerVarios(ids);
+    expect(leidos.map((e) => e.id).sort()).toEqual(Array.from({ length: 450 }, (_, i) => uuid(i + 1)).sort());
+    expect(leidos.find((e) => e.id === uuid(5))).toEqual(await a.obtener(uuid(5)));
+    expect(await a.obtenerVarios([])).toEqual([]);
+  });
+
+  it("reportesAbiertos: los reportes de esa fecha aún por enviar, del más antiguo al más nuevo", async () => {
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const delDia = (n: number, fecha: string, extra: Partial<ElementoCola> = {}) => {
+      const r = reporte(n, extra);
+      return { ...r, cuerpo: { ...r.cuerpo, fecha } } as ElementoCola;
+    };
+    await a.insertar(delDia(1, "2026-05-04", { creadoEn: 30 }));
+    await a.insertar(delDia(2, "2026-05-04", { creadoEn: 10, estado: "enviando" }));
+    await a.insertar(delDia(3, "2026-05-04", { estado: "enviado", enviadoEn: 5 }));
+    await a.insertar(delDia(4, "2026-05-04", { estado: "rechazado" }));
+    await a.insertar(delDia(5, "2026-05-03"));
+    await a.insertar({ ...foto(6), cuerpo: { ...foto(6).cuerpo, fechaReporte: "2026-05-04" } } as ElementoCola);
+    await filaDirecta(uuid(7), ANA, OBRA, "pendiente", { tipo: "reporte_diario", cuerpo: "{roto" });
+    await filaDirecta(uuid(8), BETO, OBRA, "pendiente", { tipo: "reporte_diario", cuerpo: JSON.stringify(delDia(8, "2026-05-04").cuerpo) });
+    await filaDirecta(uuid(9), ANA, OBRA, "en_revision", { tipo: "reporte_diario", cuerpo: JSON.stringify(delDia(9, "2026-05-04").cuerpo) });
+    expect((await a.reportesAbiertos("2026-05-04")).map((e) => e.id)).toEqual([uuid(2), uuid(1)]);
+    expect((await a.reportesAbiertos("2026-05-03")).map((e) => e.id)).toEqual([uuid(5)]);
+    expect(await a.reportesAbiertos("2026-05-05")).toEqual([]);
   });
 
   it.each([
@@ -252,7 +290,9 @@ describe("aislamiento por dueño y obra", () => {
     ["todos", (a) => a.todos(), []],
     ["listosParaEnviar", (a) => a.listosParaEnviar(10_000, 25), []],
     ["copiasPorRetirar", (a) => a.copiasPorRetirar(10_000, 200), []],
-    ["archivosSinEnviar", async (a) => [...(await a.archivosSinEnviar())], []],
+    ["archivosEnUso", async (a) => [...(await a.archivosEnUso([1, 2, 3, 4].map((i) => `file:///f/${i}.jpg`)))], []],
+    ["obtenerVarios", (a, id) => a.obtenerVarios([id]), []],
+    ["reportesAbiertos", (a) => a.reportesAbiertos("2026-05-01"), []],
     ["tomarParaEnviar", (a, id) => a.tomarParaEnviar(id), false],
     ["eliminarRechazado", (a, id) => a.eliminarRechazado(id), false],
     ["eliminarRechazados", (a, id) => a.eliminarRechazados([id]), { eliminados: [], archivosSueltos: [] }],

@@ -2,6 +2,7 @@
 import type { BaseDatos, ConsultasSql, ValorSql } from "../../device/base-datos";
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import { defectoDeCuerpo, esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
+import { campoCuerpo, COPIA_POR_RETIRAR } from "./esquema";
 import { lotesSinGuardar } from "./lote-sin-guardar";
 import type { AlmacenCola, CambiosElemento, ElementoCola, EstadoCola } from "./tipos";
 
@@ -137,6 +138,10 @@ const COLUMNA_DE_CAMPO = new Map<string, string>([
   ["enviadoEn", "enviado_en"],
 ]);
 
+/** Values of one `IN (…)` list: SQLite caps the bound values of one statement. */
+const POR_SENTENCIA = 200;
+const marcas = (valores: readonly unknown[]) => valores.map(() => "?").join(", ");
+
 /** SQLite reads a negative LIMIT as "no limit": a caller's slip must not turn a bounded read into a full one. */
 function comprobarLimite(limite: number): void {
   if (!Number.isSafeInteger(limite) || limite < 0) throw new RangeError(`Límite de filas no válido: ${limite}`);
@@ -267,11 +272,23 @@ function almacenSobre(
       return filas.map(aElemento);
     },
 
-    async reportesAbiertos() {
+    async obtenerVarios(ids: readonly string[]) {
+      const elementos: ElementoCola[] = [];
+      for (let i = 0; i < ids.length; i += POR_SENTENCIA) {
+        const parte = ids.slice(i, i + POR_SENTENCIA);
+        const filas = await db.todas<FilaCola>(`SELECT ${COLUMNAS} FROM cola WHERE id IN (${marcas(parte)}) AND ${DENTRO}`, [...parte, ...suyo]);
+        elementos.push(...filas.map(aElemento));
+      }
+      return elementos;
+    },
+
+    async reportesAbiertos(fecha: string) {
+      // By date through its index: a long backlog of other days' reports is never read.
       const filas = await db.todas<FilaCola>(
-        `SELECT ${COLUMNAS} FROM cola WHERE tipo = 'reporte_diario' AND estado NOT IN ('enviado', 'rechazado') AND ${DENTRO}
+        `SELECT ${COLUMNAS} FROM cola
+         WHERE tipo = 'reporte_diario' AND ${DENTRO} AND ${campoCuerpo("fecha")} = ? AND estado NOT IN ('enviado', 'rechazado')
          ORDER BY creado_en ASC, id ASC`,
-        [...suyo],
+        [...suyo, fecha],
       );
       // A row in a state the app does not know reads as refused.
       return filas.map(aElemento).filter((e) => e.estado !== "rechazado");
@@ -279,14 +296,11 @@ function almacenSobre(
 
     async copiasPorRetirar(ahoraMs: number, limite: number) {
       comprobarLimite(limite);
-      // A body that is not valid JSON would make json_extract fail the whole statement. Only a copy
-      // the platform is known to hold is a candidate, so the unproven ones never fill the limit.
+      // The condition is the partial index's own (a body that is not valid JSON is never a
+      // candidate, nor a copy the platform has not confirmed), so only those rows are walked.
       const filas = await db.todas<FilaCola>(
         `SELECT ${COLUMNAS} FROM cola
-         WHERE tipo = 'evidencia_foto' AND estado = 'enviado' AND enviado_en <= ? AND ${DENTRO}
-           AND CASE WHEN json_valid(cuerpo)
-             THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL AND json_extract(cuerpo, '$.huellaPlataforma') = json_extract(cuerpo, '$.copiaSha256')
-             ELSE 0 END
+         WHERE tipo = 'evidencia_foto' AND estado = 'enviado' AND enviado_en <= ? AND ${DENTRO} AND ${COPIA_POR_RETIRAR}
          ORDER BY enviado_en ASC, id ASC
          LIMIT ?`,
         [ahoraMs, ...suyo, limite],
@@ -294,16 +308,21 @@ function almacenSobre(
       return filas.map(aElemento);
     },
 
-    async archivosSinEnviar() {
-      const filas = await db.todas<{ uri: unknown }>(
-        `SELECT json_extract(cuerpo, '$.archivoUri') AS uri FROM cola
-         WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO} AND json_valid(cuerpo)
-         UNION
-         SELECT json_extract(cuerpo, '$.archivoOriginalUri') AS uri FROM cola
-         WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO} AND json_valid(cuerpo)`,
-        [...suyo, ...suyo],
-      );
-      return new Set(filas.map((f) => f.uri).filter((u): u is string => typeof u === "string"));
+    async archivosEnUso(uris: readonly string[]) {
+      const enUso = new Set<string>();
+      for (let i = 0; i < uris.length; i += POR_SENTENCIA) {
+        const parte = uris.slice(i, i + POR_SENTENCIA);
+        const filas = await db.todas<{ uri: unknown }>(
+          `SELECT uri FROM (
+             SELECT ${campoCuerpo("archivoUri")} AS uri FROM cola WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO}
+             UNION
+             SELECT ${campoCuerpo("archivoOriginalUri")} AS uri FROM cola WHERE tipo = 'evidencia_foto' AND estado <> 'enviado' AND ${DENTRO}
+           ) WHERE uri IN (${marcas(parte)})`,
+          [...suyo, ...suyo, ...parte],
+        );
+        for (const f of filas) if (typeof f.uri === "string") enUso.add(f.uri);
+      }
+      return enUso;
     },
 
     async eliminarRechazado(id: string) {

@@ -4,6 +4,7 @@ import type { BaseDatos } from "../../device/base-datos";
 import { baseTemporal, type BaseTemporal } from "../pruebas/base-temporal";
 import { OBRA, OTRA_OBRA, uuid } from "../pruebas/elementos-prueba";
 import { abrirBaseDatos } from "../../device/node/base-datos";
+import { conSentenciasVistas, planDe, recorreLaCola } from "../pruebas/sentencias-vistas";
 import {
   almacenSqlite,
   borrarAjuste,
@@ -175,6 +176,69 @@ describe("índice de la cola en una base existente", () => {
     db = await t.reabrir();
     expect(await db.todas("SELECT type, name, sql FROM sqlite_master ORDER BY name")).toEqual(esquema);
     expect(await leer()).toEqual(antes);
+  });
+});
+
+describe("índices del guardado y del retiro de copias en una base existente", () => {
+  it("una base anterior los gana al abrirse, aun con cuerpos ilegibles; las consultas dan lo mismo y dejan de recorrer la cola", async () => {
+    await db.cerrar();
+    rmSync(t.ruta, { force: true });
+    db = await abrirBaseDatos(t.ruta);
+    await db.ejecutar(ESQUEMA_ANTERIOR);
+    await db.ejecutar("PRAGMA synchronous = OFF");
+    const a = almacenSqlite(db, { propietario: ANA, obraId: OBRA });
+    const H = "a".repeat(64);
+    await a.enTransaccion(async (en) => {
+      for (let n = 1; n <= 600; n++) {
+        const id = uuid(n);
+        const fecha = `2026-05-0${1 + (n % 4)}`;
+        await en.insertar(
+          n % 3 === 0
+            ? ({ id, obraId: OBRA, tipo: "reporte_diario", cuerpo: { id, fecha, especialidadClave: "TER", resumen: "", capturadoEn: `${fecha}T12:00:00.000Z`, actividades: [], problematicas: [], maquinaria: [], manoObra: [], paros: [] }, estado: ESTADOS[n % ESTADOS.length], intentos: 0, ultimoError: null, siguienteIntento: 0, creadoEn: n, enviadoEn: null } as ElementoCola)
+            : ({ id, obraId: OBRA, tipo: "evidencia_foto", cuerpo: { id, archivoUri: `file:///f/${n}.jpg`, lat: 1, lon: 1, copiaSha256: H, ...(n % 2 ? { huellaPlataforma: H } : {}), ...(n % 5 === 0 ? { copiaRetiradaEn: "x" } : {}) }, estado: n % 4 === 0 ? "pendiente" : "enviado", intentos: 0, ultimoError: null, siguienteIntento: 0, creadoEn: n, enviadoEn: n % 4 === 0 ? null : 1000 + n } as ElementoCola),
+        );
+      }
+    });
+    // Rows of an earlier build whose body is not JSON: building an index over them must not fail.
+    await db.correr("INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, siguiente_intento, creado_en, enviado_en, propietario) VALUES ('r', ?, 'reporte_diario', '{roto', 'pendiente', 0, 1, NULL, ?)", [OBRA, ANA]);
+    await db.correr("INSERT INTO cola (id, obra_id, tipo, cuerpo, estado, siguiente_intento, creado_en, enviado_en, propietario) VALUES ('f', ?, 'evidencia_foto', '{roto', 'enviado', 0, 1, 5, ?)", [OBRA, ANA]);
+    const { db: espiada, vistas } = conSentenciasVistas(db);
+    const leer = async () => {
+      const en = almacenSqlite(espiada, { propietario: ANA, obraId: OBRA });
+      vistas.length = 0;
+      const resultado = [
+        (await en.reportesAbiertos("2026-05-02")).map((e) => e.id),
+        (await en.copiasPorRetirar(1500, 25)).map((e) => e.id),
+        (await en.copiasPorRetirar(1200, 500)).map((e) => e.id),
+      ];
+      const planes = await Promise.all(vistas.map((v) => planDe(db, v)));
+      return { resultado, planes };
+    };
+    const indices = async () => (await db.todas<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'cola' ORDER BY name")).map((f) => f.name);
+
+    const antes = await leer();
+    expect(antes.planes.every(recorreLaCola)).toBe(true);
+    await prepararEsquema(db);
+    expect(await indices()).toEqual(expect.arrayContaining(["cola_copias_por_retirar", "cola_reportes_fecha"]));
+    const despues = await leer();
+    expect(despues.resultado).toEqual(antes.resultado);
+    expect(despues.planes.filter(recorreLaCola)).toEqual([]);
+    expect(despues.planes.join("\n")).toContain("cola_reportes_fecha");
+    expect(despues.planes.join("\n")).toContain("cola_copias_por_retirar");
+    expect(antes.resultado[0].length).toBeGreaterThan(10);
+    expect(antes.resultado[1]).toHaveLength(25);
+
+    // The index follows the rows: a report re-dated and a copy marked removed.
+    await a.actualizar(antes.resultado[0][0], { cuerpo: { ...((await a.obtener(antes.resultado[0][0]))!.cuerpo), fecha: "2026-05-09" } as never });
+    const primera = (await a.obtener(antes.resultado[1][0]))!;
+    await a.actualizar(primera.id, { cuerpo: { ...primera.cuerpo, copiaRetiradaEn: "2026-05-09T00:00:00.000Z" } as never });
+    expect((await a.reportesAbiertos("2026-05-02")).map((e) => e.id)).toEqual(antes.resultado[0].slice(1));
+    expect((await a.reportesAbiertos("2026-05-09")).map((e) => e.id)).toEqual([antes.resultado[0][0]]);
+    expect((await a.copiasPorRetirar(1500, 25)).map((e) => e.id)[0]).toBe(antes.resultado[1][1]);
+
+    const esquema = await db.todas("SELECT type, name, sql FROM sqlite_master ORDER BY name");
+    db = await t.reabrir();
+    expect(await db.todas("SELECT type, name, sql FROM sqlite_master ORDER BY name")).toEqual(esquema);
   });
 });
 

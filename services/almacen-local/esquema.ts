@@ -58,6 +58,33 @@ CREATE TABLE IF NOT EXISTS estructura_local (
 );
 `;
 
+/**
+ * A stored body's field as the indexes read it: NULL for a text that is not JSON, so that building an
+ * index over an old row whose body cannot be read never fails (`json_extract` throws on it). The
+ * store's statements write the same expression, letter for letter, so SQLite can use the index.
+ */
+export const campoCuerpo = (ruta: string) => `CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.${ruta}') END`;
+
+/**
+ * A sent photo whose copy was not yet removed and whose bytes the platform confirmed (its
+ * `huellaPlataforma` equals the `copiaSha256` capture recorded): what the removal of copies looks for.
+ */
+export const COPIA_POR_RETIRAR = `(CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.copiaRetiradaEn') IS NULL AND json_extract(cuerpo, '$.huellaPlataforma') = json_extract(cuerpo, '$.copiaSha256') ELSE 0 END)`;
+
+/**
+ * The indexes of the save and of the removal of copies, a step of its own added by a later build.
+ * Both are partial, so on a phone with a long history each holds only the rows it serves: the daily
+ * reports by date (the save's lookup of the day's report), and the sent photos whose copy still waits
+ * for removal, by sending time (a removed copy leaves the index, so the history is never walked).
+ * Built once over the rows that exist; later starts find them and do nothing.
+ */
+export const INDICES_CONSULTA = `
+CREATE INDEX IF NOT EXISTS cola_reportes_fecha ON cola (propietario, obra_id, (${campoCuerpo("fecha")}))
+  WHERE tipo = 'reporte_diario';
+CREATE INDEX IF NOT EXISTS cola_copias_por_retirar ON cola (propietario, obra_id, enviado_en)
+  WHERE tipo = 'evidencia_foto' AND estado = 'enviado' AND ${COPIA_POR_RETIRAR};
+`;
+
 async function columnas(db: ConsultasSql, tabla: "cola" | "tramo_local"): Promise<Set<string>> {
   const filas = await db.todas<{ name: string }>(`SELECT name FROM pragma_table_info('${tabla}')`);
   return new Set(filas.map((f) => f.name));
@@ -85,6 +112,8 @@ export async function prepararEsquema(db: BaseDatos): Promise<void> {
     // The unsaved batches of the capture tabs, added by a later build: a step of its own, in the same commit.
     await tx.ejecutar(TABLA_LOTE_SIN_GUARDAR);
   });
+  // Its own commit, after the columns it reads exist; a start cut short here builds it next time.
+  await db.enTransaccion((tx) => tx.ejecutar(INDICES_CONSULTA));
 }
 
 /** The value stored under a settings key, or null. `await leerAjuste(db, "obra")` */

@@ -80,15 +80,17 @@ export interface AlmacenCola {
   recuperarInterrumpidos(): Promise<number>;
   /** Every unsent item, newest first, then the 200 newest sent ones. */
   todos(): Promise<ElementoCola[]>;
-  /** The daily reports of the queue still to be sent (neither sent nor refused), oldest first. */
-  reportesAbiertos(): Promise<ElementoCola[]>;
+  /** The items with these ids (those the store holds, in no set order). */
+  obtenerVarios(ids: readonly string[]): Promise<ElementoCola[]>;
+  /** The daily reports of that date (`fecha` of the body) still to be sent (neither sent nor refused), oldest first. */
+  reportesAbiertos(fecha: string): Promise<ElementoCola[]>;
   /**
    * Sent photo items sent at or before `ahoraMs` whose phone copy was not yet removed and whose
    * copy the platform is known to hold (the body's `huellaPlataforma` equal to its `copiaSha256`).
    */
   copiasPorRetirar(ahoraMs: number, limite: number): Promise<ElementoCola[]>;
-  /** The files (`archivoUri`, `archivoOriginalUri`) that the store's unsent photo items still name. */
-  archivosSinEnviar(): Promise<Set<string>>;
+  /** Those of `uris` that an unsent photo item of the store still names (`archivoUri`, `archivoOriginalUri`). */
+  archivosEnUso(uris: readonly string[]): Promise<Set<string>>;
   /** Deletes an item only while it is "rechazado"; true when deleted. */
   eliminarRechazado(id: string): Promise<boolean>;
   /**

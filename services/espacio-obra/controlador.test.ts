@@ -695,6 +695,24 @@ describe("the save of an evidence batch", () => {
     w.control.cerrar();
   });
 
+  it("after the save only the saved items are read from the queue: the list holds them in the order of a full reload", async () => {
+    const w = armar({ servicios: { aleatorio: { uuid: () => uuid(101) } } });
+    // An earlier day's backlog, held on screen since the opening.
+    for (let n = 200; n < 260; n++) await w.control.almacen.insertar(nuevoElementoFoto(uuid(n), OBRA.id, cuerpoFoto(n), T0 - 10_000 + n));
+    w.control.abrir();
+    await w.control.apertura();
+    // No pass may change the rows while the lists are compared.
+    const sinPase = vi.spyOn(w.control.almacen, "tomarParaEnviar").mockResolvedValue(false);
+    const todos = vi.spyOn(w.control.almacen, "todos");
+    await w.control.encolarLote(intento());
+    expect(todos).not.toHaveBeenCalled();
+    expect(w.estado().cola).toHaveLength(62);
+    todos.mockRestore();
+    expect(w.estado().cola).toEqual(await w.control.almacen.todos());
+    sinPase.mockRestore();
+    w.control.cerrar();
+  });
+
   it("a reload that fails after the save reaches the caller, asks for no pass, and the retry stores nothing twice", async () => {
     const w = armar({ servicios: { aleatorio: { uuid: () => uuid(101) } } });
     w.control.abrir();

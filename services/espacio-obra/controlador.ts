@@ -83,7 +83,7 @@ export function crearEspacio(entradasIniciales: EntradasEspacio, serviciosInicia
   const listas = listasEspacio(nucleo);
   const cuenta = cuentaEspacio(nucleo, (m) => envio.sincronizarAhora(m));
   const envio = envioEspacio(nucleo, listas, cuenta.revisarCuenta);
-  const captura = capturaEspacio(nucleo, listas.recargarLocal, envio.sincronizarAhora);
+  const captura = capturaEspacio(nucleo, listas, envio.sincronizarAhora);
   const { recargarLocal } = listas;
   const { bucle, sincronizarAhora } = envio;
   const { fijarRevision } = cuenta;

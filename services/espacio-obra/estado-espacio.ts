@@ -120,5 +120,24 @@ export function valorConexion(lectura: EstadoRed): boolean | null {
   return lectura.conectado;
 }
 
-/** Queue items not yet received by the platform (refused and sending ones count). */
-export const contarPendientes = (cola: readonly ElementoCola[]): number => cola.filter((e) => e.estado !== "enviado").length;
+/**
+ * The count of each queue list the workspace held, so that a drawing does not walk a long backlog
+ * again: a list is replaced, never changed in place, so its count stays true.
+ */
+const pendientesDe = new WeakMap<readonly ElementoCola[], number>();
+
+/** Queue items not yet received by the platform (refused and sending ones count); counted once per list. */
+export function contarPendientes(cola: readonly ElementoCola[]): number {
+  let n = pendientesDe.get(cola);
+  if (n === undefined) {
+    n = cola.filter((e) => e.estado !== "enviado").length;
+    pendientesDe.set(cola, n);
+  }
+  return n;
+}
+
+/** Notes the count of `lista`, made of `anterior` and `agregados` more unsent items, when that of `anterior` is known. */
+export function anotarPendientes(lista: readonly ElementoCola[], anterior: readonly ElementoCola[], agregados: number): void {
+  const previo = pendientesDe.get(anterior);
+  if (previo !== undefined) pendientesDe.set(lista, previo + agregados);
+}

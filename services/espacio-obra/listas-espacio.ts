@@ -5,7 +5,7 @@ import { ErrorSesion, pedirJson, rutaPlataforma } from "../cliente-plataforma";
 import type { ReporteRemoto } from "../lotes";
 import type { EvidenciaRemota } from "./estado-espacio";
 import type { NucleoEspacio } from "./nucleo";
-import { leerListasLocales } from "./recarga-local";
+import { incorporarACola, leerListasLocales, leerListasTrasGuardar } from "./recarga-local";
 
 /** The banner after a failed refresh of the platform's lists. */
 export const MENSAJE_CONSULTA_FALLIDA = "No se pudo actualizar la consulta de la web. Tus capturas locales se conservan.";
@@ -14,6 +14,12 @@ export const MENSAJE_CONSULTA_FALLIDA = "No se pudo actualizar la consulta de la
 export interface ListasEspacio {
   /** Reads the phone's lists into the state (while open); gives the queue items it read. Fails when a read fails. */
   recargarLocal(): Promise<ElementoCola[]>;
+  /**
+   * The reload after a save: the project's lists, and the saved items (`ids`, of which `nuevos` were
+   * stored by it) put into the queue list held on screen instead of reading the whole queue again.
+   * Fails like `recargarLocal`.
+   */
+  recargarTrasGuardar(ids: readonly string[], nuevos: ReadonlySet<string>): Promise<ElementoCola[]>;
   /** Refreshes the platform's lists; never fails (a failure shows the banner). */
   consultarWeb(): Promise<void>;
   ultimaConsultaMs(): number | null;
@@ -28,6 +34,14 @@ export function listasEspacio(n: NucleoEspacio): ListasEspacio {
     const listas = await leerListasLocales(n.entradas().db, almacen, obraId);
     if (n.abierto()) tienda.cambiar(listas);
     return listas.cola;
+  }
+
+  async function recargarTrasGuardar(ids: readonly string[], nuevos: ReadonlySet<string>): Promise<ElementoCola[]> {
+    const { guardados, ...resto } = await leerListasTrasGuardar(n.entradas().db, almacen, obraId, ids);
+    // Into the list as it stands now: a pass may have changed it while the rows were read.
+    const cola = incorporarACola(tienda.leer().cola, guardados, nuevos);
+    if (n.abierto()) tienda.cambiar({ ...resto, cola });
+    return cola;
   }
 
   async function consultarWeb(): Promise<void> {
@@ -59,5 +73,5 @@ export function listasEspacio(n: NucleoEspacio): ListasEspacio {
     }
   }
 
-  return { recargarLocal, consultarWeb, ultimaConsultaMs: () => ultimaConsultaMs };
+  return { recargarLocal, recargarTrasGuardar, consultarWeb, ultimaConsultaMs: () => ultimaConsultaMs };
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { guardarAjuste, type AlmacenCola } from "../almacen-local";
 import type { BaseTemporal } from "../pruebas/base-temporal";
-import { OBRA, OTRA_OBRA, reporte, T0, uuid } from "../pruebas/elementos-prueba";
+import { foto, OBRA, OTRA_OBRA, reporte, T0, uuid } from "../pruebas/elementos-prueba";
+import { MAXIMO_ENVIADOS_EN_LISTA, type ElementoCola, type EstadoCola } from "../almacen-local";
 import { usarAlmacenPrueba } from "../pruebas/almacen-prueba";
-import { leerEquipos, leerListasLocales } from "./recarga-local";
+import { incorporarACola, leerEquipos, leerListasLocales, leerListasTrasGuardar } from "./recarga-local";
+import { contarPendientes } from "./estado-espacio";
 
 let t: BaseTemporal;
 let almacen: AlmacenCola;
@@ -88,5 +90,57 @@ describe("leerEquipos", () => {
     ['{"id":"e1"}', null],
   ])("%s → %o", (texto, esperado) => {
     expect(leerEquipos(texto)).toEqual(esperado);
+  });
+});
+
+describe("the reload after a save", () => {
+  const item = (n: number, t: number, estado: EstadoCola = "pendiente"): ElementoCola => foto(n, 1, t, { estado, ...(estado === "enviado" ? { enviadoEn: t } : {}) });
+
+  /** A queue of unsent and sent items (ties in time included), the list as a full reload gives it. */
+  async function enCola(items: ElementoCola[]): Promise<ElementoCola[]> {
+    for (const e of items) await almacen.insertar(e);
+    return almacen.todos();
+  }
+
+  const casos: [string, ElementoCola[], ElementoCola[]][] = [
+    ["new items, the newest", [item(1, 10), item(2, 20), item(3, 5, "enviado")], [item(4, 30), item(5, 31)]],
+    ["a new item tied in time with held ones", [item(1, 10), item(3, 10), item(5, 9, "enviado")], [item(2, 10), item(4, 10, "rechazado")]],
+    ["an item older than every held one", [item(1, 10), item(2, 20)], [item(3, 1)]],
+    ["into an empty list", [], [item(1, 1), item(2, 2)]],
+    ["a sent item among 200 sent", Array.from({ length: MAXIMO_ENVIADOS_EN_LISTA }, (_, i) => item(100 + i, 1000 + i, "enviado")), [item(9, 1100, "enviado")]],
+  ];
+  it.each(casos.flatMap(([caso, guardadas, nuevas]) => [
+    [`${caso}, walking the list`, guardadas, nuevas, false] as const,
+    [`${caso}, known to be new`, guardadas, nuevas, true] as const,
+  ]))("%s: the list a full reload would give, and its count", async (_caso, guardadas, nuevas, sonNuevas) => {
+    const antes = await enCola(guardadas);
+    const pendientesAntes = contarPendientes(antes);
+    await enCola(nuevas);
+    const leidas = await almacen.obtenerVarios(nuevas.map((e) => e.id));
+    const despues = incorporarACola(antes, leidas, sonNuevas ? new Set(nuevas.map((e) => e.id)) : undefined);
+    const completa = await almacen.todos();
+    expect(despues).toEqual(completa);
+    expect(contarPendientes(despues)).toBe(completa.filter((e) => e.estado !== "enviado").length);
+    expect(contarPendientes(antes)).toBe(pendientesAntes);
+  });
+
+  it("an item read again replaces its entry in place: no duplicate, the new state shown", async () => {
+    const antes = await enCola([item(1, 10), item(2, 20), item(3, 30)]);
+    await almacen.actualizar(uuid(2), { estado: "rechazado", ultimoError: "No" });
+    const despues = incorporarACola(antes, await almacen.obtenerVarios([uuid(2)]));
+    expect(despues).toEqual(await almacen.todos());
+    expect(despues.map((e) => e.id)).toEqual([uuid(3), uuid(2), uuid(1)]);
+    expect(incorporarACola(despues, [])).toEqual(despues);
+  });
+
+  it("reads only the saved items of this store, with the project's other lists", async () => {
+    await tramo(OBRA, "a", "100");
+    for (let n = 10; n < 40; n++) await almacen.insertar(item(n, n));
+    const listas = await leerListasTrasGuardar(t.db, almacen, OBRA, [uuid(12), uuid(13), uuid(99)]);
+    expect(listas.guardados.map((e) => e.id).sort()).toEqual([uuid(12), uuid(13)]);
+    expect(listas.tramos.map((l) => l.id)).toEqual(["a"]);
+    expect(listas.equipos).toBeNull();
+    const roto: AlmacenCola = { ...almacen, obtenerVarios: async () => Promise.reject(new Error("disco")) };
+    await expect(leerListasTrasGuardar(t.db, roto, OBRA, [uuid(12)])).rejects.toThrow("disco");
   });
 });
