@@ -7,7 +7,7 @@
 import type { ConsultasSql } from "../device/base-datos";
 import type { Archivos } from "../device/archivos";
 import { archivosNombrados, esquemaFotoLocal, type AlmacenCola, type LotesSinGuardar, type PestanaLote } from "./almacen-local";
-import { CARPETA_COLA, type FotoLocal } from "./captura";
+import { CARPETAS_MEDIOS, type FotoLocal } from "./captura";
 import type { Tienda } from "./tienda";
 
 /** A file of a folder, as a cleaning reads it. */
@@ -19,9 +19,6 @@ export interface ArchivoListado {
 
 /** Lists the files (not the folders) directly in a folder; a missing folder gives []. */
 export type ListarCarpeta = (carpeta: string) => Promise<ArchivoListado[]>;
-
-/** Folder of the documents where the browser's watermark writes its marked copies. */
-export const CARPETA_MARCADAS_WEB = "marcas-agua";
 
 /**
  * A file written this recently is never cleaned: a capture that is copying or marking it has not
@@ -118,7 +115,7 @@ export async function limpiarArchivosSinRegistro(
   const { uris, textos } = await archivosNombrados(db);
   const nombrado = (uri: string) => uris.has(uri) || textos.some((t) => t.includes(uri));
   let borrados = 0;
-  for (const carpeta of [`${archivos.carpetaDocumentos}${CARPETA_COLA}/`, `${archivos.carpetaDocumentos}${CARPETA_MARCADAS_WEB}/`, `${archivos.carpetaCache}selecciones/`]) {
+  for (const carpeta of [...CARPETAS_MEDIOS.map((c) => `${archivos.carpetaDocumentos}${c}/`), `${archivos.carpetaCache}selecciones/`]) {
     let lista: ArchivoListado[];
     try {
       lista = await listar(carpeta);
