@@ -45,6 +45,8 @@ export function Aplicacion() {
   const [recienEntro, setRecienEntro] = useState(false);
   // The person asked to change project: the sign-in screen offers the list instead of the default project.
   const [cambioObra, setCambioObra] = useState(false);
+  // While the sign-in screen shows before the store's load ended: what that load will allow.
+  const [recordarAnticipado, setRecordarAnticipado] = useState<boolean | null>(null);
 
   // Made once, by the first run that needs each, and kept for the life of the process.
   const base = useRef<{ db: BaseDatos | null; abriendo: Promise<BaseDatos> | null; almacen: AlmacenSesion | null }>({
@@ -118,16 +120,24 @@ export function Aplicacion() {
       pedirHttp: vigentes.current.http.pedir,
       renovacion,
       cancelado: () => cancelado,
+      alAccesoAnticipado: (a) => {
+        setRecordarAnticipado(a.recordarAcceso);
+        setDb(a.db);
+        setCargando(false);
+      },
     }).then(
       (r) => {
         if (cancelado || !r) return;
+        setRecordarAnticipado(null);
         if (r.sesion) setSesion(r.sesion);
         if (r.obra) setObra(r.obra);
         setDb(r.db);
         setCargando(false);
       },
       (falla: unknown) => {
-        if (!cancelado) mostrarErrorAcceso(falla);
+        if (cancelado) return;
+        setRecordarAnticipado(null);
+        mostrarErrorAcceso(falla);
       },
     );
     return () => {
@@ -286,7 +296,7 @@ export function Aplicacion() {
     <PantallaAcceso
       db={db}
       sesionInicial={sesion}
-      recordarAcceso={almacen.permiteAccesoAutomatico()}
+      recordarAcceso={recordarAnticipado ?? almacen.permiteAccesoAutomatico()}
       accesoTemporal={almacen.esTemporal()}
       avisosAcceso={almacen.avisos()}
       elegirObra={cambioObra}

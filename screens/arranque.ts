@@ -5,10 +5,10 @@
  */
 import { propio } from "../domain/index";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
-import type { BaseDatos } from "../device/base-datos";
+import type { BaseDatos, FilaSql, ParametrosSql, TransaccionSql } from "../device/base-datos";
 import type { MostrarAlerta } from "../device/alertas";
 import type { PedirHttp } from "../device/http";
-import { AvisoApp, borrarAjuste, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
+import { anticiparCarga, type AnticipoCarga, AvisoApp, borrarAjuste, CLAVE_SESION_SEGURA, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
 import { CLAVE_OBRA_POR_OMISION, leerObrasDeCuenta } from "./acceso-reglas";
 
 /** What a start-up run stands on. */
@@ -23,6 +23,20 @@ export interface DependenciasArranque {
   renovacion(almacen: AlmacenSesion): AlRenovar;
   /** This run was overtaken (a newer run started or the shell closed). */
   cancelado(): boolean;
+  /**
+   * Called, when given, as soon as the run knows it ends on the sign-in screen with no session,
+   * before the schema, the session store's load and its scrub have run; the run goes on with them.
+   */
+  alAccesoAnticipado?(anticipo: AccesoAnticipado): void;
+}
+
+/** The sign-in screen a run shows before its preparation ended (`alAccesoAnticipado`). */
+export interface AccesoAnticipado {
+  /** The database for the screens: each statement waits for the preparation of the run. */
+  db: BaseDatos;
+  almacen: AlmacenSesion;
+  /** What the store's `permiteAccesoAutomatico` will say once its load ended. */
+  recordarAcceso: boolean;
 }
 
 /** What a run found. */
@@ -31,6 +45,63 @@ export interface ResultadoArranque {
   almacen: AlmacenSesion;
   sesion: Sesion | null;
   obra: Obra | null;
+}
+
+/** A database whose statements wait until the preparation last given to it ended (`esperar`). */
+interface BaseEnEspera {
+  db: BaseDatos;
+  esperar(preparacion: Promise<unknown>): void;
+}
+
+/**
+ * The handle over `db` that holds every statement and transaction until the preparation under way
+ * ended; a failed preparation fails them with its error, so none runs on a database that is not
+ * ready. Once it ended, calls pass straight through.
+ */
+function baseEnEspera(db: BaseDatos): BaseEnEspera {
+  let preparacion: Promise<unknown> = Promise.resolve();
+  let lista = true;
+  const tras =
+    <A extends unknown[], R>(fn: (...a: A) => Promise<R>) =>
+    async (...a: A): Promise<R> => {
+      if (!lista) await preparacion;
+      return fn(...a);
+    };
+  return {
+    db: {
+      ejecutar: tras((sql: string) => db.ejecutar(sql)),
+      correr: tras((sql: string, parametros?: ParametrosSql) => db.correr(sql, parametros)),
+      primero: tras(<T = FilaSql>(sql: string, parametros?: ParametrosSql) => db.primero<T>(sql, parametros)) as BaseDatos["primero"],
+      todas: tras(<T = FilaSql>(sql: string, parametros?: ParametrosSql) => db.todas<T>(sql, parametros)) as BaseDatos["todas"],
+      enTransaccion: tras(<T>(fn: (tx: TransaccionSql) => Promise<T>) => db.enTransaccion(fn)) as BaseDatos["enTransaccion"],
+      enTransaccionExclusiva: tras(<T>(fn: (tx: TransaccionSql) => Promise<T>) => db.enTransaccionExclusiva(fn)) as BaseDatos["enTransaccionExclusiva"],
+      cerrar: () => db.cerrar(),
+    },
+    esperar(nueva) {
+      lista = false;
+      preparacion = nueva;
+      nueva.then(
+        () => {
+          if (preparacion === nueva) lista = true;
+        },
+        () => undefined,
+      );
+    },
+  };
+}
+
+/**
+ * The two waiting handles of a database, kept with it across runs: the session store's (behind the
+ * schema) and the screens' (behind the schema and the store's load, its watch and its scrub).
+ */
+const esperasDe = new WeakMap<BaseDatos, { almacen: BaseEnEspera; pantallas: BaseEnEspera }>();
+function esperas(db: BaseDatos) {
+  let e = esperasDe.get(db);
+  if (!e) {
+    e = { almacen: baseEnEspera(db), pantallas: baseEnEspera(db) };
+    esperasDe.set(db, e);
+  }
+  return e;
 }
 
 /**
@@ -54,13 +125,7 @@ export async function leerObraGuardada(db: BaseDatos): Promise<Obra | null> {
 }
 
 /** Signs in with the remembered credentials; null on any failure (unreadable record, refusal, no connection). */
-async function entrarConRecordadas(d: DependenciasArranque): Promise<Sesion | null> {
-  let texto: string | null;
-  try {
-    texto = await d.almacenSeguro.leer(CLAVE_CREDENCIALES, OPCIONES_SEGURAS);
-  } catch {
-    return null;
-  }
+async function entrarConRecordadas(d: DependenciasArranque, texto: string | null): Promise<Sesion | null> {
   if (!texto) return null;
   try {
     const c: unknown = JSON.parse(texto);
@@ -91,21 +156,54 @@ async function obraPorOmision(
   }
 }
 
+/** A secure read whose failure counts as nothing stored. */
+const leerSeguro = (d: DependenciasArranque, clave: string): Promise<string | null> =>
+  Promise.resolve()
+    .then(() => d.almacenSeguro.leer(clave, OPCIONES_SEGURAS))
+    .catch(() => null);
+
 /**
  * One start-up run, steps 3 to 9; null when overtaken (nothing to apply). Failures that are not
- * silent reach the caller, which shows the error screen.
+ * silent reach the caller, which shows the error screen. When no session can come back and no
+ * automatic sign-in applies, the sign-in screen is shown (`alAccesoAnticipado`) once the few
+ * settings that decide it are read; the schema, the store's load and its scrub then run behind
+ * it, and every statement of the screens waits for them.
  * `const r = await iniciarApp(dependencias)`
  */
 export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArranque | null> {
+  // The secure items are read while the database opens: they decide the first screen too.
+  const sesionSegura = Promise.resolve().then(() => d.almacenSeguro.leer(CLAVE_SESION_SEGURA, OPCIONES_SEGURAS));
+  sesionSegura.catch(() => undefined);
+  const recordadas = leerSeguro(d, CLAVE_CREDENCIALES);
   let db: BaseDatos;
+  let anticipo: AnticipoCarga;
   try {
     db = await d.base();
-    await prepararEsquema(db);
+    anticipo = await anticiparCarga(db, sesionSegura);
   } catch (error) {
     throw error instanceof ErrorAccesoProtegido ? error : new ErrorAccesoProtegido("base", { cause: error });
   }
-  const almacen = d.almacenSesion(db);
-  let sesion = await almacen.cargar();
+  const espera = esperas(db);
+  const esquema = prepararEsquema(db);
+  espera.almacen.esperar(esquema);
+  const almacen = d.almacenSesion(espera.almacen.db);
+  // Requested now, so that a save asked from the screen queues behind it; its statements wait for the schema.
+  const carga = almacen.cargar();
+  espera.pantallas.esperar(carga);
+  carga.catch(() => undefined);
+  // Shown early, the screen decided already that no automatic sign-in follows: one started
+  // later could overtake the person's own sign-in on it.
+  const anticipado = d.alAccesoAnticipado !== undefined && anticipo.sinSesion && (anticipo.manual || (await recordadas) === null);
+  if (anticipado) {
+    if (d.cancelado()) return null;
+    d.alAccesoAnticipado?.({ db: espera.pantallas.db, almacen, recordarAcceso: !anticipo.manual });
+  }
+  try {
+    await esquema;
+  } catch (error) {
+    throw new ErrorAccesoProtegido("base", { cause: error });
+  }
+  let sesion = await carga;
   // An overtaken run stops before it signs in or asks the platform anything.
   if (d.cancelado()) return null;
   let obra: Obra | null = null;
@@ -114,15 +212,15 @@ export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArra
   } catch (error) {
     throw new ErrorAccesoProtegido("base", { cause: error });
   }
-  if (!sesion && almacen.permiteAccesoAutomatico()) {
-    const nueva = await entrarConRecordadas(d);
+  if (!anticipado && !sesion && almacen.permiteAccesoAutomatico()) {
+    const nueva = await entrarConRecordadas(d, await recordadas);
     if (d.cancelado()) return null;
     if (nueva) sesion = await almacen.guardar(nueva);
   }
   const vigencia = almacen.vigencia();
   if (sesion && !obra) obra = await obraPorOmision(d, db, almacen, sesion, vigencia);
   if (d.cancelado() || (sesion && !vigencia())) return null;
-  return { db, almacen, sesion: sesion && almacen.esActual(sesion) ? sesion : null, obra };
+  return { db: espera.pantallas.db, almacen, sesion: sesion && almacen.esActual(sesion) ? sesion : null, obra };
 }
 
 /**

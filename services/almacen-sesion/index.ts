@@ -5,5 +5,6 @@
 export * from "./errores";
 export * from "./interpretar";
 export * from "./vigilancia";
+export * from "./anticipo";
 export * from "./almacen";
 export * from "./clave-recordada";
