@@ -6,7 +6,7 @@
  */
 import type { ConsultasSql } from "../device/base-datos";
 import type { Archivos } from "../device/archivos";
-import { archivosNombrados, esquemaFotoLocal, type AlmacenCola, type LotesSinGuardar, type PestanaLote } from "./almacen-local";
+import { archivosNombrados, esNombrado, esquemaFotoLocal, type AlmacenCola, type LotesSinGuardar, type PestanaLote } from "./almacen-local";
 import { CARPETAS_MEDIOS, type FotoLocal } from "./captura";
 import type { Tienda } from "./tienda";
 
@@ -112,8 +112,7 @@ export async function limpiarArchivosSinRegistro(
   listar: ListarCarpeta,
   antesDeMs: number,
 ): Promise<number> {
-  const { uris, textos } = await archivosNombrados(db);
-  const nombrado = (uri: string) => uris.has(uri) || textos.some((t) => t.includes(uri));
+  const nombrados = await archivosNombrados(db);
   let borrados = 0;
   for (const carpeta of [...CARPETAS_MEDIOS.map((c) => `${archivos.carpetaDocumentos}${c}/`), `${archivos.carpetaCache}selecciones/`]) {
     let lista: ArchivoListado[];
@@ -123,7 +122,7 @@ export async function limpiarArchivosSinRegistro(
       continue;
     }
     for (const archivo of lista) {
-      if (!(archivo.modificadoMs < antesDeMs) || nombrado(archivo.uri)) continue;
+      if (!(archivo.modificadoMs < antesDeMs) || esNombrado(nombrados, archivo.uri)) continue;
       try {
         await archivos.borrar(archivo.uri);
         borrados += 1;

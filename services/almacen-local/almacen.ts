@@ -3,7 +3,7 @@ import type { BaseDatos, ConsultasSql, ValorSql } from "../../device/base-datos"
 import type { CuerpoReporte } from "../../domain/reporte-diario";
 import { defectoDeCuerpo, esCuerpoFoto, esCuerpoReporte } from "./cuerpos";
 import { campoCuerpo, COPIA_POR_RETIRAR } from "./esquema";
-import { lotesSinGuardar } from "./lote-sin-guardar";
+import { archivosNombrados, esNombrado, lotesSinGuardar } from "./lote-sin-guardar";
 import type { AlmacenCola, CambiosElemento, ElementoCola, EstadoCola } from "./tipos";
 
 /** Sent items that `todos` keeps in its list. */
@@ -50,7 +50,7 @@ function leerCuerpo(texto: unknown): unknown {
 const DESCARTABLE = "estado NOT IN ('pendiente', 'enviando', 'enviado')";
 
 /** The files a stored body names (a medium's copy and its unmarked original), read from its text. */
-function archivosNombrados(texto: unknown): string[] {
+function archivosDelCuerpo(texto: unknown): string[] {
   const cuerpo = leerCuerpo(texto);
   if (typeof cuerpo !== "object" || cuerpo === null) return [];
   const { archivoUri, archivoOriginalUri } = cuerpo as Record<string, unknown>;
@@ -340,24 +340,12 @@ function almacenSobre(
           if (!fila) continue;
           await tx.correr(`DELETE FROM cola WHERE id = ? AND ${DENTRO}`, [id, ...suyo]);
           eliminados.push(id);
-          for (const uri of archivosNombrados(fila.cuerpo)) nombrados.add(uri);
+          for (const uri of archivosDelCuerpo(fila.cuerpo)) nombrados.add(uri);
         }
         if (nombrados.size === 0) return { eliminados, archivosSueltos: [] };
-        // One pass over the whole table, every owner and project: a file any row still names stays.
-        // A body that is not JSON cannot be read field by field, so its text is searched instead.
-        const lista = JSON.stringify([...nombrados]);
-        const siguen = await tx.todas<{ uri: unknown }>(
-          `SELECT CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.archivoUri') END AS uri FROM cola
-           WHERE uri IN (SELECT value FROM json_each(?))
-           UNION
-           SELECT CASE WHEN json_valid(cuerpo) THEN json_extract(cuerpo, '$.archivoOriginalUri') END AS uri FROM cola
-           WHERE uri IN (SELECT value FROM json_each(?))
-           UNION
-           SELECT u.value FROM cola, json_each(?) AS u WHERE NOT json_valid(cola.cuerpo) AND instr(cola.cuerpo, u.value) > 0`,
-          [lista, lista, lista],
-        );
-        const ocupados = new Set(siguen.map((f) => f.uri));
-        return { eliminados, archivosSueltos: [...nombrados].filter((u) => !ocupados.has(u)) };
+        // Every row left, of every owner and project, and the unsaved batches: a file any still names stays.
+        const siguen = await archivosNombrados(tx);
+        return { eliminados, archivosSueltos: [...nombrados].filter((u) => !esNombrado(siguen, u)) };
       });
     },
   };

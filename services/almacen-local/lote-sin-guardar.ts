@@ -120,3 +120,8 @@ export async function archivosNombrados(db: ConsultasSql): Promise<{ uris: Set<s
   await leer(columnas("lote_sin_guardar"));
   return { uris, textos };
 }
+
+/** True when a file address is among `archivosNombrados`' answer (a named field, or inside an unreadable row's text). */
+export function esNombrado(nombrados: { uris: ReadonlySet<string>; textos: readonly string[] }, uri: string): boolean {
+  return nombrados.uris.has(uri) || nombrados.textos.some((t) => t.includes(uri));
+}
