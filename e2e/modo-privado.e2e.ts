@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BOTON_GUARDAR_EFIMERO, GUARDADO_CANCELADO, TITULO_GUARDADO_EFIMERO } from "../screens/arranque";
+import { BOTON_GUARDAR_EFIMERO, GUARDADO_CANCELADO, TITULO_GUARDADO_EFIMERO } from "../screens/ventana-datos";
 import { boton, elegir, entrarComoDemo, erroresDeLaApp, responderAlerta } from "./app-campo";
 import { iniciarArnes, type Arnes } from "./arnes";
 

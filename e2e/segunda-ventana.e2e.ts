@@ -2,7 +2,7 @@
 // memory, and takes the store over (the first says so) or waits for the first to close.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { BOTON_ESPERAR, BOTON_USAR_AQUI, TEXTO_ESPERANDO, TITULO_CEDIDA, TITULO_OTRA_VENTANA } from "../screens/arranque";
+import { BOTON_ESPERAR, BOTON_USAR_AQUI, TEXTO_ESPERANDO, TITULO_CEDIDA, TITULO_OTRA_VENTANA } from "../screens/ventana-datos";
 import { boton, botonMenu, entrarComoDemo, erroresDeLaApp, esperarEspacio } from "./app-campo";
 import { iniciarArnes, type Arnes } from "./arnes";
 

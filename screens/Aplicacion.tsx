@@ -8,7 +8,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from "react-nat
 import type { BaseDatos } from "../device/base-datos";
 import { borrarAjuste, almacenSesionSeguro, ErrorAccesoProtegido, type AlmacenSesion, ambitoSesion, type AlRenovar, type Sesion, AJUSTE_OBRA, type Obra, precalentarGpsOffline } from "../services";
 import { usarAlertas } from "./alertas-pantalla";
-import { iniciarApp, leerObraGuardada } from "./arranque";
+import { crearEsperas, type EsperasBase, iniciarApp, leerObraGuardada } from "./arranque";
 import { Boton } from "./controles";
 import { COLORES, usarEstilos } from "./estilos";
 import { MarcaTavorin } from "./MarcaTavorin";
@@ -49,10 +49,11 @@ export function Aplicacion() {
   const [recordarAnticipado, setRecordarAnticipado] = useState<boolean | null>(null);
 
   // Made once, by the first run that needs each, and kept for the life of the process.
-  const base = useRef<{ db: BaseDatos | null; abriendo: Promise<BaseDatos> | null; almacen: AlmacenSesion | null }>({
+  const base = useRef<{ db: BaseDatos | null; abriendo: Promise<BaseDatos> | null; almacen: AlmacenSesion | null; esperas: EsperasBase | null }>({
     db: null,
     abriendo: null,
     almacen: null,
+    esperas: null,
   });
   const vigentes = useRef(servicios);
   vigentes.current = servicios;
@@ -120,6 +121,7 @@ export function Aplicacion() {
       pedirHttp: vigentes.current.http.pedir,
       renovacion,
       cancelado: () => cancelado,
+      esperas: (abierta) => (base.current.esperas ??= crearEsperas(abierta)),
       alAccesoAnticipado: (a) => {
         setRecordarAnticipado(a.recordarAcceso);
         setDb(a.db);

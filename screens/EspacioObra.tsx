@@ -12,7 +12,7 @@ import { COLORES, usarEstilos } from "./estilos";
 import { crearMemoriaEvidencias, VistaEvidencias } from "./evidencias";
 import { PantallaCambioContrasena } from "./PantallaCambioContrasena";
 import { pestanaEfectiva, puedeCapturar } from "./reglas-pantalla";
-import { guardarAvisandoEfimero } from "./arranque";
+import { guardarAvisandoEfimero } from "./ventana-datos";
 import { usarServiciosApp } from "./servicios-app";
 import { VistaCola } from "./VistaCola";
 import { usarDatosEnRiesgo, VistaResumen } from "./VistaResumen";

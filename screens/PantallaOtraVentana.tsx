@@ -17,9 +17,9 @@ import {
   TITULO_CEDIDA,
   TITULO_OTRA_VENTANA,
   type EstadoOtraVentana,
-} from "./arranque";
+} from "./ventana-datos";
 
-export type { EstadoOtraVentana } from "./arranque";
+export type { EstadoOtraVentana } from "./ventana-datos";
 
 /** Properties of `PantallaOtraVentana`. */
 export interface PropsPantallaOtraVentana {

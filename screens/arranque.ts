@@ -6,9 +6,8 @@
 import { propio } from "../domain/index";
 import type { AlmacenSeguro } from "../device/almacen-seguro";
 import type { BaseDatos, FilaSql, ParametrosSql, TransaccionSql } from "../device/base-datos";
-import type { MostrarAlerta } from "../device/alertas";
 import type { PedirHttp } from "../device/http";
-import { anticiparCarga, type AnticipoCarga, AvisoApp, borrarAjuste, CLAVE_SESION_SEGURA, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
+import { anticiparCarga, type AnticipoCarga, borrarAjuste, CLAVE_SESION_SEGURA, leerAjuste, prepararEsquema, CLAVE_CREDENCIALES, ErrorAccesoProtegido, OPCIONES_SEGURAS, type AlmacenSesion, iniciarSesionNeon, pedirJson, type AlRenovar, type Sesion, AJUSTE_OBRA, sincronizarCatalogosObra, type Obra } from "../services";
 import { CLAVE_OBRA_POR_OMISION, leerObrasDeCuenta } from "./acceso-reglas";
 
 /** What a start-up run stands on. */
@@ -23,6 +22,8 @@ export interface DependenciasArranque {
   renovacion(almacen: AlmacenSesion): AlRenovar;
   /** This run was overtaken (a newer run started or the shell closed). */
   cancelado(): boolean;
+  /** The kept waiting handles of the kept database, made by the first run with `crearEsperas`. */
+  esperas(db: BaseDatos): EsperasBase;
   /**
    * Called, when given, as soon as the run knows it ends on the sign-in screen with no session,
    * before the schema, the session store's load and its scrub have run; the run goes on with them.
@@ -48,7 +49,7 @@ export interface ResultadoArranque {
 }
 
 /** A database whose statements wait until the preparation last given to it ended (`esperar`). */
-interface BaseEnEspera {
+export interface BaseEnEspera {
   db: BaseDatos;
   esperar(preparacion: Promise<unknown>): void;
 }
@@ -91,17 +92,18 @@ function baseEnEspera(db: BaseDatos): BaseEnEspera {
 }
 
 /**
- * The two waiting handles of a database, kept with it across runs: the session store's (behind the
- * schema) and the screens' (behind the schema and the store's load, its watch and its scrub).
+ * The two waiting handles of a database: the session store's (behind the schema) and the screens'
+ * (behind the schema and the store's load, its watch and its scrub). The shell keeps them with the
+ * database across runs (`DependenciasArranque.esperas`), since the kept store stands on the first.
  */
-const esperasDe = new WeakMap<BaseDatos, { almacen: BaseEnEspera; pantallas: BaseEnEspera }>();
-function esperas(db: BaseDatos) {
-  let e = esperasDe.get(db);
-  if (!e) {
-    e = { almacen: baseEnEspera(db), pantallas: baseEnEspera(db) };
-    esperasDe.set(db, e);
-  }
-  return e;
+export interface EsperasBase {
+  almacen: BaseEnEspera;
+  pantallas: BaseEnEspera;
+}
+
+/** New waiting handles over `db`, to be kept with it. */
+export function crearEsperas(db: BaseDatos): EsperasBase {
+  return { almacen: baseEnEspera(db), pantallas: baseEnEspera(db) };
 }
 
 /**
@@ -183,7 +185,7 @@ export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArra
   } catch (error) {
     throw error instanceof ErrorAccesoProtegido ? error : new ErrorAccesoProtegido("base", { cause: error });
   }
-  const espera = esperas(db);
+  const espera = d.esperas(db);
   const esquema = prepararEsquema(db);
   espera.almacen.esperar(esquema);
   const almacen = d.almacenSesion(espera.almacen.db);
@@ -221,46 +223,4 @@ export async function iniciarApp(d: DependenciasArranque): Promise<ResultadoArra
   if (sesion && !obra) obra = await obraPorOmision(d, db, almacen, sesion, vigencia);
   if (d.cancelado() || (sesion && !vigencia())) return null;
   return { db: espera.pantallas.db, almacen, sesion: sesion && almacen.esActual(sesion) ? sesion : null, obra };
-}
-
-/**
- * Why a window holds none of the phone's data: another window holds them ("otra"), this one waits
- * for them or asks for them ("esperando", "tomando"), or it gave them to another window ("cedida").
- */
-export type EstadoOtraVentana = "otra" | "esperando" | "tomando" | "cedida";
-
-// The texts of the second window's screen (`PantallaOtraVentana`).
-export const TITULO_OTRA_VENTANA = "La app está abierta en otra ventana";
-export const TEXTO_OTRA_VENTANA =
-  "Solo una ventana guarda los datos del teléfono, para que nada de lo que captures se pierda ni quede repartido. Puedes usar la app aquí (la otra ventana dejará de guardar) o esperar a que la cierres.";
-export const TITULO_CEDIDA = "La app se abrió en otra ventana";
-export const TEXTO_CEDIDA =
-  "Esta ventana dejó de usar los datos del teléfono y ya no guarda nada. Lo que guardaste sigue en el teléfono y se enviará desde la ventana abierta.";
-export const TEXTO_ESPERANDO = "Esperando a que se cierre la otra ventana…";
-export const TEXTO_TOMANDO = "Pidiendo los datos a la otra ventana…";
-export const BOTON_USAR_AQUI = "Usar la app aquí";
-export const BOTON_ESPERAR = "Esperar a que se cierre";
-
-
-// A browser that can keep nothing (a private window): every save says first that it will be lost.
-export const TITULO_GUARDADO_EFIMERO = "Se perderá al cerrar la página";
-export const TEXTO_GUARDADO_EFIMERO =
-  "Este navegador no guarda los datos de la app (como en una ventana privada): lo que guardes ahora se perderá al cerrar la página si no se envía antes. Para conservarlo, abre la app en una ventana normal de Chrome, Edge o Safari.";
-export const BOTON_GUARDAR_EFIMERO = "Guardar de todos modos";
-export const GUARDADO_CANCELADO = "No se guardó nada: lo capturado sigue en pantalla.";
-
-/**
- * Runs `guardar` once the person accepted that it will be lost on closing the page; a refusal
- * fails with `AvisoApp` (`GUARDADO_CANCELADO`), so the capture stays on screen as after any failed save.
- * `await guardarAvisandoEfimero(mostrarAlerta, () => control.guardarLote(lote))`
- */
-export async function guardarAvisandoEfimero<T>(mostrarAlerta: MostrarAlerta, guardar: () => Promise<T>): Promise<T> {
-  const acepta = await new Promise<boolean>((responder) =>
-    mostrarAlerta(TITULO_GUARDADO_EFIMERO, TEXTO_GUARDADO_EFIMERO, [
-      { texto: "Cancelar", estilo: "cancel", alPresionar: () => responder(false) },
-      { texto: BOTON_GUARDAR_EFIMERO, alPresionar: () => responder(true) },
-    ]),
-  );
-  if (!acepta) throw new AvisoApp(GUARDADO_CANCELADO);
-  return guardar();
 }
