@@ -22,7 +22,7 @@ import { COLORES } from "../screens/estilos";
 import { ProveedorImagenLocal, type AbrirImagenLocal } from "../screens/imagen-local";
 import { PantallaOtraVentana, type EstadoOtraVentana } from "../screens/PantallaOtraVentana";
 import { ProveedorServicios, type ServiciosApp } from "../screens/servicios-app";
-import { instalarServicioOta } from "../services";
+import { crearTienda, instalarServicioOta } from "../services";
 import { direccionesDeLaPagina } from "./direcciones";
 
 /** The store's name: one database for the whole app. */
@@ -44,16 +44,13 @@ type EstadoPuerta = { tipo: "abriendo" } | { tipo: "propia"; generacion: number 
  * does not own it shows why, and takes it over or waits.
  */
 function crearPuerta(inicio: InicioAlmacen | null) {
-  let estado: EstadoPuerta = { tipo: "abriendo" };
-  const oyentes = new Set<() => void>();
+  const tienda = crearTienda<{ estado: EstadoPuerta }>({ estado: { tipo: "abriendo" } });
   let abierta: Promise<BaseDatosWeb> | null = null;
   let generacion = 0;
   let esperando: Promise<void> | null = null;
   let pararPedido: (() => void) | null = null;
-  const cambiar = (nuevo: EstadoPuerta) => {
-    estado = nuevo;
-    for (const o of oyentes) o();
-  };
+  const cambiar = (nuevo: EstadoPuerta) => tienda.cambiar({ estado: nuevo });
+  const estado = () => tienda.leer().estado;
   const poseer = (propia: PropiedadAlmacen, abriendo: Promise<BaseDatosWeb> | null) => {
     pararPedido?.();
     pararPedido = null;
@@ -80,11 +77,8 @@ function crearPuerta(inicio: InicioAlmacen | null) {
     () => cambiar({ tipo: "otra" }),
   );
   return {
-    leer: () => estado,
-    escuchar(fn: () => void): () => void {
-      oyentes.add(fn);
-      return () => oyentes.delete(fn);
-    },
+    leer: estado,
+    escuchar: tienda.suscribir,
     /** The database of the current taking; another call ("Reintentar") opens it again. */
     abrirBaseDatos(): Promise<BaseDatosWeb> {
       const db = abierta ?? abrirBaseDatosWeb(BASE);
@@ -92,13 +86,13 @@ function crearPuerta(inicio: InicioAlmacen | null) {
       return db;
     },
     usarAqui(): void {
-      if (estado.tipo === "propia" || estado.tipo === "tomando") return;
+      if (estado().tipo === "propia" || estado().tipo === "tomando") return;
       cambiar({ tipo: "tomando" });
       pararPedido ??= pedirAlmacen(BASE);
       esperarla();
     },
     esperar(): void {
-      if (estado.tipo !== "otra") return;
+      if (estado().tipo !== "otra") return;
       cambiar({ tipo: "esperando" });
       esperarla();
     },
@@ -116,16 +110,13 @@ export function iniciarApp(nodo: HTMLElement, inicio: InicioAlmacen | null, alPr
   instalarServicioOta(web.cargarOta);
 
   // Who wants to know that the database could only be opened in memory.
-  const memoria = { activa: false, oyentes: new Set<() => void>() };
+  const memoria = crearTienda({ activa: false });
 
   const servicios: ServiciosApp = {
     async abrirBaseDatos(): Promise<BaseDatosWeb> {
       // Another opening (after a failure, "Reintentar") starts a new worker.
       const db = await puerta.abrirBaseDatos();
-      if (!db.durable) {
-        memoria.activa = true;
-        for (const o of memoria.oyentes) o();
-      }
+      if (!db.durable) memoria.cambiar({ activa: true });
       return db;
     },
     almacenSeguro: web.almacenSeguro,
@@ -141,7 +132,7 @@ export function iniciarApp(nodo: HTMLElement, inicio: InicioAlmacen | null, alPr
     aleatorio: web.aleatorio,
     reloj: web.reloj,
     conservarDatos: conservarDatosWeb(),
-    datosEfimeros: () => memoria.activa,
+    datosEfimeros: () => memoria.leer().activa,
     direccionesPorOmision: direccionesDeLaPagina(),
     // The platform that serves the page also serves the version manifest.
     direccionesManifiesto: [`${globalThis.location.origin}/android/version.json`],
@@ -157,14 +148,8 @@ export function iniciarApp(nodo: HTMLElement, inicio: InicioAlmacen | null, alPr
 
   /** The warning that nothing will be kept, above everything, while the database lives in memory only. */
   function AvisoMemoria() {
-    const [visible, setVisible] = useState(memoria.activa);
-    useEffect(() => {
-      const avisar = () => setVisible(true);
-      memoria.oyentes.add(avisar);
-      return () => {
-        memoria.oyentes.delete(avisar);
-      };
-    }, []);
+    const [visible, setVisible] = useState(memoria.leer().activa);
+    useEffect(() => memoria.suscribir(() => setVisible(memoria.leer().activa)), []);
     if (!visible) return null;
     return (
       <Text style={estilos.aviso} accessibilityRole="alert" testID="aviso-almacenamiento">
