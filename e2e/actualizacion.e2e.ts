@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { iniciarPlataformaLocal, type PlataformaLocal } from "../local-platform/index";
 import { boton, elegir, entrarComoDemo, erroresDeLaApp, esperarEspacio, esperarTrabajadorActivo, irAPestana, responderAlerta } from "./app-campo";
-import { conConexion, iniciarArnes, POSICION_INICIAL, sinConexion, VIEWPORT_TELEFONO, type Arnes } from "./arnes";
+import { conConexion, iniciarArnes, OPCIONES_TELEFONO, sinConexion, type Arnes } from "./arnes";
 
 const RAIZ = resolve(import.meta.dirname, "..");
 const FOTO_GPS = join(RAIZ, "test", "fixtures", "foto-gps.jpg");
@@ -87,14 +87,8 @@ async function esperarFinDelPase(pagina: Page): Promise<void> {
 describe("actualización de la app en el navegador", () => {
   it("ve la segunda construcción, no la aplica con una captura sin guardar y al pedirlo recarga con sesión, cola y archivos intactos", async () => {
     const contexto: BrowserContext = await arnes.navegador.newContext({
+      ...OPCIONES_TELEFONO,
       baseURL: plataforma.url,
-      viewport: VIEWPORT_TELEFONO,
-      isMobile: true,
-      hasTouch: true,
-      locale: "es-MX",
-      timezoneId: "America/Mexico_City",
-      permissions: ["geolocation"],
-      geolocation: { latitude: POSICION_INICIAL.lat, longitude: POSICION_INICIAL.lon, accuracy: POSICION_INICIAL.precisionM },
     });
     contexto.setDefaultTimeout(15000);
     try {

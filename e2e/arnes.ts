@@ -23,6 +23,17 @@ export const VIEWPORT_TELEFONO = Object.freeze({ width: 360, height: 740 });
 /** Where a new page stands until a test moves it: Mexico City's main square, 10 m uncertainty. */
 export const POSICION_INICIAL = Object.freeze({ lat: 19.4326, lon: -99.1332, precisionM: 10 });
 
+/** What every browser context of the suite is: a phone in Mexico City, with the position granted at its first fix. */
+export const OPCIONES_TELEFONO = Object.freeze({
+  viewport: VIEWPORT_TELEFONO,
+  isMobile: true,
+  hasTouch: true,
+  locale: "es-MX",
+  timezoneId: "America/Mexico_City",
+  permissions: ["geolocation"],
+  geolocation: { latitude: POSICION_INICIAL.lat, longitude: POSICION_INICIAL.lon, accuracy: POSICION_INICIAL.precisionM },
+});
+
 /** A position as the tests set it. */
 export interface PosicionPrueba {
   lat: number;
@@ -144,16 +155,11 @@ export async function iniciarArnes(): Promise<Arnes> {
     navegador: b,
     async nuevaPagina(opciones: OpcionesPagina = {}): Promise<Page> {
       const contexto = await b.newContext({
+        ...OPCIONES_TELEFONO,
         baseURL: p.url,
-        viewport: VIEWPORT_TELEFONO,
         screen: VIEWPORT_TELEFONO,
         deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: "es-MX",
-        timezoneId: "America/Mexico_City",
         permissions: opciones.permisos ?? ["geolocation"],
-        geolocation: { latitude: POSICION_INICIAL.lat, longitude: POSICION_INICIAL.lon, accuracy: POSICION_INICIAL.precisionM },
       });
       // A wait that hangs fails soon with what it waited for, well before the test's own limit.
       contexto.setDefaultTimeout(15000);

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { boton, elegir, entrarComoDemo, esperarEspacio, responderAlerta } from "./app-campo";
-import { ARGUMENTOS_CHROMIUM, iniciarArnes, POSICION_INICIAL, rutaChromium, VIEWPORT_TELEFONO, type Arnes } from "./arnes";
+import { ARGUMENTOS_CHROMIUM, iniciarArnes, OPCIONES_TELEFONO, rutaChromium, type Arnes } from "./arnes";
 
 const FIXTURES = join(import.meta.dirname, "..", "test", "fixtures");
 const FOTOS = [join(FIXTURES, "foto-gps.jpg"), join(FIXTURES, "foto-sin-gps.jpg"), join(FIXTURES, "foto-gps.jpg")];
@@ -29,14 +29,8 @@ async function abrirPerfil(perfil: string, marca: string): Promise<{ contexto: B
     executablePath: rutaChromium(),
     headless: true,
     args: [...ARGUMENTOS_CHROMIUM, marca],
+    ...OPCIONES_TELEFONO,
     baseURL: arnes.url,
-    viewport: VIEWPORT_TELEFONO,
-    isMobile: true,
-    hasTouch: true,
-    locale: "es-MX",
-    timezoneId: "America/Mexico_City",
-    permissions: ["geolocation"],
-    geolocation: { latitude: POSICION_INICIAL.lat, longitude: POSICION_INICIAL.lon, accuracy: POSICION_INICIAL.precisionM },
   });
   contexto.setDefaultTimeout(20000);
   const pagina = contexto.pages()[0] ?? (await contexto.newPage());
