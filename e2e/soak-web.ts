@@ -157,8 +157,19 @@ async function leerAlmacen(pagina: Page, url: string): Promise<{ integridad: str
 const boton = (pagina: Page, nombre: string | RegExp) => pagina.getByRole("button", { name: nombre, exact: typeof nombre === "string" });
 
 async function elegir(pagina: Page, titulo: string, opcion: string): Promise<void> {
-  await pagina.getByRole("button", { name: new RegExp(`^${titulo}: `) }).first().click();
-  await pagina.getByRole("radio", { name: opcion, exact: true }).click();
+  const radio = pagina.getByRole("radio", { name: opcion, exact: true });
+  // Right after an opening the tab may still be drawing what it restored: a press that lands on a
+  // control being replaced opens nothing, so the sheet is asked for again.
+  for (let intento = 1; ; intento++) {
+    await pagina.getByRole("button", { name: new RegExp(`^${titulo}: `) }).first().click();
+    try {
+      await radio.waitFor({ timeout: 5000 });
+      break;
+    } catch (error) {
+      if (intento === 3) throw error;
+    }
+  }
+  await radio.click();
 }
 
 async function irAPestana(pagina: Page, nombre: "Evidencias" | "Diario" | "Resumen" | "Por enviar"): Promise<void> {
@@ -211,7 +222,10 @@ async function fotoUnica(nombre: string): Promise<{ name: string; mimeType: stri
  */
 export async function correrSoakWeb(opciones: { matanzas: number; semilla?: number; avisar?: (linea: string) => void }): Promise<InformeSoakWeb> {
   const avisar = opciones.avisar ?? (() => undefined);
-  const suerte = azar(opciones.semilla ?? Date.now());
+  const semilla = opciones.semilla ?? Date.now();
+  // Said first, so that a run that stops half-way can be repeated (TAVORIN_SOAK_SEMILLA).
+  avisar(`semilla ${semilla}`);
+  const suerte = azar(semilla);
   await construirWeb();
   const carpetaDatos = await mkdtemp(join(tmpdir(), "tavorin-soak-web-datos-"));
   const perfil = await mkdtemp(join(tmpdir(), "tavorin-soak-web-perfil-"));
