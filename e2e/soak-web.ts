@@ -157,19 +157,8 @@ async function leerAlmacen(pagina: Page, url: string): Promise<{ integridad: str
 const boton = (pagina: Page, nombre: string | RegExp) => pagina.getByRole("button", { name: nombre, exact: typeof nombre === "string" });
 
 async function elegir(pagina: Page, titulo: string, opcion: string): Promise<void> {
-  const radio = pagina.getByRole("radio", { name: opcion, exact: true });
-  // Right after an opening the tab may still be drawing what it restored: a press that lands on a
-  // control being replaced opens nothing, so the sheet is asked for again.
-  for (let intento = 1; ; intento++) {
-    await pagina.getByRole("button", { name: new RegExp(`^${titulo}: `) }).first().click();
-    try {
-      await radio.waitFor({ timeout: 5000 });
-      break;
-    } catch (error) {
-      if (intento === 3) throw error;
-    }
-  }
-  await radio.click();
+  await pagina.getByRole("button", { name: new RegExp(`^${titulo}: `) }).first().click();
+  await pagina.getByRole("radio", { name: opcion, exact: true }).click();
 }
 
 async function irAPestana(pagina: Page, nombre: "Evidencias" | "Diario" | "Resumen" | "Por enviar"): Promise<void> {

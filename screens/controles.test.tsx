@@ -263,6 +263,8 @@ describe("SelectorCatalogo", () => {
     fireEvent.click(screen.getByRole("button", { name: "Clima: Nublado" }));
     const marcada = screen.getByRole("radio", { checked: true });
     expect(marcada.textContent).toBe("Nublado ✓");
+    // The mark is seen, not read: the chosen option is still named by its words.
+    expect(screen.getByRole("radio", { name: "Nublado", checked: true })).toBe(marcada);
   });
 
   it("closing the sheet without choosing changes nothing", () => {

@@ -261,7 +261,11 @@ export function SelectorCatalogo({ titulo, children }: PropsSelectorCatalogo) {
                 }}
                 style={[fijo.opcion, activo && fijo.opcionActiva]}
               >
-                <Text style={[fijo.opcionTexto, activo && fijo.opcionTextoActiva]}>{activo ? `${texto} ✓` : texto}</Text>
+                <Text style={[fijo.opcionTexto, activo && fijo.opcionTextoActiva]}>
+                  {texto}
+                  {/* The mark is for the eye: the chosen state is the radio's own, so its name stays the option's. */}
+                  {activo ? <Text aria-hidden> ✓</Text> : null}
+                </Text>
               </Pressable>
             );
           })}
